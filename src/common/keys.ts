@@ -1,0 +1,80 @@
+/** Scene keys, asset keys, registry keys and event names, each named once. */
+
+export const SceneKeys = {
+  Preloader: 'preloader',
+  MainMenu: 'MainMenu',
+  TheGame: 'TheGame',
+  GameOver: 'GameOver',
+  Waiting: 'Waiting',
+} as const;
+export type SceneKey = (typeof SceneKeys)[keyof typeof SceneKeys];
+
+export const AssetKeys = {
+  cards: 'cards',
+  waiting: 'waiting',
+  background: 'background',
+  popback: 'popback',
+  gametitle: 'gametitle',
+  atlas: 'atlas',
+  loadingBarBg: 'loadingbar_bg',
+  loadingBarFill: 'loadingbar_fill',
+} as const;
+
+export const SoundKeys = {
+  move: 'move',
+  pop: 'pop',
+  click: 'click',
+  gameover: 'gameover',
+} as const;
+export type SoundKey = (typeof SoundKeys)[keyof typeof SoundKeys];
+
+/** Frame names of the button atlas. */
+export const AtlasFrames = {
+  play: 'play',
+  help: 'help',
+  stats: 'stats',
+  audioOn: 'audioon',
+  audioOff: 'audiooff',
+  home: 'home',
+  menu: 'menu',
+  undo: 'undo',
+  newGame: 'new',
+  replay: 'replay',
+  share: 'share',
+  rate: 'rate',
+  troubleshoot: 'troubleshoot',
+  gdpr: 'gdpr',
+} as const;
+
+/** The hover frame of a normal atlas frame. */
+export function hoverFrame(frame: string): string {
+  return `${frame}_hl`;
+}
+
+export const EventNames = {
+  sendAward: 'sendAward',
+  sendAwardError: 'sendAwardError',
+  sendAwardClose: 'sendAwardClose',
+  consentCallback: 'consentCallback',
+} as const;
+
+export const RegistryKeys = {
+  gamedata: 'gamedata',
+} as const;
+
+export const StorageKeys = {
+  gameConfig: 'corvessa-gameConfig',
+  games: 'corvessa-games',
+  times: 'corvessa-times',
+  gameStats: 'corvessa-gameStats',
+} as const;
+
+export enum GameType {
+  Corvessa = 1,
+}
+
+export enum ConsentEvent {
+  EnableConsentReset = 1,
+  DisableConsentReset = 2,
+  SaveConsentDate = 3,
+}
