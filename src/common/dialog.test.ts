@@ -1,0 +1,210 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  CLOSE_BUTTON_TEXT,
+  closeAllDialogs,
+  confirmationBody,
+  DEFAULT_CANCEL_TEXT,
+  DEFAULT_CONFIRM_TEXT,
+  type DialogOptions,
+  type DialogResult,
+  emptyLine,
+  isDialogOpen,
+  lineBreak,
+  openDialog,
+  paragraph,
+  smallText,
+} from './dialog';
+
+const markup = '<img src=x onerror=alert(1)>';
+
+function currentDialog(): HTMLDialogElement {
+  const dialog = document.querySelector<HTMLDialogElement>('dialog.popup');
+  if (!dialog) throw new Error('no popup is open');
+  return dialog;
+}
+
+function clickButton(role: DialogResult): void {
+  const button = currentDialog().querySelector<HTMLButtonElement>(`button[data-role="${role}"]`);
+  if (!button) throw new Error(`no ${role} button`);
+  button.click();
+}
+
+/** A tap on the backdrop: the press and the release both land on the dialog element itself. */
+function tapOutside(): void {
+  const dialog = currentDialog();
+  dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
+/** Escape on a modal dialog reaches the page as a cancelable `cancel` event. */
+function pressEscape(): Event {
+  const event = new Event('cancel', { cancelable: true });
+  currentDialog().dispatchEvent(event);
+  return event;
+}
+
+function open(options: DialogOptions = {}) {
+  const onClose = vi.fn<(result: DialogResult) => void>();
+  const result = openDialog({ showCancelButton: true, showCloseButton: true, ...options, onClose });
+  return { result, onClose, dialog: currentDialog() };
+}
+
+afterEach(() => {
+  closeAllDialogs();
+  document.body.replaceChildren();
+});
+
+describe('openDialog results', () => {
+  it.each<[string, () => void, DialogResult]>([
+    ['the confirm button', () => clickButton('confirm'), 'confirm'],
+    ['the cancel button', () => clickButton('cancel'), 'cancel'],
+    ['the close button', () => clickButton('close'), 'close'],
+    ['a tap outside', tapOutside, 'close'],
+    ['Escape', () => pressEscape(), 'close'],
+  ])('closing by %s resolves %s, runs onClose once and removes the popup', async (_name, act, expected) => {
+    const { result, onClose, dialog } = open();
+    expect(isDialogOpen()).toBe(true);
+    expect(dialog.open).toBe(true);
+
+    act();
+    // A second close of any kind must not report again.
+    dialog.querySelector<HTMLButtonElement>('[data-role="confirm"]')?.click();
+    closeAllDialogs();
+
+    await expect(result).resolves.toBe(expected);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith(expected);
+    expect(dialog.isConnected).toBe(false);
+    expect(isDialogOpen()).toBe(false);
+  });
+
+  it('runs onClose before the promise settles, with the popup already gone', async () => {
+    const order: string[] = [];
+    const result = openDialog({
+      onClose: () => order.push(`onClose open=${isDialogOpen()}`),
+    }).then((value) => order.push(`settled ${value}`));
+    clickButton('confirm');
+    await result;
+    expect(order).toEqual(['onClose open=false', 'settled confirm']);
+  });
+
+  it('keeps a popup without outside closing open on a tap outside and on Escape', async () => {
+    const { result, onClose, dialog } = open({ allowOutsideClick: false });
+
+    tapOutside();
+    const escapeEvent = pressEscape();
+
+    expect(escapeEvent.defaultPrevented).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(dialog.open).toBe(true);
+    expect(isDialogOpen()).toBe(true);
+
+    clickButton('cancel');
+    await expect(result).resolves.toBe('cancel');
+  });
+
+  it('stops the browser from closing on Escape by itself even when Escape may close', async () => {
+    const { result } = open();
+    expect(pressEscape().defaultPrevented).toBe(true);
+    await expect(result).resolves.toBe('close');
+  });
+
+  it('ignores taps inside the content and a press that began inside and ended outside', () => {
+    const { onClose, dialog } = open();
+    const body = dialog.querySelector('.popup-content') as HTMLElement;
+
+    body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // A drag from the content to the backdrop ends in a click on the dialog itself.
+    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+    expect(onClose).not.toHaveBeenCalled();
+    expect(dialog.open).toBe(true);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['closes with "close" when outside closing is on', true, false],
+    ['opens again when the popup must be answered', false, true],
+  ])('a close by the browser itself %s', async (_name, allowOutsideClick, staysOpen) => {
+    const { result, onClose, dialog } = open({ allowOutsideClick });
+    dialog.close();
+    expect(dialog.open).toBe(staysOpen);
+    expect(isDialogOpen()).toBe(staysOpen);
+    if (!staysOpen) await expect(result).resolves.toBe('close');
+    expect(onClose).toHaveBeenCalledTimes(staysOpen ? 0 : 1);
+  });
+
+  it('closeAllDialogs closes every open popup with "close", each reporting once', async () => {
+    const first = open();
+    const second = open({ allowOutsideClick: false });
+    expect(document.querySelectorAll('dialog.popup')).toHaveLength(2);
+
+    closeAllDialogs();
+
+    await expect(first.result).resolves.toBe('close');
+    await expect(second.result).resolves.toBe('close');
+    expect(first.onClose).toHaveBeenCalledTimes(1);
+    expect(second.onClose).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('openDialog content', () => {
+  function roles(dialog: HTMLDialogElement): (string | undefined)[] {
+    return [...dialog.querySelectorAll<HTMLButtonElement>('button')].map((button) => button.dataset.role);
+  }
+
+  it('shows only the default confirm button, with the opening animation, when nothing is chosen', () => {
+    void openDialog({});
+    const dialog = currentDialog();
+    expect(roles(dialog)).toEqual(['confirm']);
+    expect(dialog.querySelector('.popup-confirm')?.textContent).toBe(DEFAULT_CONFIRM_TEXT);
+    expect(dialog.classList.contains('popup-animate')).toBe(true);
+    expect(dialog.querySelector('.popup-title')).toBeNull();
+  });
+
+  it('labels the buttons with the given or the kit texts and marks each by role and class', () => {
+    void openDialog({
+      confirmButtonText: 'Yes, Restart current deal',
+      showCancelButton: true,
+      showCloseButton: true,
+      animation: false,
+      className: 'popup-stats',
+    });
+    const dialog = currentDialog();
+    expect(roles(dialog)).toEqual(['confirm', 'cancel', 'close']);
+    expect(dialog.querySelector('.popup-confirm')?.textContent).toBe('Yes, Restart current deal');
+    expect(dialog.querySelector('.popup-cancel')?.textContent).toBe(DEFAULT_CANCEL_TEXT);
+    expect(dialog.querySelector('.popup-close')?.textContent).toBe(CLOSE_BUTTON_TEXT);
+    expect(dialog.classList.contains('popup-animate')).toBe(false);
+    expect(dialog.classList.contains('popup-stats')).toBe(true);
+  });
+
+  it('can show no button at all', () => {
+    void openDialog({ showConfirmButton: false });
+    expect(currentDialog().querySelector('button')).toBeNull();
+  });
+
+  it('puts the title and body texts in as text, never as markup', () => {
+    void openDialog({ title: markup, body: [markup, paragraph(markup)] });
+    const dialog = currentDialog();
+    expect(dialog.querySelector('img')).toBeNull();
+    expect(dialog.querySelector('.popup-title')?.textContent).toBe(markup);
+    expect(dialog.querySelector('.popup-body')?.textContent).toBe(markup + markup);
+  });
+
+  it('keeps the order of a formatted body', () => {
+    const body = confirmationBody(
+      emptyLine(),
+      paragraph('No moves available.', lineBreak(), smallText('Aces can not be discarded.')),
+    );
+    void openDialog({ body });
+    const shown = currentDialog().querySelector('.popup-body > .popup-confirmation-text');
+    expect(shown?.children[0]?.className).toBe('popup-empty-line');
+    const text = shown?.querySelector('p');
+    expect([...(text?.childNodes ?? [])].map((node) => node.nodeName)).toEqual(['#text', 'BR', 'SMALL']);
+    expect(text?.textContent).toBe('No moves available.Aces can not be discarded.');
+  });
+});

@@ -1,0 +1,203 @@
+/** What a popup shows under its title; strings always become text nodes, never markup. */
+export type DialogBody = string | Node | ReadonlyArray<string | Node>;
+
+/** How a popup was closed; 'close' covers the close button, an outside tap and Escape. */
+export type DialogResult = 'confirm' | 'cancel' | 'close';
+
+/** The choices of one popup; every member has a default. */
+export interface DialogOptions {
+  /** No title element when absent or empty. */
+  title?: string;
+  body?: DialogBody;
+  /** Default true. */
+  showConfirmButton?: boolean;
+  /** Default `DEFAULT_CONFIRM_TEXT`. */
+  confirmButtonText?: string;
+  /** Default false. */
+  showCancelButton?: boolean;
+  /** Default `DEFAULT_CANCEL_TEXT`. */
+  cancelButtonText?: string;
+  /** Default false; the button reads `CLOSE_BUTTON_TEXT`. */
+  showCloseButton?: boolean;
+  /** The opening animation; default true. */
+  animation?: boolean;
+  /** Whether a tap outside and Escape close the popup; default true. */
+  allowOutsideClick?: boolean;
+  /** Runs once on every close, whatever the means, before the promise settles. */
+  onClose?: (result: DialogResult) => void;
+  /** Extra classes of the dialog element, e.g. 'popup-stats'. */
+  className?: string;
+}
+
+export const DEFAULT_CONFIRM_TEXT = 'OK';
+export const DEFAULT_CANCEL_TEXT = 'Cancel';
+export const CLOSE_BUTTON_TEXT = 'Close';
+
+type CloseDialog = (result: DialogResult) => void;
+
+// Each open popup's close function, so a shutting scene can take every popup down.
+const openDialogs = new Map<HTMLDialogElement, CloseDialog>();
+
+/** Appends `parts` to `parent`, strings as text nodes. */
+function appendParts(parent: Node, parts: ReadonlyArray<string | Node>): void {
+  for (const part of parts) {
+    parent.appendChild(typeof part === 'string' ? document.createTextNode(part) : part);
+  }
+}
+
+function bodyParts(body: DialogBody): ReadonlyArray<string | Node> {
+  return Array.isArray(body) ? body : [body as string | Node];
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(role: DialogResult, text: string, close: CloseDialog): HTMLButtonElement {
+  const node = element('button', `popup-button popup-${role}`, text);
+  node.type = 'button';
+  node.dataset.role = role;
+  node.addEventListener('click', () => close(role));
+  return node;
+}
+
+function buildButtons(options: DialogOptions, close: CloseDialog): HTMLButtonElement[] {
+  const buttons: HTMLButtonElement[] = [];
+  if (options.showConfirmButton ?? true) {
+    buttons.push(button('confirm', options.confirmButtonText ?? DEFAULT_CONFIRM_TEXT, close));
+  }
+  if (options.showCancelButton ?? false) {
+    buttons.push(button('cancel', options.cancelButtonText ?? DEFAULT_CANCEL_TEXT, close));
+  }
+  if (options.showCloseButton ?? false) buttons.push(button('close', CLOSE_BUTTON_TEXT, close));
+  return buttons;
+}
+
+function buildDialog(options: DialogOptions, close: CloseDialog): HTMLDialogElement {
+  const dialog = element('dialog', 'popup');
+  dialog.tabIndex = -1;
+  if (options.animation ?? true) dialog.classList.add('popup-animate');
+  if (options.className) dialog.classList.add(...options.className.split(/\s+/).filter(Boolean));
+
+  // The dialog box itself has no padding: a click whose target is the dialog lies outside this wrapper.
+  const content = element('div', 'popup-content');
+  if (options.title) content.appendChild(element('h2', 'popup-title', options.title));
+  if (options.body !== undefined) {
+    const body = element('div', 'popup-body');
+    appendParts(body, bodyParts(options.body));
+    content.appendChild(body);
+  }
+  const buttons = buildButtons(options, close);
+  if (buttons.length > 0) {
+    const actions = element('div', 'popup-actions');
+    appendParts(actions, buttons);
+    content.appendChild(actions);
+  }
+  dialog.appendChild(content);
+  return dialog;
+}
+
+function showAsModal(dialog: HTMLDialogElement): void {
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+  // The popup holds the focus itself, so Enter never answers a confirmation before the player chose a button.
+  dialog.focus({ preventScroll: true });
+}
+
+function hide(dialog: HTMLDialogElement): void {
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
+}
+
+/** Opens a modal popup; resolves once, after `onClose` ran, with how it was closed, and then it is gone from the page. */
+export function openDialog(options: DialogOptions): Promise<DialogResult> {
+  return new Promise<DialogResult>((resolve) => {
+    const allowOutsideClick = options.allowOutsideClick ?? true;
+    let settled = false;
+    let pressStartedOutside = false;
+
+    const finish: CloseDialog = (result) => {
+      if (settled) return;
+      settled = true;
+      openDialogs.delete(dialog);
+      hide(dialog);
+      dialog.remove();
+      try {
+        options.onClose?.(result);
+      } finally {
+        resolve(result);
+      }
+    };
+    const dialog = buildDialog(options, finish);
+
+    dialog.addEventListener('click', (event) => {
+      // A press that began on the content and was released on the backdrop is a drag, not a tap outside.
+      if (event.target === dialog && pressStartedOutside && allowOutsideClick) finish('close');
+    });
+    dialog.addEventListener('pointerdown', (event) => {
+      pressStartedOutside = event.target === dialog;
+    });
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      if (allowOutsideClick) finish('close');
+    });
+    // The browser may still close the popup on a repeated Escape; a popup that must be answered comes back.
+    dialog.addEventListener('close', () => {
+      if (settled) return;
+      if (allowOutsideClick) finish('close');
+      else showAsModal(dialog);
+    });
+
+    openDialogs.set(dialog, finish);
+    document.body.appendChild(dialog);
+    showAsModal(dialog);
+  });
+}
+
+/** True while at least one popup opened by `openDialog` is open. */
+export function isDialogOpen(): boolean {
+  return openDialogs.size > 0;
+}
+
+/** Closes every open popup with the result 'close', running each one's `onClose`. */
+export function closeAllDialogs(): void {
+  for (const close of [...openDialogs.values()]) close('close');
+}
+
+/** A paragraph of text parts and inline elements. */
+export function paragraph(...parts: (string | Node)[]): HTMLParagraphElement {
+  const node = element('p', 'popup-paragraph');
+  appendParts(node, parts);
+  return node;
+}
+
+/** A run of text in smaller print. */
+export function smallText(text: string): HTMLElement {
+  return element('small', 'popup-small', text);
+}
+
+/** A line break inside a paragraph. */
+export function lineBreak(): HTMLBRElement {
+  return document.createElement('br');
+}
+
+/** A blank line one text line high. */
+export function emptyLine(): HTMLElement {
+  const node = element('div', 'popup-empty-line', '\u00a0');
+  node.setAttribute('aria-hidden', 'true');
+  return node;
+}
+
+/** The body of a confirmation popup, in the confirmation text look. */
+export function confirmationBody(...parts: (string | Node)[]): HTMLElement {
+  const node = element('div', 'popup-confirmation-text');
+  appendParts(node, parts);
+  return node;
+}

@@ -1,0 +1,149 @@
+import { type DialogBody, type DialogResult, emptyLine, openDialog, paragraph } from './dialog';
+import { GameType } from './keys';
+import { type StatsRecord, storageManager } from './storage';
+
+/** The part of a scene manager that pauses and resumes a scene by key, e.g. a Phaser scene's `scene` plugin. */
+export interface ScenePauser {
+  pause(key: string): unknown;
+  resume(key: string): unknown;
+}
+
+/** Choices of an information popup. */
+export interface ShowModalOptions {
+  showCloseButton?: boolean;
+}
+
+/** Pauses `sceneKey`, opens an information popup without confirm or cancel button, and resumes the scene on any close. */
+export function showModal(
+  body: DialogBody,
+  title: string,
+  sceneKey: string,
+  options: ShowModalOptions | undefined,
+  scenes: ScenePauser,
+): Promise<DialogResult> {
+  scenes.pause(sceneKey);
+  return openDialog({
+    title,
+    body,
+    showConfirmButton: false,
+    showCancelButton: false,
+    showCloseButton: options?.showCloseButton === true,
+    animation: true,
+    allowOutsideClick: true,
+    onClose: () => {
+      scenes.resume(sceneKey);
+    },
+  });
+}
+
+const rulesParagraphs = [
+  'Remove top card from a tableau pile if there is another top card of same suit and higher rank in another tableau pile. Cards are ranked in ascending order as 2-3-4-5-6-7-8-9-10-J-Q-K-A. Aces are highest and can not be removed from the tableau.',
+  'An empty tableau pile can be filled with a top card from another tableau pile.',
+  'When no play is possible, draw 4 cards from the stock pile to the tableau, one card to each tableau pile.',
+] as const;
+
+/** The rules body: three paragraphs, an empty line before the second and the third; the same for every game type. */
+export function getHelpContent(_gameType?: number): HTMLElement {
+  const rules = document.createElement('div');
+  rules.className = 'popup-rules';
+  rulesParagraphs.forEach((text, index) => {
+    if (index > 0) rules.appendChild(emptyLine());
+    rules.appendChild(paragraph(text));
+  });
+  return rules;
+}
+
+/**
+ * The share of games won, with and without the bonus, among the games played, as a whole percentage rounded to
+ * the nearest. A game still running already counts as played and not yet as won. "-" while nothing was played;
+ * damaged counts never show a share outside 0% to 100%.
+ */
+export function winRateText(stats: StatsRecord): string {
+  const played = Number(stats.Played);
+  if (!Number.isFinite(played) || played <= 0) return '-';
+  const won = Number(stats.Won) + Number(stats.WonBonus);
+  if (!Number.isFinite(won)) return '-';
+  const percent = Math.min(100, Math.max(0, Math.round((100 * won) / played)));
+  return `${percent}%`;
+}
+
+function statsRow(label: string, value: string): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  const labelCell = document.createElement('th');
+  labelCell.scope = 'row';
+  labelCell.className = 'popup-stats-label';
+  labelCell.textContent = label;
+  const valueCell = document.createElement('td');
+  valueCell.className = 'popup-stats-value';
+  valueCell.textContent = value;
+  row.append(labelCell, valueCell);
+  return row;
+}
+
+/** The statistics table of a game type, from `stats` or else from its stored record read now. */
+export function getStatsContent(gameType: number, stats?: StatsRecord): HTMLElement {
+  const record = stats ?? storageManager.getStats(gameType as GameType);
+  const rows: [string, string][] = [
+    ['Played', String(record.Played)],
+    ['Won (without bonus)', String(record.Won)],
+    ['Won (with bonus)', String(record.WonBonus)],
+    ['Best Moves', returnBestScore(record.BestMoves)],
+    ['Best time', returnBestTime(record.BestTime)],
+    ['Win Rate (overall)', winRateText(record)],
+  ];
+  const table = document.createElement('table');
+  table.className = 'popup-stats-table';
+  const tbody = document.createElement('tbody');
+  for (const [label, value] of rows) tbody.appendChild(statsRow(label, value));
+  table.appendChild(tbody);
+  return table;
+}
+
+/** The title of a game type: "Corvessa" for `GameType.Corvessa`, '' for anything else. */
+export function getTitleForType(gameType?: number): string {
+  return gameType === GameType.Corvessa ? 'Corvessa' : '';
+}
+
+function isPositive(value: number | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** A best move count as text; "-" when missing, 0 or negative. */
+export function returnBestScore(value?: number): string {
+  return isPositive(value) ? String(value) : '-';
+}
+
+/** A best time in seconds as hh:mm:ss with the hours wrapping at 24; "-" when missing, 0 or negative. */
+export function returnBestTime(seconds?: number): string {
+  return isPositive(seconds) ? formatClock(seconds) : '-';
+}
+
+const secondsPerDay = 24 * 60 * 60;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The time of day `seconds` after midnight as hh:mm:ss, the hours wrapping at 24. */
+export function formatClock(seconds: number): string {
+  const whole = Number.isFinite(seconds) ? Math.floor(seconds) : 0;
+  const ofDay = ((whole % secondsPerDay) + secondsPerDay) % secondsPerDay;
+  const hours = Math.floor(ofDay / 3600);
+  const minutes = Math.floor((ofDay % 3600) / 60);
+  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(ofDay % 60)}`;
+}
+
+/** Hides the page's start overlay for good, if the page has one. */
+export function hideInitOverlay(): void {
+  if (typeof document === 'undefined') return;
+  const overlay = document.getElementById('overlay');
+  if (overlay) overlay.style.display = 'none';
+}
+
+/** Diagnostic logger: writes to the console only while `log.enabled` is true and a console exists. */
+export const log: { enabled: boolean; (message: unknown, ...rest: unknown[]): void } = Object.assign(
+  (message: unknown, ...rest: unknown[]): void => {
+    if (log.enabled && typeof console !== 'undefined') console.log(message, ...rest);
+  },
+  { enabled: false },
+);
