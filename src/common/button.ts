@@ -1,0 +1,30 @@
+import type Phaser from 'phaser';
+
+/** A button sprite of the atlas, with fields that screens may add. */
+export type Button = Phaser.GameObjects.Sprite & { gameType?: number; playSounds?: boolean };
+
+export type ButtonAction<Owner> = (this: Owner, button: Button, pointer: Phaser.Input.Pointer) => void;
+
+/**
+ * Creates an atlas button at (x, y) showing the normal frame, the hover frame while a pointer is
+ * over it, and calling the action on its owner when a pointer is released over it.
+ */
+export function addButton<Owner>(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  texture: string,
+  action: ButtonAction<Owner>,
+  owner: Owner,
+  overFrame: string,
+  outFrame: string,
+  _downFrame: string,
+  _upFrame: string,
+): Button {
+  const button = scene.add.sprite(x, y, texture, outFrame) as Button;
+  button.setInteractive({ useHandCursor: true });
+  button.on('pointerover', () => button.setFrame(overFrame));
+  button.on('pointerout', () => button.setFrame(outFrame));
+  button.on('pointerup', (pointer: Phaser.Input.Pointer) => action.call(owner, button, pointer));
+  return button;
+}

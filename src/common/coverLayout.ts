@@ -1,0 +1,19 @@
+/** Aspect ratio of the background artwork, 1920 by 1280. */
+export const BACKGROUND_RATIO = 1.5;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the background is drawn, by its top-left corner, so that it covers the screen centred. */
+export function coverBackground(width: number, height: number): Box {
+  if (BACKGROUND_RATIO > width / height) {
+    const shown = BACKGROUND_RATIO * height;
+    return { x: (width - shown) / 2, y: 0, width: shown, height };
+  }
+  const shown = width / BACKGROUND_RATIO;
+  return { x: 0, y: (height - shown) / 2, width, height: shown };
+}

@@ -1,0 +1,783 @@
+import Phaser from 'phaser';
+import { addButton, type Button } from '../common/button';
+import { Deck, type PileKey } from '../common/deck';
+import { confirmationBody, type DialogBody, emptyLine, lineBreak, openDialog, smallText } from '../common/dialog';
+import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
+import { historyFitsPiles } from '../common/history';
+import {
+  AssetKeys,
+  AtlasFrames,
+  EventNames,
+  GameType,
+  hoverFrame,
+  RegistryKeys,
+  SceneKeys,
+  SoundKeys,
+} from '../common/keys';
+import { solitaireGlobalOptions } from '../common/options';
+import { scaleManager } from '../common/scaleManager';
+import { type GameConfig, storageManager } from '../common/storage';
+import { formatClock, getHelpContent, getStatsContent, getTitleForType, log, showModal } from '../common/ui';
+import { adState, showInterstitialFunc, showReward } from '../init-app/ads';
+import { emitter, gameGlobals } from '../main/globals';
+import type { GameData } from '../main/resultText';
+import { SCENE_RESIZE_EVENT } from '../main/sceneEvents';
+import { applyGameResult } from './gameResult';
+import { RewardRequest } from './rewardRequest';
+import { buildSavedGame, parseSavedGame, type SavedGameRecord, shouldResume } from './savedGame';
+import { Table, type TableMove } from './table';
+import { calculateCardScale, statusLabelPlaces, tableLayout } from './tableLayout';
+
+const OFF_SCREEN = -900;
+/** Delay between the table's creation and the initial deal. */
+const DEAL_DELAY = 900;
+/** Delay between a blocked end test and the bonus offer. */
+const OFFER_DELAY = 900;
+/** Delay between the end of a game and the result screen. */
+const RESULT_DELAY = 500;
+/** A pointer that moved further than this between press and release is no tap. */
+const TAP_DISTANCE = 10;
+/** Text used to size the stock count label, whatever it shows at the moment. */
+const COUNT_LABEL_SIZING_TEXT = '48';
+
+const labelStyle: Phaser.Types.GameObjects.Text.TextStyle = {
+  fontFamily: 'Arial, Helvetica, sans-serif',
+  fontStyle: 'bold',
+  fontSize: '40px',
+  color: '#fdf6e3',
+  shadow: { offsetX: 2, offsetY: 2, color: '#06170f', blur: 3, fill: true },
+};
+
+interface TheGameData {
+  gameType?: number;
+}
+
+/** The table: deal, play, undo, saving and the end of a game. */
+export class TheGame extends Phaser.Scene {
+  gameType: GameType = GameType.Corvessa;
+  table!: Table;
+  gameManager!: GameManager;
+  config!: GameConfig;
+  background!: Phaser.GameObjects.Image;
+  timerLabel!: Phaser.GameObjects.Text;
+  movesLabel!: Phaser.GameObjects.Text;
+  dealerCountLabel!: Phaser.GameObjects.Text;
+  popBackground!: Phaser.GameObjects.Image;
+  optionsButton!: Button;
+  undoButton!: Button;
+  homeButton!: Button;
+  restartButton!: Button;
+  redealButton!: Button;
+  audioButton1!: Button;
+  audioButton2!: Button;
+  statsButton!: Button;
+  helpButton!: Button;
+  buttonsGroup1!: Phaser.GameObjects.Group;
+  isPopupOpen1 = false;
+  isMoving = false;
+  clockSeconds = 0;
+  clock?: Phaser.Time.TimerEvent;
+  cardsScale = 1;
+  calculatedCardWidth = 0;
+  calculatedCardHeight = 0;
+  /** The game has ended; nothing more is played on this table. */
+  private isEnded = false;
+  private rewardRequest = new RewardRequest();
+  /** This table ran the waiting screen and has not put it away yet. */
+  private isWaitShown = false;
+
+  constructor() {
+    super({ key: SceneKeys.TheGame });
+  }
+
+  get dealer(): Deck {
+    return this.table.dealer;
+  }
+
+  get rowDecks(): Deck[] {
+    return this.table.rowDecks;
+  }
+
+  get ground(): Deck {
+    return this.table.ground;
+  }
+
+  get allDecks(): Deck[] {
+    return this.table.allDecks;
+  }
+
+  get moves(): number {
+    return this.table.moves;
+  }
+
+  get isGameStarted(): boolean {
+    return this.table.isGameStarted;
+  }
+
+  init(data: TheGameData): void {
+    this.gameType = data?.gameType ? (data.gameType as GameType) : GameType.Corvessa;
+  }
+
+  preload(): void {}
+
+  create(): void {
+    this.background = this.add.image(0, 0, AssetKeys.background).setOrigin(0, 0);
+    this.gameManager = new GameManager(this, { backFrame: solitaireGlobalOptions.deckBackFrame });
+    this.config = storageManager.getGameConfig();
+    this.gameManager.playSounds = this.config.playSounds;
+    const saved = parseSavedGame(storageManager.getGame(this.gameType));
+    const storedClock = storageManager.getTime(this.gameType);
+    const resume = shouldResume(saved, storedClock);
+    this.timerLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '00:00:00', labelStyle);
+    this.movesLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, 'Moves: 0', labelStyle);
+    this.isMoving = false;
+    this.isPopupOpen1 = false;
+    this.isEnded = false;
+    this.isWaitShown = false;
+    this.clockSeconds = 0;
+    this.clock = undefined;
+    this.table = new Table({
+      placeholderFactory: (left, top, frame) => this.add.image(left, top, AssetKeys.cards, frame),
+      history: this.gameManager,
+      newGame: !resume,
+      gameType: this.gameType,
+    });
+    this.popBackground = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.popback).setOrigin(0, 0);
+    this.createButtons();
+    this.dealerCountLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(0.5, 0.5);
+    this.input.dragDistanceThreshold = 16;
+    this.setListeners();
+    this.gameManager.initAudio([SoundKeys.move, SoundKeys.pop, SoundKeys.click, SoundKeys.gameover]);
+    const { width, height } = this.cameras.main;
+    if (resume && saved) {
+      this.loadGame(width, height, saved, storedClock as number);
+    } else {
+      this.gameManager.initCardControls(this.dealer);
+      this.positionControls(width, height);
+      this.time.delayedCall(DEAL_DELAY, this.actuateRowDecks, [], this);
+    }
+  }
+
+  private createButtons(): void {
+    const button = (frame: string, action: (button: Button) => void): Button =>
+      addButton(
+        this,
+        OFF_SCREEN,
+        OFF_SCREEN,
+        AssetKeys.atlas,
+        action,
+        this,
+        hoverFrame(frame),
+        frame,
+        hoverFrame(frame),
+        frame,
+      );
+    this.optionsButton = button(AtlasFrames.menu, this.options);
+    this.undoButton = button(AtlasFrames.undo, this.undo);
+    this.homeButton = button(AtlasFrames.home, this.goToHome);
+    this.restartButton = button(AtlasFrames.newGame, this.restart);
+    this.redealButton = button(AtlasFrames.replay, this.redeal);
+    this.audioButton1 = button(AtlasFrames.audioOn, this.toggleSound);
+    this.audioButton2 = button(AtlasFrames.audioOff, this.toggleSound);
+    this.statsButton = button(AtlasFrames.stats, this.stats);
+    this.helpButton = button(AtlasFrames.help, this.help);
+    this.audioButton1.playSounds = true;
+    this.audioButton2.playSounds = false;
+    if (this.config.playSounds) this.audioButton2.setVisible(false);
+    else this.audioButton1.setVisible(false);
+    this.buttonsGroup1 = this.add.group([
+      this.popBackground,
+      this.homeButton,
+      this.restartButton,
+      this.redealButton,
+      this.audioButton1,
+      this.audioButton2,
+      this.statsButton,
+      this.helpButton,
+    ]);
+    this.buttonsGroup1.setVisible(false);
+  }
+
+  private setListeners(): void {
+    this.input.on(Phaser.Input.Events.GAMEOBJECT_UP, this.click, this);
+    this.events.on(SCENE_RESIZE_EVENT, this.resize, this);
+    const awards: [string, () => void][] = [
+      [EventNames.sendAward, this.onReward],
+      [EventNames.sendAwardError, this.onRewardError],
+      [EventNames.sendAwardClose, this.onRewardClose],
+    ];
+    for (const [name, handler] of awards) {
+      emitter.off(name, handler, this);
+      emitter.on(name, handler, this);
+    }
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.events.off(SCENE_RESIZE_EVENT, this.resize, this);
+      this.input.off(Phaser.Input.Events.GAMEOBJECT_UP, this.click, this);
+      // A table that is left waits for no video any more.
+      this.rewardRequest.cancel();
+    });
+  }
+
+  // ---- deal and play ----
+
+  /** The animated initial deal: one card onto each tableau pile. */
+  actuateRowDecks(): void {
+    this.isMoving = true;
+    this.rowDecks.forEach((pile, row) => {
+      this.table.dealInitialCard(row);
+      pile.cards.forEach((card, position) => {
+        const animation = this.gameManager.addTweenForMove(this.gameManager.getCardControl(card), pile, position, {
+          delay: 100,
+          duration: 300,
+          showCard: true,
+        });
+        if (row === this.rowDecks.length - 1 && position === pile.cards.length - 1) {
+          animation.onCompleteCallback = () => {
+            this.gameManager.playAudio(SoundKeys.move);
+            this.actuateComplete();
+          };
+        }
+        animation.start();
+      });
+    });
+  }
+
+  /** Makes the table ready for play after the initial deal or a resume. */
+  actuateComplete(): void {
+    const isFreshGame = this.table.completeInitialDeal();
+    this.resetDeck(this.dealer);
+    this.resetDeck(this.ground);
+    this.resetDraggableCards();
+    this.updateDealerCountLabel();
+    if (isFreshGame) {
+      const stats = storageManager.getStats(this.gameType);
+      stats.Played += 1;
+      storageManager.setStats(stats, this.gameType);
+      this.saveGame();
+    }
+    this.isMoving = false;
+    this.clock = this.time.addEvent({ delay: 1000, loop: true, callback: this.updateCounter, callbackScope: this });
+  }
+
+  /** Takes a tap on a card control. */
+  click(pointer: Phaser.Input.Pointer, object: Phaser.GameObjects.GameObject): void {
+    const distance = Phaser.Math.Distance.Between(pointer.downX, pointer.downY, pointer.upX, pointer.upY);
+    if (distance > TAP_DISTANCE || this.isMoving || this.isEnded) return;
+    if (!(object instanceof CardControl) || !object.card.enabled) return;
+    if (this.hidePopups()) return;
+    const pile = this.gameManager.findDeckForControl(object, this.allDecks);
+    if (!pile) return;
+    if (pile === this.dealer) this.moveCards(object, pile, 0);
+    else this.playSingleCard(object, pile);
+  }
+
+  /** A tableau move or the bonus discard of the tapped top card. */
+  playSingleCard(control: CardControl, pile: Deck): void {
+    const move = this.table.playSingleCard(control.card, pile);
+    if (!move) return;
+    this.isMoving = true;
+    this.updateMovesLabel(this.moves, true);
+    const animation = this.gameManager.addTweenForMove(
+      this.gameManager.getCardControl(move.card),
+      move.to,
+      move.to.cards.length - 1,
+    );
+    animation.onCompleteCallback = () => {
+      this.resetDeck(move.from);
+      this.resetDeck(move.to);
+      this.resetDraggableCards();
+      this.checkForWin();
+      this.isMoving = false;
+    };
+    animation.start();
+  }
+
+  /** A deal from the stock: one card onto each tableau pile. */
+  moveCards(_control: CardControl, _pile: Deck, delay: number): void {
+    const moves = this.table.moveCards();
+    if (moves.length === 0) return;
+    this.isMoving = true;
+    this.updateMovesLabel(this.moves, true);
+    moves.forEach((move: TableMove, i) => {
+      const animation = this.gameManager.addTweenForMove(
+        this.gameManager.getCardControl(move.card),
+        move.to,
+        move.to.cards.length - 1,
+        { delay, duration: 300, showCard: true },
+      );
+      const isLast = i === moves.length - 1;
+      animation.onCompleteCallback = isLast ? () => this.completeStockDeal(move.to) : () => this.resetDeck(move.to);
+      animation.start();
+    });
+  }
+
+  private completeStockDeal(lastPile: Deck): void {
+    this.table.completeStockDeal();
+    this.updateDealerCountLabel();
+    this.resetDeck(this.dealer);
+    this.resetDeck(lastPile);
+    this.resetDraggableCards();
+    this.checkForWin();
+    this.isMoving = false;
+  }
+
+  /** Refreshes one pile's card controls: raised, scaled, placed, and their faces and input. */
+  resetDeck(pile: Deck): void {
+    this.gameManager.bringDeckToTop(pile);
+    this.gameManager.resetDeckCards(pile, this.cardsScale, scaleManager);
+    this.gameManager.resetDeckEvents(pile);
+  }
+
+  /** Puts the tableau flags back at rest and refreshes the tableau piles. */
+  resetDraggableCards(): void {
+    this.table.resetDraggableCards();
+    for (const pile of this.rowDecks) this.resetDeck(pile);
+  }
+
+  /** The end test after every move: saves, then ends the game, schedules the bonus offer or plays on. */
+  checkForWin(): void {
+    this.updateDealerCountLabel();
+    switch (this.table.endTest(() => this.saveGame())) {
+      case 'won':
+        this.callGameOver(true);
+        break;
+      case 'lost':
+        this.callGameOver(false);
+        break;
+      case 'offerBonus':
+        this.time.delayedCall(OFFER_DELAY, this.confirmReward, [], this);
+        break;
+      case 'bonusPending':
+      case 'playOn':
+        break;
+    }
+  }
+
+  // ---- saved game ----
+
+  /** Writes the table's current state as the saved game. */
+  saveGame(): void {
+    storageManager.setGame(buildSavedGame(this.table, this.gameManager.serializeHistory()), this.gameType);
+  }
+
+  /** Rebuilds the table from the stored record and clock, lays it out and starts play. */
+  loadGame(width: number, height: number, record: SavedGameRecord, storedClock: number): void {
+    this.table.isGameStarted = record.isGameStarted;
+    this.table.moves = record.moves;
+    this.table.isReward = record.isReward;
+    this.table.bonusPlay = record.bonusPlay;
+    this.clockSeconds = storedClock;
+    this.updateTimerLabel(this.clockSeconds);
+    this.updateMovesLabel(this.moves, false);
+    const spare = new Deck(1, (left, top, frame) => this.add.image(left, top, AssetKeys.cards, frame), OFF_SCREEN, OFF_SCREEN, {
+      isAceHigh: true,
+    });
+    this.gameManager.initCardControls(spare);
+    const piles: [PileKey, Deck, SavedGameRecord['dealerCards']][] = [
+      ['D', this.dealer, record.dealerCards],
+      ['G', this.ground, record.groundCards],
+      ...this.rowDecks.map((pile, i): [PileKey, Deck, SavedGameRecord['dealerCards']] => [
+        `T${i}` as PileKey,
+        pile,
+        record.rowCards[i],
+      ]),
+    ];
+    const pileMap = new Map<PileKey, Deck>();
+    for (const [key, pile, packed] of piles) {
+      pileMap.set(key, pile);
+      for (const card of this.gameManager.unpackCards(packed)) spare.drawCacheCard(pile, card);
+      this.gameManager.bringDeckToTop(pile);
+    }
+    this.gameManager.loadHistory(record.history, pileMap);
+    // A history that does not fit the piles it was stored with cannot be undone safely.
+    if (!historyFitsPiles(this.gameManager.history)) this.gameManager.clearHistory();
+    this.positionControls(width, height);
+    this.actuateComplete();
+  }
+
+  // ---- layout ----
+
+  /** Sets the card scale and the card size on screen for a W by H game. */
+  calculateOverallScale(width: number, height: number): void {
+    const { s, cw, ch } = calculateCardScale(width, height, gameGlobals.adHeight);
+    this.cardsScale = s;
+    this.calculatedCardWidth = cw;
+    this.calculatedCardHeight = ch;
+    log(`Width: ${width}, Height: ${height}, TileScale: ${s}`);
+    log(`Landscape Calculated: ${cw}, ${ch}`);
+  }
+
+  /** Lays the whole table out for a W by H game. */
+  positionControls(width: number, height: number): void {
+    this.calculateOverallScale(width, height);
+    const layout = tableLayout(width, height, gameGlobals.adHeight);
+    const { cw, B } = layout;
+    this.background.setPosition(layout.background.x, layout.background.y);
+    this.background.setDisplaySize(layout.background.width, layout.background.height);
+
+    const t = scaleManager.scaleText(this.timerLabel, (width - 3 * B) * 0.5, B, 0, 1, false);
+    scaleManager.scaleText(this.movesLabel, (width - 3 * B) * 0.5, B, 0, 1, false);
+    this.movesLabel.setScale(0.9 * t);
+    this.timerLabel.setScale(0.9 * t);
+    this.placeStatusLabels(width, B);
+
+    const countText = this.dealerCountLabel.text;
+    this.dealerCountLabel.setText(COUNT_LABEL_SIZING_TEXT);
+    scaleManager.scaleText(this.dealerCountLabel, 0.5 * cw, 0.5 * cw, 0, 0.8, false);
+    this.dealerCountLabel.setText(countText);
+
+    this.dealer.setScale(this.cardsScale);
+    this.dealer.setPosition(layout.stock.x, layout.stock.y);
+    this.ground.setScale(this.cardsScale);
+    this.ground.setPosition(layout.discard.x, layout.discard.y);
+    this.rowDecks.forEach((pile, i) => {
+      pile.setScale(this.cardsScale);
+      pile.cardSpacerY = layout.cardSpacerY;
+      pile.maxCardsSpace = layout.maxCardsSpace;
+      pile.setPosition(layout.tableau[i].x, layout.tableau[i].y);
+    });
+    this.dealerCountLabel.setPosition(layout.dealerCountLabel.x, layout.dealerCountLabel.y);
+    this.positionPlayerCards(this.cardsScale);
+
+    for (const [button, place] of [
+      [this.optionsButton, layout.menuButton],
+      [this.undoButton, layout.undoButton],
+    ] as const) {
+      button.setScale(layout.cornerButtonScale).setPosition(place.x, place.y);
+    }
+    this.popBackground.setPosition(layout.band.x, layout.band.y).setDisplaySize(layout.band.width, layout.band.height);
+    const slots: Button[][] = [
+      [this.homeButton],
+      [this.restartButton],
+      [this.redealButton],
+      [this.audioButton1, this.audioButton2],
+      [this.statsButton],
+      [this.helpButton],
+    ];
+    slots.forEach((buttons, k) => {
+      for (const button of buttons) {
+        button.setScale(layout.bandButtonScale).setPosition(layout.bandSlots[k].x, layout.bandSlots[k].y);
+      }
+    });
+  }
+
+  private placeStatusLabels(width: number, barHeight: number): void {
+    const places = statusLabelPlaces(
+      width,
+      barHeight,
+      { width: this.timerLabel.displayWidth, height: this.timerLabel.displayHeight },
+      { width: this.movesLabel.displayWidth },
+    );
+    this.timerLabel.setPosition(places.timer.x, places.timer.y);
+    this.movesLabel.setPosition(places.moves.x, places.timer.y);
+  }
+
+  /** Scales and places every card control of the six piles. */
+  positionPlayerCards(scale: number): void {
+    for (const pile of [this.dealer, this.ground, ...this.rowDecks]) {
+      this.gameManager.resetDeckCards(pile, scale, scaleManager);
+    }
+  }
+
+  /** Takes a new game size: resizes the cameras and lays the table out again. */
+  resize(size: { width: number; height: number }): void {
+    this.cameras.resize(size.width, size.height);
+    this.positionControls(size.width, size.height);
+  }
+
+  // ---- controls and status ----
+
+  options(): void {
+    if (this.isMoving || !this.isGameStarted) return;
+    this.gameManager.playAudio(SoundKeys.click);
+    this.toggleSettings1();
+  }
+
+  /** Opens the options band when it is closed and closes it when it is open. */
+  toggleSettings1(): boolean {
+    const members = this.buttonsGroup1.getChildren() as Phaser.GameObjects.Image[];
+    if (this.isPopupOpen1) {
+      for (const member of members) member.setVisible(false);
+      this.isPopupOpen1 = false;
+    } else {
+      for (const member of members) member.setToTop().setVisible(true);
+      if (this.config.playSounds) this.audioButton2.setVisible(false);
+      else this.audioButton1.setVisible(false);
+      this.isPopupOpen1 = true;
+    }
+    return this.isPopupOpen1;
+  }
+
+  /** Closes the options band when it is open; true when it closed it. */
+  hidePopups(): boolean {
+    if (!this.isPopupOpen1) return false;
+    this.toggleSettings1();
+    return true;
+  }
+
+  toggleSound(button: Button): void {
+    this.gameManager.playAudio(SoundKeys.click);
+    // A consent date stored since the table was created must survive this write.
+    this.config = storageManager.getGameConfig();
+    this.gameManager.toggleSound(button, this.audioButton1, this.audioButton2, this.config);
+    storageManager.setGameConfig(this.config);
+  }
+
+  stats(): void {
+    this.hidePopups();
+    this.gameManager.playAudio(SoundKeys.pop);
+    void showModal(
+      getStatsContent(this.gameType),
+      getTitleForType(this.gameType),
+      SceneKeys.TheGame,
+      { showCloseButton: false },
+      this.scene,
+    );
+  }
+
+  help(): void {
+    this.hidePopups();
+    this.gameManager.playAudio(SoundKeys.pop);
+    void showModal(getHelpContent(this.gameType), 'Rules', SceneKeys.TheGame, { showCloseButton: true }, this.scene);
+  }
+
+  /** One tick of the game clock. */
+  updateCounter(): void {
+    this.clockSeconds += 1;
+    this.updateTimerLabel(this.clockSeconds);
+    this.saveTime();
+  }
+
+  updateTimerLabel(seconds: number): void {
+    if (seconds <= 0) return;
+    this.timerLabel.setText(formatClock(seconds));
+  }
+
+  updateMovesLabel(count: number, withSound: boolean): void {
+    if (withSound) this.gameManager.playAudio(SoundKeys.move);
+    this.movesLabel.setText(`Moves: ${count}`);
+  }
+
+  updateDealerCountLabel(): void {
+    const count = this.dealer.cards.length;
+    this.dealerCountLabel.setText(count > 0 ? String(count) : '');
+    this.dealerCountLabel.setToTop();
+  }
+
+  saveTime(): void {
+    storageManager.setTime(this.clockSeconds, this.gameType);
+  }
+
+  // ---- undo, redeal, new game, home ----
+
+  undo(): void {
+    if (!this.isGameStarted || this.isMoving || !this.gameManager.hasHistory()) return;
+    if (this.hidePopups()) return;
+    this.isMoving = true;
+    this.table.countUndo();
+    this.updateMovesLabel(this.moves, true);
+    this.actuateUndo(this.gameManager.getHistoryData().arr);
+  }
+
+  /** Undoes one entry with animation, then refreshes the piles it touched and saves. */
+  actuateUndo(items: ReturnType<GameManager['getHistoryItems']>): void {
+    const pairs = items.map((item) => [item.fromDeck, item.toDeck] as const);
+    const animations = this.gameManager.undo(items, true);
+    const complete = () => {
+      for (const [from, to] of pairs) {
+        this.resetDeck(from);
+        this.resetDeck(to);
+      }
+      this.updateDealerCountLabel();
+      this.resetDraggableCards();
+      this.saveGame();
+      this.isMoving = false;
+    };
+    const last: MoveAnimation | undefined = animations[animations.length - 1];
+    if (!last) {
+      complete();
+      return;
+    }
+    last.onCompleteCallback = complete;
+    this.gameManager.runTweens(animations);
+  }
+
+  async redeal(): Promise<void> {
+    this.hidePopups();
+    this.gameManager.playAudio(SoundKeys.pop);
+    const confirmed = await this.confirm('Are you sure you want to restart current deal?', 'Yes, Restart current deal');
+    if (confirmed) this.finishRedeal();
+  }
+
+  /** Undoes every history entry at once and shows the table as it stood after the deal. */
+  finishRedeal(): void {
+    while (this.gameManager.hasHistory()) this.gameManager.undo(this.gameManager.getHistoryItems(), false);
+    for (const pile of [this.dealer, this.ground, ...this.rowDecks]) this.resetDeck(pile);
+    this.updateDealerCountLabel();
+    this.saveGame();
+  }
+
+  async restart(): Promise<void> {
+    this.hidePopups();
+    this.gameManager.playAudio(SoundKeys.pop);
+    const confirmed = await this.confirm(
+      'Current game would be lost. Are you sure you want to start a new game?',
+      'Yes, Start new game',
+    );
+    if (!confirmed) return;
+    showInterstitialFunc();
+    storageManager.clearGame(this.gameType);
+    this.scene.bringToTop(SceneKeys.TheGame);
+    this.scene.start(SceneKeys.TheGame, { gameType: this.gameType });
+  }
+
+  goToHome(): void {
+    showInterstitialFunc();
+    this.hidePopups();
+    this.gameManager.playAudio(SoundKeys.click);
+    this.scene.start(SceneKeys.MainMenu);
+  }
+
+  /** Opens a confirmation over the paused table; true when it was confirmed. */
+  private async confirm(question: string, confirmButtonText: string): Promise<boolean> {
+    this.scene.pause();
+    const result = await openDialog({
+      body: confirmationBody(emptyLine(), question),
+      animation: false,
+      showCloseButton: false,
+      showCancelButton: true,
+      confirmButtonText,
+      onClose: () => this.scene.resume(),
+    });
+    return result === 'confirm';
+  }
+
+  // ---- end of game and bonus chance ----
+
+  /** Offers the rewarded video on a blocked table. */
+  async confirmReward(): Promise<void> {
+    this.table.markBonusOffered();
+    this.gameManager.playAudio(SoundKeys.pop);
+    this.scene.pause();
+    const result = await openDialog({
+      body: [
+        emptyLine(),
+        'No moves available. Watch the video and get a chance to finish game.',
+        lineBreak(),
+        smallText(
+          'All aces will be moved to the bottom and you will get a bonus chance to remove one card from any tableau pile.',
+        ),
+      ],
+      animation: true,
+      showConfirmButton: true,
+      confirmButtonText: 'Yes, Show video',
+      showCancelButton: true,
+      cancelButtonText: 'No thanks, Finish game',
+      showCloseButton: false,
+      allowOutsideClick: false,
+      onClose: () => this.scene.resume(),
+    });
+    if (result === 'confirm') {
+      if (!adState.rewardVideoLoaded) this.showWait();
+      this.rewardRequest.start(() => this.rewardFailed());
+      showReward();
+    } else if (result === 'cancel') {
+      this.callGameOver(false);
+    }
+  }
+
+  showWait(): void {
+    this.isWaitShown = true;
+    this.scene.pause();
+    this.scene.bringToTop(SceneKeys.Waiting);
+    this.scene.run(SceneKeys.Waiting);
+  }
+
+  hideWait(): void {
+    if (this.isWaitShown) this.scene.sleep(SceneKeys.Waiting);
+    this.isWaitShown = false;
+    this.scene.bringToTop(SceneKeys.TheGame);
+    this.scene.resume(SceneKeys.TheGame);
+  }
+
+  /** The video was watched to its reward. */
+  onReward(): void {
+    if (!this.rewardRequest.settle()) return;
+    this.hideWait();
+    this.showRewardMessage();
+  }
+
+  /** The video was closed before its reward. */
+  onRewardClose(): void {
+    if (!this.rewardRequest.settle()) return;
+    this.hideWait();
+    this.callGameOver(false);
+  }
+
+  /** The video failed to load. */
+  onRewardError(): void {
+    if (!this.rewardRequest.settle()) return;
+    this.rewardFailed();
+  }
+
+  private async rewardFailed(): Promise<void> {
+    this.hideWait();
+    this.scene.pause();
+    await this.notice([
+      emptyLine(),
+      'Error while loading video. Check network connection.',
+      lineBreak(),
+      'Also, check for consent status to show ads (if gdpr applicable).',
+    ]);
+    this.callGameOver(false);
+  }
+
+  /** Grants the bonus: aces to the bottom, one free discard, history cleared, table saved. */
+  async showRewardMessage(): Promise<void> {
+    this.table.grantBonus();
+    for (const pile of this.rowDecks) this.resetDeck(pile);
+    this.saveGame();
+    this.scene.pause();
+    await this.notice([emptyLine(), 'Click top card of any tableau pile to discard.', lineBreak(), smallText('Aces can not be discarded.')]);
+  }
+
+  /** A notice over the paused table with a close button and the default confirm button. */
+  private notice(body: DialogBody): Promise<unknown> {
+    return openDialog({
+      body,
+      animation: false,
+      showCloseButton: true,
+      showCancelButton: false,
+      onClose: () => this.scene.resume(),
+    });
+  }
+
+  /** Ends the game: counts it, clears the saved game and shows the result shortly after. */
+  callGameOver(win: boolean): void {
+    if (this.isEnded) return;
+    this.isEnded = true;
+    this.clock?.remove();
+    const stats = storageManager.getStats(this.gameType);
+    const prevBestTime = stats.BestTime;
+    const prevBestMoves = stats.BestMoves;
+    applyGameResult(stats, { win, isReward: this.table.isReward, clockSeconds: this.clockSeconds, moves: this.moves });
+    storageManager.setStats(stats, this.gameType);
+    storageManager.clearGame(this.gameType);
+    this.time.delayedCall(RESULT_DELAY, () => {
+      this.gameManager.playAudio(SoundKeys.gameover);
+      const gamedata: GameData = {
+        parentkey: SceneKeys.MainMenu,
+        clockSeconds: this.clockSeconds,
+        moves: this.moves,
+        gameType: this.gameType,
+        prevBestTime,
+        prevBestMoves,
+        win,
+      };
+      this.registry.set(RegistryKeys.gamedata, gamedata);
+      this.scene.pause();
+      this.scene.bringToTop(SceneKeys.GameOver);
+      this.scene.run(SceneKeys.GameOver);
+    });
+  }
+}

@@ -1,0 +1,114 @@
+import { type Box, coverBackground } from '../common/coverLayout';
+import { scaleManager } from '../common/scaleManager';
+
+/** Natural size of a card frame. */
+export const CARD_WIDTH = 235;
+export const CARD_HEIGHT = 320;
+/** Natural size of the table's square buttons. */
+export const BUTTON_SIZE = 180;
+
+export interface CardScale {
+  /** Scale of every card control and pile placeholder. */
+  s: number;
+  /** Card width and height on screen, rounded down to whole pixels. */
+  cw: number;
+  ch: number;
+}
+
+// Guards the rounding down against products such as 179.99999999999997 for an exact 180.
+const floorPixels = (value: number) => Math.floor(value + 1e-9);
+
+/** Fits the card frame into a sixth of the width and a quarter of the usable height. */
+export function calculateCardScale(W: number, H: number, adHeight: number): CardScale {
+  const s = scaleManager.getSpriteScale(CARD_WIDTH, CARD_HEIGHT, W / 6, (H - 60 - adHeight) / 4, 0, true);
+  return { s, cw: floorPixels(CARD_WIDTH * s), ch: floorPixels(CARD_HEIGHT * s) };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Every number of the table layout that does not depend on a text's size. */
+export interface TableLayout extends CardScale {
+  /** Height of the top bar. */
+  B: number;
+  /** Lowest line the tableau may reach. */
+  F: number;
+  /** Gap between tableau piles. */
+  g: number;
+  x0: number;
+  y0: number;
+  background: Box;
+  stock: Point;
+  discard: Point;
+  tableau: Point[];
+  cardSpacerY: number;
+  maxCardsSpace: number;
+  dealerCountLabel: Point;
+  /** Scale of the menu and undo buttons and their centres. */
+  cornerButtonScale: number;
+  menuButton: Point;
+  undoButton: Point;
+  band: Box;
+  /** Scale of the six buttons of the options band and their centres, slot 0 to 5. */
+  bandButtonScale: number;
+  bandSlots: Point[];
+}
+
+/** The table layout for a W by H game. */
+export function tableLayout(W: number, H: number, adHeight: number): TableLayout {
+  const scale = calculateCardScale(W, H, adHeight);
+  const { cw, ch } = scale;
+  const B = Math.max(0.4 * ch, 60);
+  const F = H - B - 0.25 * ch - adHeight;
+  const g = Math.min((W - 5.5 * cw) / 5, 15);
+  const x0 = (W - 5.5 * cw - 3 * g) / 2 + cw / 2;
+  const y0 = B + 0.75 * ch;
+  const cardSpacerY = 0.3 * ch;
+  const tableau = [0, 1, 2, 3].map((i) => ({ x: x0 + 1.5 * cw + i * (g + cw), y: y0 }));
+
+  const cornerButtonScale = scaleManager.getSpriteScale(BUTTON_SIZE, BUTTON_SIZE, 0.1 * W, B + 0.25 * ch, 0, true);
+  const corner = (BUTTON_SIZE * cornerButtonScale) / 2;
+
+  const bandButtonScale = scaleManager.getSpriteScale(BUTTON_SIZE, BUTTON_SIZE, 0.15 * W, ch, 0, true);
+  const bw = BUTTON_SIZE * bandButtonScale;
+  const bg = Math.min((W - 6 * bw) / 7, 20);
+  const bx = 0.5 * W - 2.5 * (bw + bg);
+
+  return {
+    ...scale,
+    B,
+    F,
+    g,
+    x0,
+    y0,
+    background: coverBackground(W, H),
+    stock: { x: x0, y: y0 },
+    discard: { x: x0, y: y0 + 1.5 * ch },
+    tableau,
+    cardSpacerY,
+    maxCardsSpace: Math.floor((F - 1.35 * ch) / cardSpacerY + 1),
+    dealerCountLabel: { x: x0, y: y0 + 0.5 * ch + 0.25 * cw },
+    cornerButtonScale,
+    menuButton: { x: corner, y: corner },
+    undoButton: { x: W - corner, y: corner },
+    band: { x: 0, y: y0 - (ch + 10) / 2, width: W, height: ch + 10 },
+    bandButtonScale,
+    bandSlots: [0, 1, 2, 3, 4, 5].map((k) => ({ x: bx + k * (bw + bg), y: y0 })),
+  };
+}
+
+/** Top-left corners of the clock and the move counter, from their displayed sizes. */
+export function statusLabelPlaces(
+  W: number,
+  B: number,
+  timer: { width: number; height: number },
+  moves: { width: number },
+): { timer: Point; moves: Point } {
+  const y = 0.5 * B - timer.height / 2;
+  return {
+    timer: { x: (0.5 * W - B) * 0.5 + 0.875 * B - timer.width / 2, y },
+    moves: { x: 0.5 * W + (0.5 * W - B) * 0.5 - 0.125 * B - moves.width / 2, y },
+  };
+}

@@ -1,0 +1,98 @@
+import Phaser from 'phaser';
+import { addButton, type Button } from '../common/button';
+import { SCENE_RESIZE_EVENT } from './sceneEvents';
+import { AssetKeys, AtlasFrames, hoverFrame, RegistryKeys, SceneKeys } from '../common/keys';
+import { scaleManager } from '../common/scaleManager';
+import { getTitleForType } from '../common/ui';
+import { showInterstitialFunc } from '../init-app/ads';
+import { type GameData, resultLayoutRows, resultTexts } from './resultText';
+
+/** Delay between the home tap and the return to the menu. */
+const RETURN_DELAY = 300;
+const OFF_SCREEN = -900;
+
+const textStyle = (color: string): Phaser.Types.GameObjects.Text.TextStyle => ({
+  fontFamily: 'Arial Black, Arial, sans-serif',
+  fontStyle: 'bold',
+  fontSize: '64px',
+  color,
+  align: 'center',
+  stroke: '#0b2a1f',
+  strokeThickness: 6,
+});
+
+/** The result screen, run over the paused table at the end of a game. */
+export class GameOver extends Phaser.Scene {
+  background!: Phaser.GameObjects.Image;
+  titleText!: Phaser.GameObjects.Text;
+  messageText!: Phaser.GameObjects.Text;
+  scoreText!: Phaser.GameObjects.Text;
+  newText?: Phaser.GameObjects.Text;
+  playButton!: Button;
+  private parentkey: string = SceneKeys.MainMenu;
+
+  constructor() {
+    super({ key: SceneKeys.GameOver });
+  }
+
+  create(): void {
+    const data = this.registry.get(RegistryKeys.gamedata) as GameData;
+    this.parentkey = data.parentkey;
+    const texts = resultTexts(data);
+    this.background = this.add.image(0, 0, AssetKeys.popback).setOrigin(0, 0);
+    this.titleText = this.add.text(OFF_SCREEN, OFF_SCREEN, getTitleForType(data.gameType), textStyle('#f6d365'));
+    this.messageText = this.add.text(OFF_SCREEN, OFF_SCREEN, texts.message, textStyle('#ffffff'));
+    this.scoreText = this.add.text(OFF_SCREEN, OFF_SCREEN, texts.score, textStyle('#bfe8d2'));
+    this.newText = texts.newText
+      ? this.add.text(OFF_SCREEN, OFF_SCREEN, texts.newText, textStyle('#f3a683'))
+      : undefined;
+    this.playButton = addButton(
+      this,
+      OFF_SCREEN,
+      OFF_SCREEN,
+      AssetKeys.atlas,
+      this.startGame,
+      this,
+      hoverFrame(AtlasFrames.home),
+      AtlasFrames.home,
+      hoverFrame(AtlasFrames.home),
+      AtlasFrames.home,
+    );
+    this.positionControls(this.cameras.main.width, this.cameras.main.height);
+    // Laid out again when the window changes size while the screen shows.
+    this.events.on(SCENE_RESIZE_EVENT, this.resize, this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.events.off(SCENE_RESIZE_EVENT, this.resize, this));
+  }
+
+  /** Lays the result screen out for a w by h screen. */
+  positionControls(w: number, h: number): void {
+    this.background.setDisplaySize(w, h);
+    const rows = resultLayoutRows(this.newText !== undefined);
+    const place = (text: Phaser.GameObjects.Text | undefined, row: { box: number; margin: number; middle: number }) => {
+      if (!text) return;
+      scaleManager.scaleText(text, 0.9 * w, row.box * h, 0.1 * Math.min(0.9 * w, row.margin * h), 1, false);
+      text.setPosition(w / 2 - text.displayWidth / 2, row.middle * h - text.displayHeight / 2);
+    };
+    place(this.titleText, rows.title);
+    place(this.messageText, rows.message);
+    place(this.scoreText, rows.score);
+    place(this.newText, rows.newText);
+    scaleManager.scaleSprite(this.playButton, w, 0.2 * h, 0.1 * Math.min(w, 0.25 * h), 1, false);
+    this.playButton.setPosition(w / 2, 0.85 * h);
+  }
+
+  resize(size: { width: number; height: number }): void {
+    this.cameras.resize(size.width, size.height);
+    this.positionControls(size.width, size.height);
+  }
+
+  /** Asks for an interstitial and returns to the parent scene shortly after. */
+  startGame(): void {
+    showInterstitialFunc();
+    this.time.delayedCall(RETURN_DELAY, () => {
+      this.scene.sleep(SceneKeys.GameOver);
+      this.scene.bringToTop(this.parentkey);
+      this.scene.start(this.parentkey);
+    });
+  }
+}

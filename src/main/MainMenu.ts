@@ -1,0 +1,222 @@
+import Phaser from 'phaser';
+import { addButton, type Button } from '../common/button';
+import { coverBackground } from '../common/coverLayout';
+import { confirmationBody, emptyLine, openDialog } from '../common/dialog';
+import { GameManager } from '../common/gameManager';
+import { AssetKeys, AtlasFrames, ConsentEvent, EventNames, GameType, hoverFrame, SceneKeys, SoundKeys } from '../common/keys';
+import { type GameConfig, storageManager } from '../common/storage';
+import { getHelpContent, getStatsContent, getTitleForType, hideInitOverlay, showModal } from '../common/ui';
+import { resetAndShowConsentPopup } from '../init-app/consent';
+import { rate, share } from '../init-app/nativeServices';
+import { clearGameCache } from './gameCache';
+import { emitter, gameGlobals } from './globals';
+import { type MenuItem, menuButtonSizes, menuLayout } from './menuLayout';
+
+const OFF_SCREEN = -900;
+
+/** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
+export class MainMenu extends Phaser.Scene {
+  background!: Phaser.GameObjects.Image;
+  gameManager!: GameManager;
+  config!: GameConfig;
+  title!: Phaser.GameObjects.Image;
+  playButton!: Button;
+  helpButton!: Button;
+  statsButton!: Button;
+  audioButton1!: Button;
+  audioButton2!: Button;
+  shareButton!: Button;
+  rateButton!: Button;
+  troubleshootButton!: Button;
+  gdprButton!: Button;
+
+  constructor() {
+    super({ key: SceneKeys.MainMenu });
+  }
+
+  create(): void {
+    this.background = this.add.image(0, 0, AssetKeys.background).setOrigin(0, 0);
+    this.gameManager = new GameManager(this);
+    this.config = storageManager.getGameConfig();
+    this.gameManager.playSounds = this.config.playSounds;
+    this.gameManager.initAudio([SoundKeys.click, SoundKeys.pop]);
+    this.title = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.gametitle);
+    this.createButtons();
+    emitter.off(EventNames.consentCallback, this.consentCallback, this);
+    emitter.on(EventNames.consentCallback, this.consentCallback, this);
+    this.scale.on(Phaser.Scale.Events.RESIZE, this.resize, this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.scale.off(Phaser.Scale.Events.RESIZE, this.resize, this));
+    this.positionControls(this.cameras.main.width, this.cameras.main.height);
+    hideInitOverlay();
+  }
+
+  private createButtons(): void {
+    const button = (frame: string, action: (button: Button) => void, single = false): Button =>
+      addButton(
+        this,
+        OFF_SCREEN,
+        OFF_SCREEN,
+        AssetKeys.atlas,
+        action,
+        this,
+        single ? frame : hoverFrame(frame),
+        frame,
+        single ? frame : hoverFrame(frame),
+        frame,
+      );
+    this.playButton = button(AtlasFrames.play, this.playTheGame);
+    this.helpButton = button(AtlasFrames.help, this.help);
+    this.statsButton = button(AtlasFrames.stats, this.stats);
+    this.audioButton1 = button(AtlasFrames.audioOn, this.toggleSound);
+    this.audioButton2 = button(AtlasFrames.audioOff, this.toggleSound);
+    this.shareButton = button(AtlasFrames.share, this.share, true);
+    this.rateButton = button(AtlasFrames.rate, this.rate, true);
+    this.troubleshootButton = button(AtlasFrames.troubleshoot, this.troubleshoot, true);
+    this.gdprButton = button(AtlasFrames.gdpr, this.resetGDPR, true);
+    this.playButton.gameType = GameType.Corvessa;
+    this.audioButton1.playSounds = true;
+    this.audioButton2.playSounds = false;
+    if (this.config.playSounds) this.audioButton2.setVisible(false);
+    else this.audioButton1.setVisible(false);
+    if (gameGlobals.isExternal) {
+      this.shareButton.setVisible(false);
+      this.rateButton.setVisible(false);
+    }
+    this.gdprButton.setVisible(gameGlobals.showConsentReset);
+  }
+
+  /** Lays the menu out for a W by H game. */
+  positionControls(width: number, height: number): void {
+    const cover = coverBackground(width, height);
+    this.background.setPosition(cover.x, cover.y).setDisplaySize(cover.width, cover.height);
+    const places = menuLayout(width, height, gameGlobals.adHeight, gameGlobals.isExternal, {
+      ...menuButtonSizes,
+      title: { width: this.title.width, height: this.title.height },
+    });
+    const items: [MenuItem, Phaser.GameObjects.Image[]][] = [
+      ['title', [this.title]],
+      ['play', [this.playButton]],
+      ['help', [this.helpButton]],
+      ['sound', [this.audioButton1, this.audioButton2]],
+      ['stats', [this.statsButton]],
+      ['share', [this.shareButton]],
+      ['rate', [this.rateButton]],
+      ['troubleshoot', [this.troubleshootButton]],
+      ['gdpr', [this.gdprButton]],
+    ];
+    for (const [item, objects] of items) {
+      const place = places[item];
+      if (!place) continue;
+      for (const object of objects) object.setScale(place.scale).setPosition(place.x, place.y);
+    }
+  }
+
+  /** Takes the new game size from the framework's resize notification. */
+  resize(size: Phaser.Structs.Size): void {
+    this.cameras.resize(size.width, size.height);
+    this.positionControls(size.width, size.height);
+  }
+
+  playTheGame(button: Button): void {
+    this.gameManager.playAudio(SoundKeys.click);
+    this.scene.bringToTop(SceneKeys.TheGame);
+    this.scene.start(SceneKeys.TheGame, { gameType: button.gameType });
+  }
+
+  help(): void {
+    this.gameManager.playAudio(SoundKeys.pop);
+    void showModal(getHelpContent(), 'Rules', SceneKeys.MainMenu, { showCloseButton: true }, this.scene);
+  }
+
+  stats(): void {
+    this.gameManager.playAudio(SoundKeys.pop);
+    void showModal(
+      getStatsContent(GameType.Corvessa),
+      getTitleForType(GameType.Corvessa),
+      SceneKeys.MainMenu,
+      { showCloseButton: false },
+      this.scene,
+    );
+  }
+
+  toggleSound(button: Button): void {
+    this.gameManager.playAudio(SoundKeys.click);
+    // Another writer (the consent date) may have stored the config since the menu was created.
+    this.config = storageManager.getGameConfig();
+    this.gameManager.toggleSound(button, this.audioButton1, this.audioButton2, this.config);
+    storageManager.setGameConfig(this.config);
+  }
+
+  share(): void {
+    this.gameManager.playAudio(SoundKeys.pop);
+    try {
+      share();
+    } catch {
+      /* sharing is not available here */
+    }
+  }
+
+  rate(): void {
+    this.gameManager.playAudio(SoundKeys.pop);
+    try {
+      rate();
+    } catch {
+      /* rating is not available here */
+    }
+  }
+
+  async troubleshoot(): Promise<void> {
+    this.gameManager.playAudio(SoundKeys.pop);
+    this.scene.pause(SceneKeys.MainMenu);
+    const result = await openDialog({
+      body: confirmationBody(
+        emptyLine(),
+        'If you are facing issues while loading the game, then delete the game cache and try to start a fresh game.',
+        emptyLine(),
+        'Do you want to clear old game cache?',
+      ),
+      animation: false,
+      showCloseButton: false,
+      confirmButtonText: 'Clear game cache',
+      showCancelButton: true,
+      onClose: () => this.scene.resume(SceneKeys.MainMenu),
+    });
+    if (result === 'confirm') clearGameCache(storageManager, [GameType.Corvessa]);
+  }
+
+  async resetGDPR(): Promise<void> {
+    this.gameManager.playAudio(SoundKeys.pop);
+    this.scene.pause(SceneKeys.MainMenu);
+    const result = await openDialog({
+      body: confirmationBody(emptyLine(), 'Do you want to reset the current consent settings?'),
+      animation: false,
+      showCloseButton: false,
+      confirmButtonText: 'Review Consent Choices',
+      showCancelButton: true,
+      onClose: () => this.scene.resume(SceneKeys.MainMenu),
+    });
+    if (result === 'confirm') void resetAndShowConsentPopup();
+  }
+
+  /** Shows or hides the consent button and stores the date of a shown consent form. */
+  consentCallback(code: number): void {
+    // A button of a menu that is no longer shown has left its scene; the next creation reads the flag.
+    const shown = this.gdprButton?.scene !== undefined;
+    switch (code) {
+      case ConsentEvent.EnableConsentReset:
+        if (shown) this.gdprButton.setVisible(true);
+        break;
+      case ConsentEvent.DisableConsentReset:
+        if (shown) this.gdprButton.setVisible(false);
+        break;
+      case ConsentEvent.SaveConsentDate: {
+        const config = storageManager.getGameConfig();
+        config.lastConsentOn = new Date().toISOString();
+        storageManager.setGameConfig(config);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+}

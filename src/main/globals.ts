@@ -1,0 +1,20 @@
+import Phaser from 'phaser';
+
+/** The global event bus between the device services and the scenes. */
+export const emitter = new Phaser.Events.EventEmitter();
+
+function readIsExternal(): boolean {
+  return typeof window !== 'undefined' && (window as { isExternal?: unknown }).isExternal === true;
+}
+
+/** Flags of the scene set. `isExternal` is set by the page before the game's code runs. */
+export const gameGlobals = {
+  /** The main menu shows its consent reset button. */
+  showConsentReset: false,
+  /** Height kept free at the bottom of the screen. */
+  adHeight: 0,
+  isExternal: readIsExternal(),
+};
+
+// The device services and the browser tests reach the bus as a page global.
+(window as unknown as { emitter: Phaser.Events.EventEmitter }).emitter = emitter;

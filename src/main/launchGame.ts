@@ -1,0 +1,45 @@
+import Phaser from 'phaser';
+import { backgroundColor } from '../common/options';
+import { GameOver } from './GameOver';
+import { MainMenu } from './MainMenu';
+import { Preloader } from './Preloader';
+import { SCENE_RESIZE_EVENT } from './sceneEvents';
+import { TheGame } from '../game/TheGame';
+import { Waiting } from './Waiting';
+
+
+function windowGameSize(): { width: number; height: number } {
+  const ratio = window.devicePixelRatio || 1;
+  return { width: Math.round(window.innerWidth * ratio), height: Math.round(window.innerHeight * ratio) };
+}
+
+/** Creates the framework game with the scene set and keeps it at the window's size. */
+export function launchGame(): Phaser.Game {
+  const { width, height } = windowGameSize();
+  const game = new Phaser.Game({
+    type: Phaser.AUTO,
+    parent: 'mygame3',
+    backgroundColor,
+    scale: {
+      mode: Phaser.Scale.FIT,
+      autoCenter: Phaser.Scale.CENTER_BOTH,
+      width,
+      height,
+    },
+    scene: [Preloader, MainMenu, TheGame, GameOver, Waiting],
+  });
+  window.addEventListener('resize', () => resizeGame(game));
+  (window as unknown as { corvessaGame: Phaser.Game }).corvessaGame = game;
+  return game;
+}
+
+/** Brings the game to the window's new size and tells the running scenes. */
+function resizeGame(game: Phaser.Game): void {
+  const size = windowGameSize();
+  if (size.width === game.scale.width && size.height === game.scale.height) return;
+  // The framework's own notification reaches the scenes that listen on the scale manager.
+  game.scale.resize(size.width, size.height);
+  for (const scene of game.scene.getScenes(false)) {
+    scene.events.emit(SCENE_RESIZE_EVENT, game.scale.gameSize);
+  }
+}

@@ -1,0 +1,107 @@
+import { scaleManager } from '../common/scaleManager';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Centre and scale of one menu item. */
+export interface Place {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+export type MenuItem = 'title' | 'play' | 'help' | 'sound' | 'stats' | 'share' | 'rate' | 'troubleshoot' | 'gdpr';
+
+/** Natural sizes of the menu items, as drawn in the artwork. */
+export type MenuSizes = Record<MenuItem, Size>;
+
+export const menuButtonSizes: Omit<MenuSizes, 'title'> = {
+  play: { width: 211, height: 207 },
+  help: { width: 180, height: 180 },
+  sound: { width: 180, height: 180 },
+  stats: { width: 180, height: 180 },
+  share: { width: 160, height: 160 },
+  rate: { width: 160, height: 160 },
+  troubleshoot: { width: 240, height: 240 },
+  gdpr: { width: 240, height: 240 },
+};
+
+interface Fit {
+  boxWidth: number;
+  boxHeight: number;
+  margin: number;
+  multiplier: number;
+}
+
+function fitted(size: Size, fit: Fit): { scale: number; width: number; height: number } {
+  const scale =
+    scaleManager.getSpriteScale(size.width, size.height, fit.boxWidth, fit.boxHeight, fit.margin, true) *
+    fit.multiplier;
+  return { scale, width: size.width * scale, height: size.height * scale };
+}
+
+/**
+ * Places of the main menu's items for a W by H screen. The title and the play button are placed
+ * by H, the bottom row by the usable height H − adHeight; the share and rate places exist only
+ * when the build is not external.
+ */
+export function menuLayout(
+  W: number,
+  H: number,
+  adHeight: number,
+  isExternal: boolean,
+  sizes: MenuSizes,
+): Partial<Record<MenuItem, Place>> {
+  const U = H - adHeight;
+  const cx = W / 2;
+  const places: Partial<Record<MenuItem, Place>> = {};
+
+  const title = fitted(sizes.title, {
+    boxWidth: 0.9 * W,
+    boxHeight: 0.4 * U,
+    margin: 0.01 * Math.min(0.9 * W, 0.4 * U),
+    multiplier: 1,
+  });
+  places.title = { x: cx, y: 0.2 * H, scale: title.scale };
+
+  const play = fitted(sizes.play, { boxWidth: 0.5 * W, boxHeight: 0.3 * U, margin: 0, multiplier: 1 });
+  places.play = { x: cx, y: 0.6 * H, scale: play.scale };
+
+  const rowFit: Fit = {
+    boxWidth: 0.25 * W,
+    boxHeight: 0.2 * U,
+    margin: 0.1 * Math.min(0.25 * W, 0.2 * U),
+    multiplier: 0.9,
+  };
+  const offsets: [MenuItem, number][] = isExternal
+    ? [
+        ['help', -1.1],
+        ['sound', 0],
+        ['stats', 1.1],
+      ]
+    : [
+        ['help', -2],
+        ['sound', -1],
+        ['stats', 0],
+        ['share', 1],
+        ['rate', 2],
+      ];
+  for (const [item, offset] of offsets) {
+    const fit = fitted(sizes[item], rowFit);
+    places[item] = { x: cx + offset * fit.width, y: 0.9 * U, scale: fit.scale };
+  }
+
+  const cornerFit: Fit = {
+    boxWidth: 0.2 * W,
+    boxHeight: 0.15 * U,
+    margin: 0.01 * Math.min(0.2 * W, 0.15 * U),
+    multiplier: 0.8,
+  };
+  const cache = fitted(sizes.troubleshoot, cornerFit);
+  places.troubleshoot = { x: W - 0.5 * cache.width, y: 0.5 * cache.height, scale: cache.scale };
+  const consent = fitted(sizes.gdpr, cornerFit);
+  places.gdpr = { x: W - 1.5 * consent.width, y: 0.5 * consent.height, scale: consent.scale };
+  return places;
+}

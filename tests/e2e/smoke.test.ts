@@ -1,0 +1,22 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { desktop, launchBrowser, openGame } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the built page', () => {
+  it('loads with its title, draws a canvas inside mygame3 and logs no error', async () => {
+    const game = await openGame(browser, desktop);
+    await game.page.waitForSelector('#mygame3 canvas');
+    expect(await game.page.title()).toBe('Corvessa Solitaire');
+    await game.page.waitForTimeout(500);
+    expect(game.errors).toEqual([]);
+    await game.close();
+  });
+});
