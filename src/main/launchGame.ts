@@ -20,6 +20,9 @@ export function launchGame(): Phaser.Game {
     type: Phaser.AUTO,
     parent: 'mygame3',
     backgroundColor,
+    // Game time follows the wall clock even on a slow device, so the game clock and the deal
+    // delays count real seconds instead of slowing down with the frame rate.
+    fps: { smoothStep: false },
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,

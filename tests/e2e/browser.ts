@@ -50,3 +50,66 @@ export async function openGame(
   await page.goto(inject('baseUrl') + query);
   return { page, context, errors, close: () => context.close() };
 }
+
+interface GameWindow {
+  corvessaGame?: {
+    scale: { width: number; height: number };
+    scene: {
+      isActive(key: string): boolean;
+      isPaused(key: string): boolean;
+      isSleeping(key: string): boolean;
+    };
+  };
+}
+
+/** Waits until the scene with the key is running (not paused). */
+export async function waitForScene(page: Page, key: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (sceneKey) => {
+      const game = (window as unknown as GameWindow).corvessaGame;
+      return !!game && game.scene.isActive(sceneKey) && !game.scene.isPaused(sceneKey);
+    },
+    key,
+    { timeout },
+  );
+}
+
+/** The state of a scene: running, paused, sleeping or neither. */
+export async function sceneState(page: Page, key: string): Promise<'running' | 'paused' | 'sleeping' | 'off'> {
+  return page.evaluate((sceneKey) => {
+    const scenes = (window as unknown as GameWindow).corvessaGame?.scene;
+    if (!scenes) return 'off';
+    if (scenes.isSleeping(sceneKey)) return 'sleeping';
+    if (scenes.isPaused(sceneKey)) return 'paused';
+    return scenes.isActive(sceneKey) ? 'running' : 'off';
+  }, key);
+}
+
+/** The game's size in game pixels (window size times device pixel ratio). */
+export async function gameSize(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate(() => {
+    const game = (window as unknown as GameWindow).corvessaGame;
+    return { width: game?.scale.width ?? 0, height: game?.scale.height ?? 0 };
+  });
+}
+
+/** Taps with real pointer events at a point given in game pixels. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const point = await page.evaluate(
+    ([gx, gy]) => {
+      const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      return { x: rect.left + (gx * rect.width) / canvas.width, y: rect.top + (gy * rect.height) / canvas.height };
+    },
+    [x, y],
+  );
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** A stored record, parsed; undefined when the key holds nothing. */
+export async function readStored<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  const text = await page.evaluate((storageKey) => localStorage.getItem(storageKey), key);
+  return text === null ? undefined : (JSON.parse(text) as T);
+}
