@@ -1,0 +1,328 @@
+import { Card, CardRank, CardSuit, faceFrame, SolitaireError, SolitaireMessages } from './cards';
+import { solitaireGlobalOptions } from './options';
+
+/** The empty-pile image as the pile sees it: something it can place, scale, rotate and anchor. */
+export interface PileImage {
+  setPosition(x: number, y: number): unknown;
+  setScale(scale: number): unknown;
+  setAngle(degrees: number): unknown;
+  setOrigin(x: number, y: number): unknown;
+}
+
+/** Makes a pile's empty-pile image showing `frame` at (left, top). */
+export type PlaceholderFactory = (left: number, top: number, frame: number) => PileImage;
+
+/** A point or an origin in fractions of an image. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Optional settings of a pile. */
+export interface DeckProperties {
+  anchor?: Point;
+  backFrame?: number;
+  angle?: number;
+  isAceHigh?: boolean;
+  suits?: CardSuit[];
+}
+
+/** Short names of the table's piles: stock, tableau piles, discard. */
+export type PileKey = 'D' | 'T0' | 'T1' | 'T2' | 'T3' | 'G';
+
+/** Flags to give a card that a saved pile is rebuilt from, with the counter that names it. */
+export interface CachedCardRecord {
+  counter: number;
+  enabled: boolean;
+  visible: boolean;
+  draggable: boolean;
+}
+
+const defaultSuits: readonly CardSuit[] = [
+  CardSuit.Spades,
+  CardSuit.Clubs,
+  CardSuit.Hearts,
+  CardSuit.Diamonds,
+];
+const faceDownStep = 0.1;
+const faceUpStep = 0.25;
+
+/** An ordered pile of cards, position 0 the bottom, with its anchor point, spread and empty-pile image. */
+export class Deck {
+  cards: Card[] = [];
+  left: number;
+  top: number;
+  cardSpacerX = 0;
+  cardSpacerY = 0;
+  maxCardsSpace = 0;
+  cardsToDisplay = -1;
+  noOfDecks: number;
+  scale = 1;
+  angle = 0;
+  backFrame = 0;
+  isAceHigh = false;
+  properties?: DeckProperties;
+  anchor?: Point;
+  placeholder: PileImage;
+  key?: PileKey;
+  dynamicY?: boolean;
+  dynamicProps?: { height: number; cardHeight: number };
+
+  constructor(
+    noOfDecks: number | undefined,
+    placeholderFactory: PlaceholderFactory,
+    left: number,
+    top: number,
+    properties?: DeckProperties,
+  ) {
+    this.noOfDecks = noOfDecks ?? 0;
+    this.left = left;
+    this.top = top;
+    if (properties) {
+      this.properties = properties;
+      if (properties.anchor) this.anchor = { x: properties.anchor.x, y: properties.anchor.y };
+      if (properties.backFrame) this.backFrame = properties.backFrame;
+      if (properties.angle) this.angle = properties.angle;
+      if (properties.isAceHigh === true) this.isAceHigh = true;
+    }
+    this.placeholder = placeholderFactory(left, top, solitaireGlobalOptions.placeholder);
+    this.placeholder.setAngle(this.angle);
+    this.placeholder.setOrigin(this.anchor?.x ?? 0.5, this.anchor?.y ?? 0.5);
+    if (this.noOfDecks > 0) this.initCards();
+  }
+
+  /** Builds `noOfDecks` decks suit by suit with rising counters; throws when the suit list is not four long. */
+  initCards(): void {
+    const suits = this.properties?.suits ?? defaultSuits;
+    if (suits.length !== 4) throw new SolitaireError(SolitaireMessages.incorrectSuits);
+    // An aces-high suit puts its ace above the king, so the ace comes last.
+    const ranks = this.isAceHigh
+      ? [...risingRanks(CardRank.Deuce), CardRank.AceHigh]
+      : risingRanks(CardRank.Ace);
+    let counter = 0;
+    for (let deck = 0; deck < this.noOfDecks; deck++) {
+      for (const suit of suits) {
+        for (const rank of ranks) {
+          counter += 1;
+          this.cards.push(new Card(rank, suit, faceFrame(rank, suit), counter));
+        }
+      }
+    }
+  }
+
+  /** Runs `n` Fisher–Yates passes over the cards with numbers in [0, 1) from `random`. */
+  shuffle(n: number, random: () => number = Math.random): void {
+    for (let pass = 0; pass < n; pass++) {
+      for (let i = this.cards.length - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1));
+        [this.cards[i], this.cards[j]] = [this.cards[j], this.cards[i]];
+      }
+    }
+  }
+
+  /** Stores the scale and applies it to the empty-pile image. */
+  setScale(scale: number): void {
+    this.scale = scale;
+    this.placeholder.setScale(scale);
+  }
+
+  /** Moves the anchor point and the empty-pile image. */
+  setPosition(left: number, top: number): void {
+    this.left = left;
+    this.top = top;
+    this.placeholder.setPosition(left, top);
+  }
+
+  /** Sets the offsets from one card's slot to the next. */
+  setCardSpacer(x: number, y: number): void {
+    this.cardSpacerX = x;
+    this.cardSpacerY = y;
+  }
+
+  /** The top card, or null for an empty pile. */
+  getTopCard(): Card | null {
+    return this.cards[this.cards.length - 1] ?? null;
+  }
+
+  /** The bottom card, or null for an empty pile. */
+  getBottomCard(): Card | null {
+    return this.cards[0] ?? null;
+  }
+
+  /** True when the pile holds at least one card. */
+  hasCards(): boolean {
+    return this.cards.length > 0;
+  }
+
+  /** Puts the card on top. */
+  addCard(card: Card): void {
+    this.cards.push(card);
+  }
+
+  /** Moves the top `n` cards one at a time onto `target`, so they land in reverse order; flags unchanged. */
+  draw(target: Deck, n: number): void {
+    for (let i = 0; i < n; i++) {
+      const card = this.cards.pop();
+      if (!card) return;
+      target.addCard(card);
+    }
+  }
+
+  /** Moves the top `n` cards onto `target` as a block, keeping their order; flags unchanged. */
+  drawInSequence(target: Deck, n: number): void {
+    const count = Math.min(Math.max(n, 0), this.cards.length);
+    for (const card of this.cards.splice(this.cards.length - count, count)) target.addCard(card);
+  }
+
+  /** Moves the card with `card`'s counter, wherever it lies, onto `target`; nothing when none matches. */
+  drawCard(target: Deck, card: Card): void {
+    const moved = this.takeCard(card.counter);
+    if (moved) target.addCard(moved);
+  }
+
+  /** As `drawCard`, giving the moved card the record's three flags first. */
+  drawCacheCard(target: Deck, record: CachedCardRecord): void {
+    const moved = this.takeCard(record.counter);
+    if (!moved) return;
+    moved.enabled = record.enabled;
+    moved.visible = record.visible;
+    moved.draggable = record.draggable;
+    target.addCard(moved);
+  }
+
+  /** Sets the three flags of the top card; nothing on an empty pile. */
+  resetLastCard(visible: boolean, enabled: boolean, draggable: boolean): void {
+    this.resetCardAt(visible, enabled, draggable, this.cards.length - 1);
+  }
+
+  /** Sets the three flags of the card at `position`; nothing when no card lies there. */
+  resetCardAt(visible: boolean, enabled: boolean, draggable: boolean, position: number): void {
+    const card = this.cards[position];
+    if (!card) return;
+    card.visible = visible;
+    card.enabled = enabled;
+    card.draggable = draggable;
+  }
+
+  /** Sets `visible` of every card. */
+  makeAllCardsVisible(value: boolean): void {
+    for (const card of this.cards) card.visible = value;
+  }
+
+  /** Sets `enabled` of every card. */
+  enableAllCards(value: boolean): void {
+    for (const card of this.cards) card.enabled = value;
+  }
+
+  /** Sets `draggable` of every card. */
+  makeAllCardsDragable(value: boolean): void {
+    for (const card of this.cards) card.draggable = value;
+  }
+
+  /** Turns every card over. */
+  flipAllCards(): void {
+    for (const card of this.cards) card.visible = !card.visible;
+  }
+
+  /** The lowest card of that rank and suit, or null. */
+  getCard(rank: CardRank, suit: CardSuit): Card | null {
+    return this.cards.find((card) => card.rank === rank && card.suit === suit) ?? null;
+  }
+
+  /** Whether the pile holds a card of that rank and suit. */
+  hasCard(rank: CardRank, suit: CardSuit): boolean {
+    return this.getCard(rank, suit) !== null;
+  }
+
+  /** True when a card with that counter is in the pile. */
+  checkCardAt(counter: number): boolean {
+    return this.getCardIndex(counter) >= 0;
+  }
+
+  /** The position of the card with that counter, or -1. */
+  getCardIndex(counter: number): number {
+    return this.cards.findIndex((card) => card.counter === counter);
+  }
+
+  /** True when no card lies face down; true for an empty pile. */
+  checkIfAllCardsVisible(): boolean {
+    return this.cards.every((card) => card.visible);
+  }
+
+  /** The number of face-up cards. */
+  countVisible(): number {
+    return this.cards.filter((card) => card.visible).length;
+  }
+
+  /** Reverses the cards in place and returns the list. */
+  reverse(): Card[] {
+    return this.cards.reverse();
+  }
+
+  /** Highest suit at the bottom to lowest at the top, each suit from its highest rank down. */
+  sort(): void {
+    this.cards.sort((a, b) => b.suit - a.suit || b.rank - a.rank);
+  }
+
+  /** Lowest suit at the bottom to highest at the top, each suit from its lowest rank up. */
+  sortBySuit(): void {
+    this.cards.sort((a, b) => a.suit - b.suit || a.rank - b.rank);
+  }
+
+  /** Lowest rank at the bottom; cards of equal rank keep their order. */
+  sortByRank(): void {
+    this.cards.sort((a, b) => a.rank - b.rank);
+  }
+
+  /** The x of the slot of the card at position `i`. */
+  getPositionX(i: number): number {
+    return this.left + this.spacingOffset(this.cardSpacerX, i);
+  }
+
+  /** The y of the slot of the card at position `i`, by the dynamic layout when `dynamicY` is on. */
+  getPositionY(i: number): number {
+    if (this.dynamicY && this.dynamicProps) return this.top + this.dynamicOffset(i, this.dynamicProps);
+    return this.top + this.spacingOffset(this.cardSpacerY, i);
+  }
+
+  private takeCard(counter: number): Card | undefined {
+    const index = this.getCardIndex(counter);
+    return index < 0 ? undefined : this.cards.splice(index, 1)[0];
+  }
+
+  private spacingOffset(spacer: number, i: number): number {
+    const n = this.cards.length;
+    let step = spacer;
+    let slot = i;
+    if (this.maxCardsSpace > 0 && n > this.maxCardsSpace) step = (spacer * this.maxCardsSpace) / n;
+    if (this.cardsToDisplay > 0 && n > this.cardsToDisplay) {
+      const hidden = n - this.cardsToDisplay;
+      slot = i >= hidden ? i - hidden : 0;
+      // The window already bounds the spread, so a larger compression room leaves no step at all.
+      if (this.maxCardsSpace > 0 && this.maxCardsSpace > this.cardsToDisplay) step = 0;
+    }
+    return slot * step;
+  }
+
+  private dynamicOffset(i: number, props: { height: number; cardHeight: number }): number {
+    const c = props.cardHeight;
+    const visible = this.countVisible();
+    const hidden = this.cards.length - visible;
+    const downStep = faceDownStep * c;
+    const upStep = faceUpStep * c;
+    if (i <= hidden) return i * downStep;
+    const needed = hidden === 0 ? (visible - 1) * upStep + c : visible * upStep + (hidden - 1) * downStep + c;
+    let step = upStep;
+    if (needed >= props.height) {
+      const fitting = Math.floor((props.height - hidden * downStep) / upStep + 1);
+      step = Math.min((upStep * fitting) / (visible - 1), upStep);
+    }
+    return hidden * downStep + (i - hidden) * step;
+  }
+}
+
+function risingRanks(first: CardRank): CardRank[] {
+  const ranks: CardRank[] = [];
+  for (let rank = first; rank <= CardRank.King; rank++) ranks.push(rank);
+  return ranks;
+}

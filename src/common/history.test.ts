@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { Card, CardRank, CardSuit, faceFrame } from './cards';
+import { Deck, type PileImage, type PileKey } from './deck';
+import {
+  type HistoryEntry,
+  historyFitsPiles,
+  MoveHistory,
+  type PackedCard,
+  packCard,
+  packCards,
+  parseStoredHistory,
+  undoHistoryItem,
+  unpackCard,
+} from './history';
+
+const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
+const keys: PileKey[] = ['D', 'T0', 'T1', 'T2', 'T3', 'G'];
+
+/** Six keyed piles; `T0` holds spades 5, 6, 7 and `G` the 9 of hearts, all face up with only tops enabled. */
+function piles() {
+  const map = new Map<PileKey, Deck>();
+  for (const key of keys) {
+    const pile = new Deck(0, () => image, 0, 0);
+    pile.key = key;
+    map.set(key, pile);
+  }
+  const t0 = map.get('T0') as Deck;
+  const g = map.get('G') as Deck;
+  [CardRank.Five, CardRank.Six, CardRank.Seven].forEach((rank, i) => {
+    t0.addCard(faceUp(rank, CardSuit.Spades, i + 1));
+  });
+  g.addCard(faceUp(CardRank.Nine, CardSuit.Hearts, 4));
+  t0.resetLastCard(true, true, false);
+  return { map, t0, g, t1: map.get('T1') as Deck };
+}
+
+function faceUp(rank: CardRank, suit: CardSuit, counter: number): Card {
+  const card = new Card(rank, suit, faceFrame(rank, suit), counter);
+  card.visible = true;
+  return card;
+}
+
+const state = (...decks: Deck[]) => decks.map((deck) => packCards(deck.cards));
+
+const undoEntry = (entry: HistoryEntry) => {
+  for (const item of [...entry.arr].reverse()) undoHistoryItem(item);
+};
+
+describe('packed cards', () => {
+  it('packs a face-up, enabled, fixed aces-high ace of hearts and unpacks it detached', () => {
+    const card = new Card(CardRank.AceHigh, CardSuit.Hearts, 26, 39);
+    card.visible = true;
+    card.enabled = true;
+    const packed = packCard(card);
+    expect(packed).toEqual([14, 3, 26, 39, 1, 0, 1]);
+    const copy = unpackCard(packed);
+    expect(copy).not.toBe(card);
+    expect(copy).toMatchObject({ rank: 14, suit: 3, frame: 26, counter: 39 });
+    expect([copy.enabled, copy.draggable, copy.visible]).toEqual([true, false, true]);
+  });
+});
+
+describe('undoHistoryItem', () => {
+  it('puts a discarded tableau card back with both piles flagged as in their snapshots', () => {
+    const { t0, g } = piles();
+    const before = state(t0, g);
+    const item = new MoveHistory().createHistoryItem(g, t0, 'N');
+    t0.draw(g, 1);
+    g.resetLastCard(true, false, false);
+    t0.resetLastCard(true, true, false);
+    undoHistoryItem(item);
+    expect(state(t0, g)).toEqual(before);
+  });
+
+  it.each([
+    ['two cards drawn one at a time, recorded "N"', 'N' as const, (from: Deck, to: Deck) => from.draw(to, 2)],
+    [
+      'two cards moved as a block, recorded "Y"',
+      'Y' as const,
+      (from: Deck, to: Deck) => from.drawInSequence(to, 2),
+    ],
+  ])('brings back %s in their old order', (_name, sequence, moveTwo) => {
+    const { t0, t1 } = piles();
+    const before = state(t0, t1);
+    const item = new MoveHistory().createHistoryItem(t1, t0, sequence);
+    moveTwo(t0, t1);
+    t1.enableAllCards(true);
+    undoHistoryItem(item);
+    expect(state(t0, t1)).toEqual(before);
+  });
+
+  it('moves no card back for an item made after its move, and only restores flags', () => {
+    const { t0, g } = piles();
+    t0.draw(g, 1);
+    const afterMove = state(t0, g);
+    const item = new MoveHistory().createHistoryItem(g, t0, 'N');
+    g.enableAllCards(true);
+    undoHistoryItem(item);
+    expect(state(t0, g)).toEqual(afterMove);
+  });
+
+  it('returns a reordered pile to the order and flags of its snapshot', () => {
+    const { t0 } = piles();
+    const before = state(t0);
+    const item = new MoveHistory().createHistoryItem(t0, t0, 'N');
+    t0.reverse();
+    t0.makeAllCardsDragable(true);
+    undoHistoryItem(item);
+    expect(state(t0)).toEqual(before);
+  });
+
+  it('loses no card when an item is undone on piles it no longer fits', () => {
+    const { t0, g } = piles();
+    const item = new MoveHistory().createHistoryItem(g, t0, 'N');
+    t0.draw(g, 1);
+    undoHistoryItem(item);
+    undoHistoryItem(item);
+    undoHistoryItem({ ...item, fromDeck: t0, toDeck: t0, fromCards: [] });
+    expect([...t0.cards, ...g.cards].map((card) => card.counter).sort()).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('MoveHistory', () => {
+  it('hands entries back newest first, with their props, until it is empty', () => {
+    const { t0, g } = piles();
+    const history = new MoveHistory();
+    const first = history.createHistoryItem(g, t0, 'N');
+    const second = history.createHistoryItem(t0, g, 'Y');
+    history.saveHistoryItem(first);
+    history.saveHistoryItems([first, second], { tag: 7 });
+    expect(history.getHistoryData()).toEqual({ arr: [first, second], props: { tag: 7 } });
+    expect(history.hasHistory()).toBe(true);
+    expect(history.getHistoryItems()).toEqual([first]);
+    expect(history.hasHistory()).toBe(false);
+    expect(history.getHistoryItems()).toEqual([]);
+    history.saveHistoryItem(first);
+    history.clearHistory();
+    expect(history.hasHistory()).toBe(false);
+  });
+
+  /** A history of a discard and a two-card move from T0 to T1, and the piles before both. */
+  function recordedGame() {
+    const table = piles();
+    const { t0, t1, g } = table;
+    const before = state(...table.map.values());
+    const history = new MoveHistory();
+    history.saveHistoryItem(history.createHistoryItem(g, t0, 'N'));
+    t0.draw(g, 1);
+    t0.resetLastCard(true, true, false);
+    history.saveHistoryItems([history.createHistoryItem(t1, t0, 'N')], { note: 'two' });
+    t0.draw(t1, 2);
+    return { ...table, history, before };
+  }
+
+  it('survives the stored form and JSON with the same undo, keeping absent props absent', () => {
+    const { history, map, before } = recordedGame();
+    const text = JSON.stringify(history.serializeHistory());
+    expect(JSON.parse(text)[0]).toEqual({ arr: [expect.anything()] });
+    expect(Object.keys(JSON.parse(text)[0])).toEqual(['arr']);
+    expect(JSON.parse(text)[1].props).toEqual({ note: 'two' });
+
+    const parsed = parseStoredHistory(JSON.parse(text));
+    expect(parsed).toBeDefined();
+    const loaded = new MoveHistory();
+    loaded.loadHistory(parsed ?? [], map);
+    expect(historyFitsPiles(loaded.history)).toBe(true);
+    while (loaded.hasHistory()) undoEntry(loaded.getHistoryData());
+    expect(state(...map.values())).toEqual(before);
+  });
+
+  it('accepts a plain record of piles and leaves the history empty when a key names no pile', () => {
+    const { history, map } = recordedGame();
+    const stored = history.serializeHistory();
+    const loaded = new MoveHistory();
+    loaded.loadHistory(stored, Object.fromEntries(map) as Record<PileKey, Deck>);
+    expect(loaded.history).toHaveLength(2);
+    const withoutDiscard = new Map(map);
+    withoutDiscard.delete('G');
+    loaded.loadHistory(stored, withoutDiscard);
+    expect(loaded.hasHistory()).toBe(false);
+  });
+
+  it.each([
+    [
+      'piles changed outside the history',
+      (table: ReturnType<typeof recordedGame>) => table.t1.draw(table.g, 1),
+    ],
+    [
+      'the piles of an earlier position',
+      (table: ReturnType<typeof recordedGame>) => {
+        table.history.loadHistory(table.history.serializeHistory(), piles().map);
+      },
+    ],
+  ])('does not fit %s', (_name, disturb) => {
+    const table = recordedGame();
+    expect(historyFitsPiles(table.history.history)).toBe(true);
+    disturb(table);
+    expect(historyFitsPiles(table.history.history)).toBe(false);
+  });
+
+  it('finds an empty history fitting any piles', () => {
+    expect(historyFitsPiles([])).toBe(true);
+  });
+});
+
+describe('parseStoredHistory', () => {
+  const packed: PackedCard = [7, 1, 6, 6, 1, 0, 1];
+  const item = { fromDeck: 'G', toDeck: 'T0', fromCards: [], toCards: [packed], sequence: 'N' };
+
+  it('reads a well-formed history into a copy', () => {
+    const value = [
+      { arr: [item] },
+      { arr: [item, { ...item, sequence: 'Y', fromDeck: 'T3' }], props: { a: 1 } },
+    ];
+    const parsed = parseStoredHistory(value);
+    expect(parsed).toEqual(value);
+    expect(parsed?.[0].arr[0].toCards[0]).not.toBe(packed);
+  });
+
+  it.each([
+    ['not a list', { arr: [] }],
+    ['null', null],
+    ['an entry without arr', [{}]],
+    ['an entry that is a list', [[item]]],
+    ['an unknown pile key', [{ arr: [{ ...item, toDeck: 'T4' }] }]],
+    ['a missing pile key', [{ arr: [{ ...item, fromDeck: undefined }] }]],
+    ['a packed card of six numbers', [{ arr: [{ ...item, toCards: [packed.slice(1)] }] }]],
+    ['a fraction in a packed card', [{ arr: [{ ...item, toCards: [[7, 1, 6, 6.5, 1, 0, 1]] }] }]],
+    ['a flag of 2', [{ arr: [{ ...item, fromCards: [[7, 1, 6, 6, 1, 2, 1]] }] }]],
+    ['a flag given as true', [{ arr: [{ ...item, fromCards: [[7, 1, 6, 6, true, 0, 1]] }] }]],
+    ['snapshots that are not lists', [{ arr: [{ ...item, toCards: packed.join(',') }] }]],
+    ['an unknown sequence mark', [{ arr: [{ ...item, sequence: 'X' }] }]],
+    ['props of null', [{ arr: [], props: null }]],
+    ['props that are a list', [{ arr: [], props: [1] }]],
+  ])('refuses %s', (_name, value) => {
+    expect(parseStoredHistory(value)).toBeUndefined();
+  });
+});

@@ -1,0 +1,352 @@
+import { Card, SolitaireError, SolitaireMessages } from './cards';
+import type { Deck, PileKey } from './deck';
+
+/** A card as seven whole numbers: rank, suit, frame, counter, enabled, draggable, visible (flags 1 or 0). */
+export type PackedCard = [number, number, number, number, number, number, number];
+
+/** "N": the cards moved one at a time and landed reversed; "Y": they moved as a block. */
+export type Sequence = 'N' | 'Y';
+
+/** One recorded move, in the direction of its undo: cards go back from `fromDeck` to `toDeck`. */
+export interface HistoryItem {
+  fromDeck: Deck;
+  toDeck: Deck;
+  fromCards: PackedCard[];
+  toCards: PackedCard[];
+  sequence: Sequence;
+}
+
+/** One undo step: the items of one action in the order they were made, and the caller's own record. */
+export interface HistoryEntry {
+  arr: HistoryItem[];
+  props?: Record<string, unknown>;
+}
+
+/** A history item with its piles named by their keys. */
+export interface StoredHistoryItem {
+  fromDeck: PileKey;
+  toDeck: PileKey;
+  fromCards: PackedCard[];
+  toCards: PackedCard[];
+  sequence: Sequence;
+}
+
+/** A history entry in its stored form. */
+export interface StoredHistoryEntry {
+  arr: StoredHistoryItem[];
+  props?: Record<string, unknown>;
+}
+
+const pileKeys: readonly PileKey[] = ['D', 'T0', 'T1', 'T2', 'T3', 'G'];
+
+const flag = (value: boolean): number => (value ? 1 : 0);
+
+/** The packed form of a card. */
+export function packCard(card: Card): PackedCard {
+  return [
+    card.rank,
+    card.suit,
+    card.frame,
+    card.counter,
+    flag(card.enabled),
+    flag(card.draggable),
+    flag(card.visible),
+  ];
+}
+
+/** The packed forms of the cards, in the same order. */
+export function packCards(cards: Card[]): PackedCard[] {
+  return cards.map(packCard);
+}
+
+/** A new card record, bound to no pile, carrying the packed values. */
+export function unpackCard(packed: PackedCard): Card {
+  const [rank, suit, frame, counter, enabled, draggable, visible] = packed;
+  const card = new Card(rank, suit, frame, counter);
+  card.enabled = enabled === 1;
+  card.draggable = draggable === 1;
+  card.visible = visible === 1;
+  return card;
+}
+
+/** New card records for the packed cards, in the same order. */
+export function unpackCards(packed: PackedCard[]): Card[] {
+  return packed.map(unpackCard);
+}
+
+function giveFlags(card: Card, packed: PackedCard): void {
+  card.enabled = packed[4] === 1;
+  card.draggable = packed[5] === 1;
+  card.visible = packed[6] === 1;
+}
+
+function restoreFlags(pile: Deck, snapshot: PackedCard[]): void {
+  snapshot.forEach((packed, i) => {
+    const card = pile.cards[i];
+    if (card) giveFlags(card, packed);
+  });
+}
+
+/**
+ * Undoes one item on the piles alone: puts back the cards its `toDeck` lost since the snapshot and gives
+ * both piles the order and flags of their snapshots. On piles the item does not fit it does what it can
+ * and loses no card.
+ */
+export function undoHistoryItem(item: HistoryItem): void {
+  const { fromDeck, toDeck, fromCards, toCards } = item;
+  if (fromDeck === toDeck) {
+    restoreOrder(fromDeck, fromCards);
+    return;
+  }
+  const moved: Card[] = [];
+  for (let j = toCards.length - 1; j >= toDeck.cards.length; j--) {
+    const card = fromDeck.cards.pop();
+    if (!card) break;
+    giveFlags(card, toCards[j]);
+    moved.push(card);
+  }
+  // One-at-a-time moves reversed the group, so reversing it again brings the old top card back on top.
+  if (item.sequence === 'N') moved.reverse();
+  while (moved.length > 0) toDeck.addCard(moved.pop() as Card);
+  restoreFlags(fromDeck, fromCards);
+  restoreFlags(toDeck, toCards);
+}
+
+function restoreOrder(pile: Deck, snapshot: PackedCard[]): void {
+  const holding = pile.cards;
+  pile.cards = [];
+  for (const packed of snapshot) {
+    const index = holding.findIndex((card) => card.counter === packed[3]);
+    if (index < 0) continue;
+    const [card] = holding.splice(index, 1);
+    giveFlags(card, packed);
+    pile.addCard(card);
+  }
+  // Cards the snapshot does not name stay in the pile rather than vanish from the table.
+  for (const card of holding) pile.addCard(card);
+}
+
+const pileCounters = (pile: Deck): number[] => pile.cards.map((card) => card.counter);
+
+const snapshotCounters = (snapshot: PackedCard[]): number[] => snapshot.map((packed) => packed[3]);
+
+const sameList = (a: number[], b: number[]): boolean =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+const sameSet = (a: number[], b: number[]): boolean => {
+  const sortedA = [...a].sort((x, y) => x - y);
+  const sortedB = [...b].sort((x, y) => x - y);
+  return sameList(sortedA, sortedB);
+};
+
+/**
+ * True when undoing every entry, newest first, brings each pile an item names exactly to that item's
+ * snapshots; runs on copies of the counters, leaving the piles alone.
+ */
+export function historyFitsPiles(entries: HistoryEntry[]): boolean {
+  const piles = new Map<Deck, number[]>();
+  const current = (pile: Deck): number[] => {
+    let list = piles.get(pile);
+    if (!list) {
+      list = pileCounters(pile);
+      piles.set(pile, list);
+    }
+    return list;
+  };
+  for (let e = entries.length - 1; e >= 0; e--) {
+    const items = entries[e].arr;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const item = items[i];
+      const fromSnapshot = snapshotCounters(item.fromCards);
+      const toSnapshot = snapshotCounters(item.toCards);
+      if (item.fromDeck === item.toDeck) {
+        if (!sameSet(current(item.fromDeck), fromSnapshot)) return false;
+      } else {
+        const from = current(item.fromDeck);
+        const to = current(item.toDeck);
+        const count = toSnapshot.length - to.length;
+        if (count < 0 || count > from.length) return false;
+        const group = from.slice(from.length - count);
+        const returned = item.sequence === 'N' ? [...group].reverse() : group;
+        if (!sameList(from.slice(0, from.length - count), fromSnapshot)) return false;
+        if (!sameList([...to, ...returned], toSnapshot)) return false;
+        piles.set(item.toDeck, toSnapshot);
+      }
+      piles.set(item.fromDeck, fromSnapshot);
+    }
+  }
+  return true;
+}
+
+function pileFrom(piles: Map<PileKey, Deck> | Record<PileKey, Deck>, key: PileKey): Deck | undefined {
+  return piles instanceof Map ? piles.get(key) : piles[key];
+}
+
+/** The undo history of a table: one entry per action, oldest first. */
+export class MoveHistory {
+  history: HistoryEntry[] = [];
+
+  /** The packed form of a card. */
+  packCard(card: Card): PackedCard {
+    return packCard(card);
+  }
+
+  /** The packed forms of the cards, in the same order. */
+  packCards(cards: Card[]): PackedCard[] {
+    return packCards(cards);
+  }
+
+  /** A new detached card carrying the packed values. */
+  unpackCard(packed: PackedCard): Card {
+    return unpackCard(packed);
+  }
+
+  /** New detached cards for the packed cards, in the same order. */
+  unpackCards(packed: PackedCard[]): Card[] {
+    return unpackCards(packed);
+  }
+
+  /** A new item with snapshots of both piles taken now; make it before the move it records. */
+  createHistoryItem(fromDeck: Deck, toDeck: Deck, sequence: Sequence): HistoryItem {
+    return {
+      fromDeck,
+      toDeck,
+      fromCards: packCards(fromDeck.cards),
+      toCards: packCards(toDeck.cards),
+      sequence,
+    };
+  }
+
+  /** Appends an entry of this one item. */
+  saveHistoryItem(item: HistoryItem, props?: Record<string, unknown>): void {
+    this.saveHistoryItems([item], props);
+  }
+
+  /** Appends an entry of these items, in their order. */
+  saveHistoryItems(items: HistoryItem[], props?: Record<string, unknown>): void {
+    this.history.push(props === undefined ? { arr: items } : { arr: items, props });
+  }
+
+  /** Removes the newest entry and returns its items; an empty list when there is none. */
+  getHistoryItems(): HistoryItem[] {
+    return this.getHistoryData().arr;
+  }
+
+  /** Removes the newest entry and returns it; an entry without items when there is none. */
+  getHistoryData(): HistoryEntry {
+    return this.history.pop() ?? { arr: [] };
+  }
+
+  /** True when at least one entry can be undone. */
+  hasHistory(): boolean {
+    return this.history.length > 0;
+  }
+
+  /** Forgets every entry. */
+  clearHistory(): void {
+    this.history = [];
+  }
+
+  /** The history in its stored form with piles named by key; an entry without `props` gets no such member. */
+  serializeHistory(): StoredHistoryEntry[] {
+    return this.history.map((entry) => {
+      const arr = entry.arr.map(
+        (item): StoredHistoryItem => ({
+          fromDeck: keyOf(item.fromDeck),
+          toDeck: keyOf(item.toDeck),
+          fromCards: copyPacked(item.fromCards),
+          toCards: copyPacked(item.toCards),
+          sequence: item.sequence,
+        }),
+      );
+      return entry.props === undefined ? { arr } : { arr, props: entry.props };
+    });
+  }
+
+  /**
+   * Replaces the history by the stored entries, each key resolved through `piles`; when a key names no
+   * pile there, the history is left empty, since a partial history would undo the wrong steps.
+   */
+  loadHistory(stored: StoredHistoryEntry[], piles: Map<PileKey, Deck> | Record<PileKey, Deck>): void {
+    const loaded: HistoryEntry[] = [];
+    for (const entry of stored) {
+      const arr: HistoryItem[] = [];
+      for (const item of entry.arr) {
+        const fromDeck = pileFrom(piles, item.fromDeck);
+        const toDeck = pileFrom(piles, item.toDeck);
+        if (!fromDeck || !toDeck) {
+          this.history = [];
+          return;
+        }
+        arr.push({
+          fromDeck,
+          toDeck,
+          fromCards: copyPacked(item.fromCards),
+          toCards: copyPacked(item.toCards),
+          sequence: item.sequence,
+        });
+      }
+      loaded.push(entry.props === undefined ? { arr } : { arr, props: entry.props });
+    }
+    this.history = loaded;
+  }
+}
+
+function keyOf(pile: Deck): PileKey {
+  if (pile.key === undefined) throw new SolitaireError(SolitaireMessages.pileWithoutKey);
+  return pile.key;
+}
+
+function copyPacked(cards: PackedCard[]): PackedCard[] {
+  return cards.map((card) => [...card] as PackedCard);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isPileKey = (value: unknown): value is PileKey => pileKeys.includes(value as PileKey);
+
+function isPackedCard(value: unknown): value is PackedCard {
+  return (
+    Array.isArray(value) &&
+    value.length === 7 &&
+    value.every((n) => Number.isInteger(n)) &&
+    value.slice(4).every((n) => n === 0 || n === 1)
+  );
+}
+
+const isPackedList = (value: unknown): value is PackedCard[] =>
+  Array.isArray(value) && value.every(isPackedCard);
+
+function parseItem(value: unknown): StoredHistoryItem | undefined {
+  if (!isRecord(value)) return undefined;
+  const { fromDeck, toDeck, fromCards, toCards, sequence } = value;
+  if (!isPileKey(fromDeck) || !isPileKey(toDeck)) return undefined;
+  if (!isPackedList(fromCards) || !isPackedList(toCards)) return undefined;
+  if (sequence !== 'N' && sequence !== 'Y') return undefined;
+  return { fromDeck, toDeck, fromCards: copyPacked(fromCards), toCards: copyPacked(toCards), sequence };
+}
+
+function parseEntry(value: unknown): StoredHistoryEntry | undefined {
+  if (!isRecord(value) || !Array.isArray(value.arr)) return undefined;
+  const arr: StoredHistoryItem[] = [];
+  for (const raw of value.arr) {
+    const item = parseItem(raw);
+    if (!item) return undefined;
+    arr.push(item);
+  }
+  if (!('props' in value)) return { arr };
+  return isRecord(value.props) ? { arr, props: value.props } : undefined;
+}
+
+/** The stored history read from unknown data, or undefined when it is not a list of well-formed entries. */
+export function parseStoredHistory(value: unknown): StoredHistoryEntry[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const entries: StoredHistoryEntry[] = [];
+  for (const raw of value) {
+    const entry = parseEntry(raw);
+    if (!entry) return undefined;
+    entries.push(entry);
+  }
+  return entries;
+}
