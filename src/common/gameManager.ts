@@ -195,7 +195,8 @@ export class GameManager extends MoveHistory {
   dragReset(deck: Deck, position: number): void {
     for (let i = position; i < deck.cards.length; i++) {
       const control = this.getCardControlAt(deck, i);
-      if (control.originalPosition) control.setPosition(control.originalPosition.x, control.originalPosition.y);
+      if (control.originalPosition)
+        control.setPosition(control.originalPosition.x, control.originalPosition.y);
     }
   }
 
@@ -217,7 +218,12 @@ export class GameManager extends MoveHistory {
   }
 
   /** Creates a paused move animation of the control to the slot of the position in the pile. */
-  addTweenForMove(control: CardControl, deck: Deck, position: number, options: MoveOptions = {}): MoveAnimation {
+  addTweenForMove(
+    control: CardControl,
+    deck: Deck,
+    position: number,
+    options: MoveOptions = {},
+  ): MoveAnimation {
     return new MoveAnimation(this.scene, control, deck, position, options);
   }
 
@@ -231,7 +237,8 @@ export class GameManager extends MoveHistory {
 
   addTweensForPartialMove(deck: Deck, first: number, last: number): MoveAnimation[] {
     const animations: MoveAnimation[] = [];
-    for (let i = first; i <= last; i++) animations.push(this.addTweenForMove(this.getCardControlAt(deck, i), deck, i));
+    for (let i = first; i <= last; i++)
+      animations.push(this.addTweenForMove(this.getCardControlAt(deck, i), deck, i));
     return animations;
   }
 
@@ -243,7 +250,9 @@ export class GameManager extends MoveHistory {
       undoHistoryItem(item);
       const { fromDeck, toDeck } = item;
       if (fromDeck !== toDeck) {
-        fromDeck.cards.forEach((_, i) => this.setControlPosition(this.getCardControlAt(fromDeck, i), fromDeck, i));
+        fromDeck.cards.forEach((_, i) => {
+          this.setControlPosition(this.getCardControlAt(fromDeck, i), fromDeck, i);
+        });
         if (!animate) continue;
         toDeck.cards.forEach((_, i) => {
           const animation = this.addTweenForMove(this.getCardControlAt(toDeck, i), toDeck, i, {

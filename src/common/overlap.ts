@@ -45,7 +45,12 @@ export interface OverlapScene {
 const NEAREST_LIMIT = 10000;
 
 /** Finds where a dragged card lands: the most overlapped target pile, else the nearest pile. */
-export function findOverlap(counter: number, targets: Deck[], allDecks: Deck[], screen: OverlapScene): OverlapResult {
+export function findOverlap(
+  counter: number,
+  targets: Deck[],
+  allDecks: Deck[],
+  screen: OverlapScene,
+): OverlapResult {
   const currentDeck = allDecks.find((deck) => deck.getCardIndex(counter) >= 0);
   const originalCardIndex = currentDeck ? currentDeck.getCardIndex(counter) : -1;
   const candidates: { deck: Deck; area: number }[] = [];

@@ -43,7 +43,8 @@ export class LocalScaleManager {
     multiplier: number,
     isSprite: boolean,
   ): number {
-    const scale = this.getSpriteScale(sprite.width, sprite.height, boxWidth, boxHeight, margin, isSprite) * multiplier;
+    const scale =
+      this.getSpriteScale(sprite.width, sprite.height, boxWidth, boxHeight, margin, isSprite) * multiplier;
     this.applyScale(sprite, scale, isSprite);
     return scale;
   }

@@ -1,7 +1,14 @@
 import Phaser from 'phaser';
 import { addButton, type Button } from '../common/button';
 import { Deck, type PileKey } from '../common/deck';
-import { confirmationBody, type DialogBody, emptyLine, lineBreak, openDialog, smallText } from '../common/dialog';
+import {
+  confirmationBody,
+  type DialogBody,
+  emptyLine,
+  lineBreak,
+  openDialog,
+  smallText,
+} from '../common/dialog';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
 import { historyFitsPiles } from '../common/history';
 import {
@@ -226,11 +233,16 @@ export class TheGame extends Phaser.Scene {
     this.rowDecks.forEach((pile, row) => {
       this.table.dealInitialCard(row);
       pile.cards.forEach((card, position) => {
-        const animation = this.gameManager.addTweenForMove(this.gameManager.getCardControl(card), pile, position, {
-          delay: 100,
-          duration: 300,
-          showCard: true,
-        });
+        const animation = this.gameManager.addTweenForMove(
+          this.gameManager.getCardControl(card),
+          pile,
+          position,
+          {
+            delay: 100,
+            duration: 300,
+            showCard: true,
+          },
+        );
         if (row === this.rowDecks.length - 1 && position === pile.cards.length - 1) {
           animation.onCompleteCallback = () => {
             this.gameManager.playAudio(SoundKeys.move);
@@ -256,7 +268,12 @@ export class TheGame extends Phaser.Scene {
       this.saveGame();
     }
     this.isMoving = false;
-    this.clock = this.time.addEvent({ delay: 1000, loop: true, callback: this.updateCounter, callbackScope: this });
+    this.clock = this.time.addEvent({
+      delay: 1000,
+      loop: true,
+      callback: this.updateCounter,
+      callbackScope: this,
+    });
   }
 
   /** Takes a tap on a card control. */
@@ -306,7 +323,9 @@ export class TheGame extends Phaser.Scene {
         { delay, duration: 300, showCard: true },
       );
       const isLast = i === moves.length - 1;
-      animation.onCompleteCallback = isLast ? () => this.completeStockDeal(move.to) : () => this.resetDeck(move.to);
+      animation.onCompleteCallback = isLast
+        ? () => this.completeStockDeal(move.to)
+        : () => this.resetDeck(move.to);
       animation.start();
     });
   }
@@ -369,9 +388,15 @@ export class TheGame extends Phaser.Scene {
     this.clockSeconds = storedClock;
     this.updateTimerLabel(this.clockSeconds);
     this.updateMovesLabel(this.moves, false);
-    const spare = new Deck(1, (left, top, frame) => this.add.image(left, top, AssetKeys.cards, frame), OFF_SCREEN, OFF_SCREEN, {
-      isAceHigh: true,
-    });
+    const spare = new Deck(
+      1,
+      (left, top, frame) => this.add.image(left, top, AssetKeys.cards, frame),
+      OFF_SCREEN,
+      OFF_SCREEN,
+      {
+        isAceHigh: true,
+      },
+    );
     this.gameManager.initCardControls(spare);
     const piles: [PileKey, Deck, SavedGameRecord['dealerCards']][] = [
       ['D', this.dealer, record.dealerCards],
@@ -445,7 +470,9 @@ export class TheGame extends Phaser.Scene {
     ] as const) {
       button.setScale(layout.cornerButtonScale).setPosition(place.x, place.y);
     }
-    this.popBackground.setPosition(layout.band.x, layout.band.y).setDisplaySize(layout.band.width, layout.band.height);
+    this.popBackground
+      .setPosition(layout.band.x, layout.band.y)
+      .setDisplaySize(layout.band.width, layout.band.height);
     const slots: Button[][] = [
       [this.homeButton],
       [this.restartButton],
@@ -538,7 +565,13 @@ export class TheGame extends Phaser.Scene {
   help(): void {
     this.hidePopups();
     this.gameManager.playAudio(SoundKeys.pop);
-    void showModal(getHelpContent(this.gameType), 'Rules', SceneKeys.TheGame, { showCloseButton: true }, this.scene);
+    void showModal(
+      getHelpContent(this.gameType),
+      'Rules',
+      SceneKeys.TheGame,
+      { showCloseButton: true },
+      this.scene,
+    );
   }
 
   /** One tick of the game clock. */
@@ -605,7 +638,10 @@ export class TheGame extends Phaser.Scene {
   async redeal(): Promise<void> {
     this.hidePopups();
     this.gameManager.playAudio(SoundKeys.pop);
-    const confirmed = await this.confirm('Are you sure you want to restart current deal?', 'Yes, Restart current deal');
+    const confirmed = await this.confirm(
+      'Are you sure you want to restart current deal?',
+      'Yes, Restart current deal',
+    );
     if (confirmed) this.finishRedeal();
   }
 
@@ -738,7 +774,12 @@ export class TheGame extends Phaser.Scene {
     for (const pile of this.rowDecks) this.resetDeck(pile);
     this.saveGame();
     this.scene.pause();
-    await this.notice([emptyLine(), 'Click top card of any tableau pile to discard.', lineBreak(), smallText('Aces can not be discarded.')]);
+    await this.notice([
+      emptyLine(),
+      'Click top card of any tableau pile to discard.',
+      lineBreak(),
+      smallText('Aces can not be discarded.'),
+    ]);
   }
 
   /** A notice over the paused table with a close button and the default confirm button. */
@@ -760,7 +801,12 @@ export class TheGame extends Phaser.Scene {
     const stats = storageManager.getStats(this.gameType);
     const prevBestTime = stats.BestTime;
     const prevBestMoves = stats.BestMoves;
-    applyGameResult(stats, { win, isReward: this.table.isReward, clockSeconds: this.clockSeconds, moves: this.moves });
+    applyGameResult(stats, {
+      win,
+      isReward: this.table.isReward,
+      clockSeconds: this.clockSeconds,
+      moves: this.moves,
+    });
     storageManager.setStats(stats, this.gameType);
     storageManager.clearGame(this.gameType);
     this.time.delayedCall(RESULT_DELAY, () => {

@@ -89,5 +89,5 @@ export function parseSavedGame(value: unknown): SavedGameRecord | undefined {
 
 /** A stored game is resumed when it exists, its first deal completed, and its clock is stored and not 0. */
 export function shouldResume(record: SavedGameRecord | undefined, clock: number | undefined): boolean {
-  return record !== undefined && record.isGameStarted && clock !== undefined && clock !== 0;
+  return record?.isGameStarted === true && clock !== undefined && clock !== 0;
 }

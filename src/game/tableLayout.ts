@@ -68,7 +68,14 @@ export function tableLayout(W: number, H: number, adHeight: number): TableLayout
   const cardSpacerY = 0.3 * ch;
   const tableau = [0, 1, 2, 3].map((i) => ({ x: x0 + 1.5 * cw + i * (g + cw), y: y0 }));
 
-  const cornerButtonScale = scaleManager.getSpriteScale(BUTTON_SIZE, BUTTON_SIZE, 0.1 * W, B + 0.25 * ch, 0, true);
+  const cornerButtonScale = scaleManager.getSpriteScale(
+    BUTTON_SIZE,
+    BUTTON_SIZE,
+    0.1 * W,
+    B + 0.25 * ch,
+    0,
+    true,
+  );
   const corner = (BUTTON_SIZE * cornerButtonScale) / 2;
 
   const bandButtonScale = scaleManager.getSpriteScale(BUTTON_SIZE, BUTTON_SIZE, 0.15 * W, ch, 0, true);

@@ -4,7 +4,12 @@
  */
 
 interface NativeAudioPlugin {
-  play(id: string, onSuccess?: () => void, onError?: (message: unknown) => void, onComplete?: () => void): void;
+  play(
+    id: string,
+    onSuccess?: () => void,
+    onError?: (message: unknown) => void,
+    onComplete?: () => void,
+  ): void;
 }
 
 interface DeviceWindow {

@@ -1,11 +1,11 @@
 import Phaser from 'phaser';
 import { addButton, type Button } from '../common/button';
-import { SCENE_RESIZE_EVENT } from './sceneEvents';
 import { AssetKeys, AtlasFrames, hoverFrame, RegistryKeys, SceneKeys } from '../common/keys';
 import { scaleManager } from '../common/scaleManager';
 import { getTitleForType } from '../common/ui';
 import { showInterstitialFunc } from '../init-app/ads';
 import { type GameData, resultLayoutRows, resultTexts } from './resultText';
+import { SCENE_RESIZE_EVENT } from './sceneEvents';
 
 /** Delay between the home tap and the return to the menu. */
 const RETURN_DELAY = 300;
@@ -40,7 +40,12 @@ export class GameOver extends Phaser.Scene {
     this.parentkey = data.parentkey;
     const texts = resultTexts(data);
     this.background = this.add.image(0, 0, AssetKeys.popback).setOrigin(0, 0);
-    this.titleText = this.add.text(OFF_SCREEN, OFF_SCREEN, getTitleForType(data.gameType), textStyle('#f6d365'));
+    this.titleText = this.add.text(
+      OFF_SCREEN,
+      OFF_SCREEN,
+      getTitleForType(data.gameType),
+      textStyle('#f6d365'),
+    );
     this.messageText = this.add.text(OFF_SCREEN, OFF_SCREEN, texts.message, textStyle('#ffffff'));
     this.scoreText = this.add.text(OFF_SCREEN, OFF_SCREEN, texts.score, textStyle('#bfe8d2'));
     this.newText = texts.newText
@@ -61,14 +66,19 @@ export class GameOver extends Phaser.Scene {
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.
     this.events.on(SCENE_RESIZE_EVENT, this.resize, this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.events.off(SCENE_RESIZE_EVENT, this.resize, this));
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () =>
+      this.events.off(SCENE_RESIZE_EVENT, this.resize, this),
+    );
   }
 
   /** Lays the result screen out for a w by h screen. */
   positionControls(w: number, h: number): void {
     this.background.setDisplaySize(w, h);
     const rows = resultLayoutRows(this.newText !== undefined);
-    const place = (text: Phaser.GameObjects.Text | undefined, row: { box: number; margin: number; middle: number }) => {
+    const place = (
+      text: Phaser.GameObjects.Text | undefined,
+      row: { box: number; margin: number; middle: number },
+    ) => {
       if (!text) return;
       scaleManager.scaleText(text, 0.9 * w, row.box * h, 0.1 * Math.min(0.9 * w, row.margin * h), 1, false);
       text.setPosition(w / 2 - text.displayWidth / 2, row.middle * h - text.displayHeight / 2);

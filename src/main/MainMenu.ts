@@ -3,7 +3,16 @@ import { addButton, type Button } from '../common/button';
 import { coverBackground } from '../common/coverLayout';
 import { confirmationBody, emptyLine, openDialog } from '../common/dialog';
 import { GameManager } from '../common/gameManager';
-import { AssetKeys, AtlasFrames, ConsentEvent, EventNames, GameType, hoverFrame, SceneKeys, SoundKeys } from '../common/keys';
+import {
+  AssetKeys,
+  AtlasFrames,
+  ConsentEvent,
+  EventNames,
+  GameType,
+  hoverFrame,
+  SceneKeys,
+  SoundKeys,
+} from '../common/keys';
 import { type GameConfig, storageManager } from '../common/storage';
 import { getHelpContent, getStatsContent, getTitleForType, hideInitOverlay, showModal } from '../common/ui';
 import { resetAndShowConsentPopup } from '../init-app/consent';
@@ -45,7 +54,9 @@ export class MainMenu extends Phaser.Scene {
     emitter.off(EventNames.consentCallback, this.consentCallback, this);
     emitter.on(EventNames.consentCallback, this.consentCallback, this);
     this.scale.on(Phaser.Scale.Events.RESIZE, this.resize, this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.scale.off(Phaser.Scale.Events.RESIZE, this.resize, this));
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () =>
+      this.scale.off(Phaser.Scale.Events.RESIZE, this.resize, this),
+    );
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     hideInitOverlay();
   }

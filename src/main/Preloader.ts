@@ -56,7 +56,10 @@ export class Preloader extends Phaser.Scene {
 
   private queueAssets(): void {
     this.load.spritesheet(AssetKeys.cards, 'images/cards.png', { frameWidth: 235, frameHeight: 320 });
-    this.load.spritesheet(AssetKeys.waiting, 'images/waiting_sprite.png', { frameWidth: 90, frameHeight: 90 });
+    this.load.spritesheet(AssetKeys.waiting, 'images/waiting_sprite.png', {
+      frameWidth: 90,
+      frameHeight: 90,
+    });
     this.load.image(AssetKeys.background, 'images/background.jpg');
     this.load.image(AssetKeys.popback, 'images/popback.png');
     this.load.image(AssetKeys.gametitle, 'images/gametitle.png');

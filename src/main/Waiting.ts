@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
-import { SCENE_RESIZE_EVENT } from './sceneEvents';
 import { AssetKeys, SceneKeys } from '../common/keys';
 import { scaleManager } from '../common/scaleManager';
+import { SCENE_RESIZE_EVENT } from './sceneEvents';
 
 const LOAD_ANIMATION = 'load';
 
@@ -28,7 +28,9 @@ export class Waiting extends Phaser.Scene {
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.
     this.events.on(SCENE_RESIZE_EVENT, this.resize, this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.events.off(SCENE_RESIZE_EVENT, this.resize, this));
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () =>
+      this.events.off(SCENE_RESIZE_EVENT, this.resize, this),
+    );
     this.loadingSprite.play(LOAD_ANIMATION);
   }
 

@@ -1,12 +1,11 @@
 import Phaser from 'phaser';
 import { backgroundColor } from '../common/options';
+import { TheGame } from '../game/TheGame';
 import { GameOver } from './GameOver';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
 import { SCENE_RESIZE_EVENT } from './sceneEvents';
-import { TheGame } from '../game/TheGame';
 import { Waiting } from './Waiting';
-
 
 function windowGameSize(): { width: number; height: number } {
   const ratio = window.devicePixelRatio || 1;

@@ -12,7 +12,8 @@ export interface Place {
   scale: number;
 }
 
-export type MenuItem = 'title' | 'play' | 'help' | 'sound' | 'stats' | 'share' | 'rate' | 'troubleshoot' | 'gdpr';
+export type MenuItem =
+  'title' | 'play' | 'help' | 'sound' | 'stats' | 'share' | 'rate' | 'troubleshoot' | 'gdpr';
 
 /** Natural sizes of the menu items, as drawn in the artwork. */
 export type MenuSizes = Record<MenuItem, Size>;
