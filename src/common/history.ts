@@ -306,7 +306,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const isPileKey = (value: unknown): value is PileKey => pileKeys.includes(value as PileKey);
 
-function isPackedCard(value: unknown): value is PackedCard {
+/** True for a list of seven whole numbers whose last three flags are 0 or 1. */
+export function isPackedCard(value: unknown): value is PackedCard {
   return (
     Array.isArray(value) &&
     value.length === 7 &&
@@ -315,7 +316,8 @@ function isPackedCard(value: unknown): value is PackedCard {
   );
 }
 
-const isPackedList = (value: unknown): value is PackedCard[] =>
+/** True for a list of packed cards. */
+export const isPackedList = (value: unknown): value is PackedCard[] =>
   Array.isArray(value) && value.every(isPackedCard);
 
 function parseItem(value: unknown): StoredHistoryItem | undefined {

@@ -1,5 +1,11 @@
 import type { Deck } from '../common/deck';
-import { type PackedCard, packCards, parseStoredHistory, type StoredHistoryEntry } from '../common/history';
+import {
+  isPackedList,
+  type PackedCard,
+  packCards,
+  parseStoredHistory,
+  type StoredHistoryEntry,
+} from '../common/history';
 
 /** The running table as stored after every action; members stand in the text in this order. */
 export interface SavedGameRecord {
@@ -42,24 +48,6 @@ export function buildSavedGame(table: SavedGameSource, history: StoredHistoryEnt
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isFlag = (value: unknown) => value === 0 || value === 1;
-
-/** True for a list of seven whole numbers whose last three are 0 or 1. */
-export function isPackedCard(value: unknown): value is PackedCard {
-  return (
-    Array.isArray(value) &&
-    value.length === 7 &&
-    value.every((element) => Number.isInteger(element)) &&
-    isFlag(value[4]) &&
-    isFlag(value[5]) &&
-    isFlag(value[6])
-  );
-}
-
-function isPackedPile(value: unknown): value is PackedCard[] {
-  return Array.isArray(value) && value.every(isPackedCard);
-}
-
 /**
  * The checked boundary for a stored saved game: the typed record, or undefined when any member is
  * missing or of the wrong type, or the history names a pile the table does not have.
@@ -67,8 +55,8 @@ function isPackedPile(value: unknown): value is PackedCard[] {
 export function parseSavedGame(value: unknown): SavedGameRecord | undefined {
   if (!isRecord(value)) return undefined;
   const { dealerCards, groundCards, rowCards, isGameStarted, moves, isReward, bonusPlay } = value;
-  if (!isPackedPile(dealerCards) || !isPackedPile(groundCards)) return undefined;
-  if (!Array.isArray(rowCards) || rowCards.length !== 4 || !rowCards.every(isPackedPile)) return undefined;
+  if (!isPackedList(dealerCards) || !isPackedList(groundCards)) return undefined;
+  if (!Array.isArray(rowCards) || rowCards.length !== 4 || !rowCards.every(isPackedList)) return undefined;
   if (typeof isGameStarted !== 'boolean' || typeof isReward !== 'boolean' || typeof bonusPlay !== 'boolean') {
     return undefined;
   }
