@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { StatsRecord } from '../common/storage';
+import { applyGameResult, type GameResult } from './gameResult';
+
+const fresh: StatsRecord = { Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 };
+const earlier: StatsRecord = { Played: 6, Won: 3, WonBonus: 1, BestTime: 300, BestMoves: 90 };
+
+const win = (clockSeconds: number, moves: number, isReward = false): GameResult => ({
+  win: true,
+  isReward,
+  clockSeconds,
+  moves,
+});
+
+describe('applyGameResult', () => {
+  it.each<[string, StatsRecord, GameResult, StatsRecord]>([
+    [
+      'a first win sets both bests from -1',
+      fresh,
+      win(412, 120),
+      { Played: 1, Won: 1, WonBonus: 0, BestTime: 412, BestMoves: 120 },
+    ],
+    ['a win of equal time and moves keeps the bests', earlier, win(300, 90), { ...earlier, Won: 4 }],
+    ['a slower win with more moves keeps the bests', earlier, win(301, 91), { ...earlier, Won: 4 }],
+    [
+      'a shorter time replaces the best time alone',
+      earlier,
+      win(250, 95),
+      { ...earlier, Won: 4, BestTime: 250 },
+    ],
+    [
+      'fewer moves replace the best moves alone',
+      earlier,
+      win(310, 80),
+      { ...earlier, Won: 4, BestMoves: 80 },
+    ],
+    [
+      'a win after the bonus counts in WonBonus and can set bests',
+      earlier,
+      win(200, 70, true),
+      { ...earlier, WonBonus: 2, BestTime: 200, BestMoves: 70 },
+    ],
+    [
+      'a first win after the bonus sets both bests',
+      fresh,
+      win(500, 130, true),
+      { Played: 1, Won: 0, WonBonus: 1, BestTime: 500, BestMoves: 130 },
+    ],
+    [
+      'a loss changes nothing, however short',
+      earlier,
+      { win: false, isReward: true, clockSeconds: 10, moves: 5 },
+      earlier,
+    ],
+    [
+      'a first loss keeps the bests at -1',
+      fresh,
+      { win: false, isReward: false, clockSeconds: 10, moves: 5 },
+      fresh,
+    ],
+  ])('%s', (_name, before, result, expected) => {
+    expect(applyGameResult({ ...before }, result)).toEqual(expected);
+  });
+});

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { Deck, type PileImage } from '../common/deck';
+import type { StoredHistoryEntry } from '../common/history';
+import { buildSavedGame, parseSavedGame, type SavedGameRecord, shouldResume } from './savedGame';
+
+const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
+const emptyPile = () => new Deck(0, () => image, 0, 0);
+
+/** Members of a saved game in the order they stand in the stored text. */
+const members = [
+  'dealerCards',
+  'groundCards',
+  'rowCards',
+  'isGameStarted',
+  'moves',
+  'history',
+  'isReward',
+  'bonusPlay',
+] as const;
+
+/** A table after one deal and one discard: 47 cards in the stock, one on each tableau pile, one discarded. */
+function dealtTable() {
+  const dealer = new Deck(1, () => image, 0, 0, { isAceHigh: true });
+  const ground = emptyPile();
+  const rowDecks = [emptyPile(), emptyPile(), emptyPile(), emptyPile()];
+  for (const pile of rowDecks) {
+    dealer.draw(pile, 1);
+    pile.resetLastCard(true, true, false);
+  }
+  dealer.draw(ground, 1);
+  ground.resetLastCard(true, false, false);
+  dealer.resetLastCard(false, true, false);
+  return { dealer, ground, rowDecks, isGameStarted: true, moves: 7, isReward: true, bonusPlay: false };
+}
+
+const history: StoredHistoryEntry[] = [
+  {
+    arr: [
+      {
+        fromDeck: 'G',
+        toDeck: 'T2',
+        fromCards: [],
+        toCards: [
+          [13, 4, 51, 51, 1, 0, 1],
+          [14, 1, 0, 13, 1, 0, 1],
+        ],
+        sequence: 'N',
+      },
+    ],
+  },
+];
+
+describe('buildSavedGame', () => {
+  const record = buildSavedGame(dealtTable(), history);
+
+  it('writes its members in the stored order', () => {
+    expect(Object.keys(record)).toEqual(members);
+    expect(Object.keys(JSON.parse(JSON.stringify(record)))).toEqual(members);
+  });
+
+  it('packs every pile bottom card first, the tableau as four lists in pile order', () => {
+    expect(record.dealerCards).toHaveLength(47);
+    expect(record.dealerCards[0]).toEqual([2, 1, 1, 1, 0, 0, 0]);
+    expect(record.dealerCards[46]).toEqual([9, 4, 47, 47, 1, 0, 0]);
+    expect(record.rowCards.map((cards) => cards.map((card) => card[3]))).toEqual([[52], [51], [50], [49]]);
+    expect(record.rowCards[0][0]).toEqual([14, 4, 39, 52, 1, 0, 1]);
+    expect(record.groundCards).toEqual([[10, 4, 48, 48, 0, 0, 1]]);
+  });
+
+  it('survives JSON and parseSavedGame unchanged', () => {
+    const text = JSON.stringify(record);
+    expect(parseSavedGame(JSON.parse(text))).toEqual(record);
+  });
+});
+
+describe('parseSavedGame', () => {
+  const valid = (): Record<string, unknown> =>
+    JSON.parse(JSON.stringify(buildSavedGame(dealtTable(), history)));
+  const badCard = (packed: unknown[]) => (r: Record<string, unknown>) => {
+    (r.dealerCards as unknown[])[0] = packed;
+  };
+  const historyItem = (r: Record<string, unknown>) =>
+    (r.history as StoredHistoryEntry[])[0].arr[0] as unknown as Record<string, unknown>;
+
+  it.each<[string, (record: Record<string, unknown>) => void]>([
+    ...members.map((member): [string, (record: Record<string, unknown>) => void] => [
+      `without ${member}`,
+      (r) => {
+        delete r[member];
+      },
+    ]),
+    ['moves as text', (r) => (r.moves = '7')],
+    ['moves as a fraction', (r) => (r.moves = 7.5)],
+    ['isGameStarted as 1', (r) => (r.isGameStarted = 1)],
+    ['isReward as "true"', (r) => (r.isReward = 'true')],
+    ['bonusPlay as null', (r) => (r.bonusPlay = null)],
+    ['dealerCards not a list', (r) => (r.dealerCards = {})],
+    ['rowCards of three lists', (r) => (r.rowCards as unknown[]).pop()],
+    ['rowCards of five lists', (r) => (r.rowCards as unknown[]).push([])],
+    [
+      'rowCards holding a card in place of a list',
+      (r) => ((r.rowCards as unknown[])[1] = [2, 1, 1, 1, 0, 0, 0]),
+    ],
+    ['rowCards not a list', (r) => (r.rowCards = 'T0')],
+    ['a packed card of six numbers', badCard([2, 1, 1, 1, 0, 0])],
+    ['a packed card of eight numbers', badCard([2, 1, 1, 1, 0, 0, 0, 0])],
+    ['a packed card with a flag of 2', badCard([2, 1, 1, 1, 2, 0, 0])],
+    ['a packed card with a text rank', badCard(['2', 1, 1, 1, 0, 0, 0])],
+    ['a packed card with a fraction', badCard([2.5, 1, 1, 1, 0, 0, 0])],
+    ['a packed card with a boolean flag', badCard([2, 1, 1, 1, true, 0, 0])],
+    ['history not a list', (r) => (r.history = {})],
+    ['a history entry without arr', (r) => ((r.history as unknown[])[0] = {})],
+    ['history naming pile "T4"', (r) => (historyItem(r).fromDeck = 'T4')],
+    ['history naming pile "X"', (r) => (historyItem(r).toDeck = 'X')],
+    ['history naming a pile by a lower-case key', (r) => (historyItem(r).fromDeck = 'g')],
+    ['history naming a pile by its index', (r) => (historyItem(r).toDeck = 2)],
+    ['history with a bad packed snapshot', (r) => (historyItem(r).toCards = [[1, 2, 3]])],
+    ['history with a sequence other than N or Y', (r) => (historyItem(r).sequence = 'X')],
+  ])('rejects a record %s', (_name, damage) => {
+    const record = valid();
+    damage(record);
+    expect(parseSavedGame(record)).toBeUndefined();
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', []],
+    ['a text', '{"moves":1}'],
+    ['undefined', undefined],
+  ])('rejects %s', (_name, value) => {
+    expect(parseSavedGame(value)).toBeUndefined();
+  });
+
+  it('accepts every pile key in the history', () => {
+    const record = valid();
+    const keys = ['D', 'G', 'T0', 'T1', 'T2', 'T3'] as const;
+    const entry = (record.history as StoredHistoryEntry[])[0];
+    entry.arr = keys.map((key) => ({ ...entry.arr[0], fromDeck: key, toDeck: key }));
+    expect(parseSavedGame(record)?.history[0].arr.map((item) => item.fromDeck)).toEqual([...keys]);
+  });
+});
+
+describe('shouldResume', () => {
+  const started = { isGameStarted: true } as SavedGameRecord;
+  const notStarted = { isGameStarted: false } as SavedGameRecord;
+
+  it.each<[string, SavedGameRecord | undefined, number | undefined, boolean]>([
+    ['a started game with a running clock', started, 75, true],
+    ['a started game with a clock of 0', started, 0, false],
+    ['a started game without a clock', started, undefined, false],
+    ['a game whose first deal never completed', notStarted, 75, false],
+    ['no saved game', undefined, 75, false],
+  ])('%s', (_name, record, clock, expected) => {
+    expect(shouldResume(record, clock)).toBe(expected);
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { type MenuItem, type MenuSizes, menuButtonSizes, menuLayout } from './menuLayout';
+
+const sizes: MenuSizes = { title: { width: 900, height: 450 }, ...menuButtonSizes };
+
+/** Displayed width and height of an item at the scale the layout gave it. */
+function shown(places: ReturnType<typeof menuLayout>, item: MenuItem) {
+  const place = places[item];
+  if (!place) throw new Error(`${item} has no place`);
+  return { ...place, width: sizes[item].width * place.scale, height: sizes[item].height * place.scale };
+}
+
+describe('menuLayout bottom row', () => {
+  it.each([
+    [
+      'five places in a normal build',
+      false,
+      [
+        ['help', -2],
+        ['sound', -1],
+        ['stats', 0],
+        ['share', 1],
+        ['rate', 2],
+      ],
+    ],
+    [
+      'three places in an external build',
+      true,
+      [
+        ['help', -1.1],
+        ['sound', 0],
+        ['stats', 1.1],
+      ],
+    ],
+  ] as [string, boolean, [MenuItem, number][]][])(
+    '%s, spaced by the displayed width',
+    (_name, isExternal, row) => {
+      const W = 1080;
+      const H = 1920;
+      const places = menuLayout(W, H, 0, isExternal, sizes);
+      for (const [item, offset] of row) {
+        const place = shown(places, item);
+        expect(place.x, item).toBeCloseTo(W / 2 + offset * place.width, 9);
+        expect(place.y, item).toBeCloseTo(0.9 * H, 9);
+      }
+      if (isExternal) {
+        expect(places.share).toBeUndefined();
+        expect(places.rate).toBeUndefined();
+      }
+    },
+  );
+});
+
+describe('menuLayout corner buttons', () => {
+  it.each([
+    ['portrait', 1080, 1920],
+    ['landscape', 1920, 1080],
+  ])(
+    'puts the cache button in the top-right corner and the consent button against its left (%s)',
+    (_n, W, H) => {
+      const places = menuLayout(W, H, 0, false, sizes);
+      const cache = shown(places, 'troubleshoot');
+      const consent = shown(places, 'gdpr');
+      expect(cache.x + cache.width / 2).toBeCloseTo(W, 9);
+      expect(cache.y - cache.height / 2).toBeCloseTo(0, 9);
+      expect(consent.x + consent.width / 2).toBeCloseTo(cache.x - cache.width / 2, 9);
+      expect(consent.y).toBeCloseTo(cache.y, 9);
+    },
+  );
+});
+
+describe('menuLayout with height kept free at the bottom', () => {
+  it('places the title and play button by the screen height and the bottom row by the usable height', () => {
+    const W = 1080;
+    const H = 1920;
+    const adHeight = 150;
+    const places = menuLayout(W, H, adHeight, false, sizes);
+    expect(places.title?.y).toBeCloseTo(0.2 * H, 9);
+    expect(places.play?.y).toBeCloseTo(0.6 * H, 9);
+    expect(places.title?.x).toBeCloseTo(W / 2, 9);
+    expect(places.play?.x).toBeCloseTo(W / 2, 9);
+    for (const item of ['help', 'sound', 'stats', 'share', 'rate'] as const) {
+      expect(places[item]?.y, item).toBeCloseTo(0.9 * (H - adHeight), 9);
+    }
+  });
+});
