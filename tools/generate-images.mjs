@@ -5,6 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { seededRandom } from './seededRandom.mjs';
 
 const OUT_DIR = new URL('../public/images/', import.meta.url);
 
@@ -24,18 +25,6 @@ const INK_RED = '#c8102e';
 const INK_BLACK = '#161616';
 const GOLD = '#d9a63c';
 const GOLD_DARK = '#8a6420';
-
-/** Seeded uniform random source (mulberry32), so textures come out the same on every run. */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Renders an SVG document to PNG bytes at its own size, with the system fonts available to its texts. */
 function renderSvg(svg) {

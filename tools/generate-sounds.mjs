@@ -7,23 +7,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seededRandom } from './seededRandom.mjs';
 
 const RATE = 44100;
 const PEAK = 10 ** (-3 / 20);
 const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 const OUT_DIR = fileURLToPath(new URL('../public/sounds/', import.meta.url));
-
-/** Seeded uniform random source (mulberry32), so the noise of every sound is the same on each run. */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A two-pole band-pass filter whose centre may change from sample to sample. */
 function bandPass(q) {

@@ -3,12 +3,12 @@ import { playNativeSound } from '../init-app/nativeServices';
 import { type Card, SolitaireError, SolitaireMessages } from './cards';
 import type { Deck, Point } from './deck';
 import { type HistoryItem, MoveHistory, undoHistoryItem } from './history';
-import { AssetKeys, type SoundKey } from './keys';
+import { AssetKeys, type SoundKey, SoundKeys } from './keys';
 import { solitaireGlobalOptions } from './options';
 import { findOverlap, getOverlapArea, isOverlap, type OverlapResult, type Rect } from './overlap';
 import type { LocalScaleManager } from './scaleManager';
 import { flipSoundSwitch, type SoundButton } from './soundSwitch';
-import type { GameConfig } from './storage';
+import type { GameConfig, LocalStorageManager } from './storage';
 
 /** Tint of a face-up card that takes no taps. */
 export const DIMMED_TINT = 0xc9c9c9;
@@ -297,6 +297,23 @@ export class GameManager extends MoveHistory {
   /** Flips the sound switch from the pressed button and shows the other sound button. */
   toggleSound(pressed: SoundButton, soundOn: SoundButton, soundOff: SoundButton, config: GameConfig): void {
     this.playSounds = flipSoundSwitch(pressed, soundOn, soundOff, config);
+  }
+
+  /**
+   * A scene's sound handler: the click (heard only while sound was on), the switch flipped against the
+   * config as stored now, so fields written by others since survive, and the config stored; returns it.
+   */
+  switchSound(
+    pressed: SoundButton,
+    soundOn: SoundButton,
+    soundOff: SoundButton,
+    storage: LocalStorageManager,
+  ): GameConfig {
+    this.playAudio(SoundKeys.click);
+    const config = storage.getGameConfig();
+    this.toggleSound(pressed, soundOn, soundOff, config);
+    storage.setGameConfig(config);
+    return config;
   }
 }
 

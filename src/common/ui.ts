@@ -147,3 +147,27 @@ export const log: { enabled: boolean; (message: unknown, ...rest: unknown[]): vo
   },
   { enabled: false },
 );
+
+/** Opens the rules popup, with a close button, over the paused scene. */
+export function showRulesPopup(
+  gameType: number,
+  sceneKey: string,
+  scenes: ScenePauser,
+): Promise<DialogResult> {
+  return showModal(getHelpContent(gameType), 'Rules', sceneKey, { showCloseButton: true }, scenes);
+}
+
+/** Opens the statistics popup of the game type, without a close button, over the paused scene. */
+export function showStatsPopup(
+  gameType: number,
+  sceneKey: string,
+  scenes: ScenePauser,
+): Promise<DialogResult> {
+  return showModal(
+    getStatsContent(gameType),
+    getTitleForType(gameType),
+    sceneKey,
+    { showCloseButton: false },
+    scenes,
+  );
+}

@@ -24,7 +24,7 @@ import {
 import { solitaireGlobalOptions } from '../common/options';
 import { scaleManager } from '../common/scaleManager';
 import { type GameConfig, storageManager } from '../common/storage';
-import { formatClock, getHelpContent, getStatsContent, getTitleForType, log, showModal } from '../common/ui';
+import { formatClock, log, showRulesPopup, showStatsPopup } from '../common/ui';
 import { adState, showInterstitialFunc, showReward } from '../init-app/ads';
 import { emitter, gameGlobals } from '../main/globals';
 import type { GameData } from '../main/resultText';
@@ -543,35 +543,19 @@ export class TheGame extends Phaser.Scene {
   }
 
   toggleSound(button: Button): void {
-    this.gameManager.playAudio(SoundKeys.click);
-    // A consent date stored since the table was created must survive this write.
-    this.config = storageManager.getGameConfig();
-    this.gameManager.toggleSound(button, this.audioButton1, this.audioButton2, this.config);
-    storageManager.setGameConfig(this.config);
+    this.config = this.gameManager.switchSound(button, this.audioButton1, this.audioButton2, storageManager);
   }
 
   stats(): void {
     this.hidePopups();
     this.gameManager.playAudio(SoundKeys.pop);
-    void showModal(
-      getStatsContent(this.gameType),
-      getTitleForType(this.gameType),
-      SceneKeys.TheGame,
-      { showCloseButton: false },
-      this.scene,
-    );
+    void showStatsPopup(this.gameType, SceneKeys.TheGame, this.scene);
   }
 
   help(): void {
     this.hidePopups();
     this.gameManager.playAudio(SoundKeys.pop);
-    void showModal(
-      getHelpContent(this.gameType),
-      'Rules',
-      SceneKeys.TheGame,
-      { showCloseButton: true },
-      this.scene,
-    );
+    void showRulesPopup(this.gameType, SceneKeys.TheGame, this.scene);
   }
 
   /** One tick of the game clock. */

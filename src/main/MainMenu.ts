@@ -14,7 +14,7 @@ import {
   SoundKeys,
 } from '../common/keys';
 import { type GameConfig, storageManager } from '../common/storage';
-import { getHelpContent, getStatsContent, getTitleForType, hideInitOverlay, showModal } from '../common/ui';
+import { hideInitOverlay, showRulesPopup, showStatsPopup } from '../common/ui';
 import { resetAndShowConsentPopup } from '../init-app/consent';
 import { rate, share } from '../init-app/nativeServices';
 import { clearGameCache } from './gameCache';
@@ -136,26 +136,16 @@ export class MainMenu extends Phaser.Scene {
 
   help(): void {
     this.gameManager.playAudio(SoundKeys.pop);
-    void showModal(getHelpContent(), 'Rules', SceneKeys.MainMenu, { showCloseButton: true }, this.scene);
+    void showRulesPopup(GameType.Corvessa, SceneKeys.MainMenu, this.scene);
   }
 
   stats(): void {
     this.gameManager.playAudio(SoundKeys.pop);
-    void showModal(
-      getStatsContent(GameType.Corvessa),
-      getTitleForType(GameType.Corvessa),
-      SceneKeys.MainMenu,
-      { showCloseButton: false },
-      this.scene,
-    );
+    void showStatsPopup(GameType.Corvessa, SceneKeys.MainMenu, this.scene);
   }
 
   toggleSound(button: Button): void {
-    this.gameManager.playAudio(SoundKeys.click);
-    // Another writer (the consent date) may have stored the config since the menu was created.
-    this.config = storageManager.getGameConfig();
-    this.gameManager.toggleSound(button, this.audioButton1, this.audioButton2, this.config);
-    storageManager.setGameConfig(this.config);
+    this.config = this.gameManager.switchSound(button, this.audioButton1, this.audioButton2, storageManager);
   }
 
   share(): void {
