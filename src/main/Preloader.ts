@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { AssetKeys, SceneKeys, SoundKeys } from '../common/keys';
 import { backgroundColor, solitaireGlobalOptions } from '../common/options';
+import { hideInitOverlay } from '../common/ui';
 import { barFillWidth } from './loadingBar';
 
 /** Loads the asset set behind a loading bar, then starts the main menu. */
@@ -27,6 +28,9 @@ export class Preloader extends Phaser.Scene {
     this.barBackground = this.add.image(width / 2, height / 2, AssetKeys.loadingBarBg);
     const fill = this.add.image(width / 2, height / 2, AssetKeys.loadingBarFill);
     this.setPreloadSprite(fill);
+    // The start overlay hides the canvas until the first screen can be drawn; the loading bar is that
+    // screen, so it is shown instead of being covered until the menu exists.
+    hideInitOverlay();
     this.queueAssets();
   }
 

@@ -39,8 +39,11 @@ export function launchGame(): Phaser.Game {
 function resizeGame(game: Phaser.Game): void {
   const size = windowGameSize();
   if (size.width === game.scale.width && size.height === game.scale.height) return;
-  // The framework's own notification reaches the scenes that listen on the scale manager.
-  game.scale.resize(size.width, size.height);
+  // setGameSize also takes the new aspect ratio, so the fitted canvas fills the window again; the
+  // parent's bounds are read first because the window has just changed. The framework's own resize
+  // notification reaches the scenes that listen on the scale manager.
+  game.scale.getParentBounds();
+  game.scale.setGameSize(size.width, size.height);
   for (const scene of game.scene.getScenes(false)) {
     scene.events.emit(SCENE_RESIZE_EVENT, game.scale.gameSize);
   }
