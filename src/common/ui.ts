@@ -48,9 +48,22 @@ export function getHelpContent(_gameType?: number): HTMLElement {
   rules.className = 'popup-rules';
   rulesParagraphs.forEach((text, index) => {
     if (index > 0) rules.appendChild(emptyLine());
-    rules.appendChild(paragraph(text));
+    rules.appendChild(paragraph(...keepTogether(text, RANK_ORDER)));
   });
   return rules;
+}
+
+/** The rank order of the rules, which reads poorly when a narrow screen breaks it at a hyphen. */
+const RANK_ORDER = '2-3-4-5-6-7-8-9-10-J-Q-K-A';
+
+/** Splits the text around `phrase`, which goes into an unbreakable span; the text reads the same. */
+function keepTogether(text: string, phrase: string): (string | Node)[] {
+  const at = text.indexOf(phrase);
+  if (at < 0) return [text];
+  const span = document.createElement('span');
+  span.style.whiteSpace = 'nowrap';
+  span.textContent = phrase;
+  return [text.slice(0, at), span, text.slice(at + phrase.length)];
 }
 
 /**
