@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { type TableLayout, tableLayout } from '../../src/game/tableLayout';
 import { chromiumArgs, findChromium } from './chromium';
 
 export interface ViewportSpec {
@@ -140,4 +141,95 @@ export async function saveScreen(page: Page, name: string): Promise<Buffer> {
 /** Taps the popup's backdrop in the window's top-left corner, where no popup content ever reaches. */
 export async function tapOutsidePopup(page: Page): Promise<void> {
   await page.mouse.click(4, 4);
+}
+
+/** Pile keys of the table: the stock "D", the tableau piles "T0" to "T3", the discard "G". */
+export type TablePileKey = 'D' | 'T0' | 'T1' | 'T2' | 'T3' | 'G';
+
+/** The table's buttons: the two corner buttons and the six of the options band, slot 0 to 5. */
+export const tableButtons = ['home', 'newGame', 'restartDeal', 'sound', 'stats', 'rules'] as const;
+export type TableButton = 'menu' | 'undo' | (typeof tableButtons)[number];
+
+/** Taps the main menu's play button at (W / 2, 0.6 H) and waits until the table runs. */
+export async function playFromMenu(page: Page): Promise<void> {
+  await waitForScene(page, 'MainMenu');
+  const { width, height } = await gameSize(page);
+  await tapAt(page, width / 2, 0.6 * height);
+  await waitForScene(page, 'TheGame');
+}
+
+/** The table layout for the page's current game size, with no room kept free at the bottom. */
+export async function pageTableLayout(page: Page): Promise<TableLayout> {
+  const { width, height } = await gameSize(page);
+  return tableLayout(width, height, 0);
+}
+
+/**
+ * The centre of the card at `position` of a pile of `pileLength` cards, in game pixels: the stock fans
+ * one pixel per card to the left, squeezed to five pixels in all beyond five cards; a tableau pile
+ * steps down by `cardSpacerY`, squeezed to `cardSpacerY` × `maxCardsSpace` / n beyond `maxCardsSpace`.
+ */
+export function cardCentre(
+  layout: TableLayout,
+  pileKey: TablePileKey,
+  position: number,
+  pileLength: number,
+): { x: number; y: number } {
+  if (pileKey === 'G') return layout.discard;
+  if (pileKey === 'D') {
+    const step = pileLength > 5 ? -5 / pileLength : -1;
+    return { x: layout.stock.x + position * step, y: layout.stock.y };
+  }
+  const anchor = layout.tableau[Number(pileKey.slice(1))];
+  const squeezed = pileLength > layout.maxCardsSpace;
+  const step = squeezed ? (layout.cardSpacerY * layout.maxCardsSpace) / pileLength : layout.cardSpacerY;
+  return { x: anchor.x, y: anchor.y + position * step };
+}
+
+/** Taps the card at `position` of a pile of `pileLength` cards where the layout puts it, `dy` game pixels lower. */
+export async function tapCard(
+  page: Page,
+  pileKey: TablePileKey,
+  position: number,
+  pileLength: number,
+  dy = 0,
+): Promise<void> {
+  const centre = cardCentre(await pageTableLayout(page), pileKey, position, pileLength);
+  await tapAt(page, centre.x, centre.y + dy);
+}
+
+/** Taps a table button where the layout puts it; a band button only reacts while the band is open. */
+export async function tapTableButton(page: Page, button: TableButton): Promise<void> {
+  const layout = await pageTableLayout(page);
+  const place =
+    button === 'menu'
+      ? layout.menuButton
+      : button === 'undo'
+        ? layout.undoButton
+        : layout.bandSlots[tableButtons.indexOf(button)];
+  await tapAt(page, place.x, place.y);
+}
+
+/** The text of a scene's text object, e.g. the table's `movesLabel`; undefined when the scene has no such text. */
+export async function sceneText(page: Page, sceneKey: string, field: string): Promise<string | undefined> {
+  return page.evaluate(
+    ([key, name]) => {
+      const game = (window as unknown as { corvessaGame?: { scene: { getScene(k: string): unknown } } })
+        .corvessaGame;
+      const scene = game?.scene.getScene(key) as Record<string, { text?: unknown } | undefined> | undefined;
+      const text = scene?.[name]?.text;
+      return typeof text === 'string' ? text : undefined;
+    },
+    [sceneKey, field] as const,
+  );
+}
+
+/** Sends an outcome of the rewarded video on the page's event bus, as the ad service would. */
+export async function emitAdOutcome(
+  page: Page,
+  outcome: 'sendAward' | 'sendAwardClose' | 'sendAwardError',
+): Promise<void> {
+  await page.evaluate((name) => {
+    (window as unknown as { emitter: { emit(event: string): void } }).emitter.emit(name);
+  }, outcome);
 }

@@ -1,0 +1,157 @@
+import type { PackedCard, StoredHistoryEntry } from '../../src/common/history';
+import type { StatsRecord } from '../../src/common/storage';
+import type { SavedGameRecord } from '../../src/game/savedGame';
+
+/** The four stored keys, written out here as the game's external contract. */
+export const storageKeys = {
+  gameConfig: 'corvessa-gameConfig',
+  games: 'corvessa-games',
+  times: 'corvessa-times',
+  gameStats: 'corvessa-gameStats',
+} as const;
+
+/** A card written as rank and suit: "2S" to "10S", "JS", "QS", "KS", "AS"; suits S, C, H, D. */
+export type CardName = string;
+
+/** A table in card names, every pile bottom card first. */
+export interface TableView {
+  D: CardName[];
+  G: CardName[];
+  T: [CardName[], CardName[], CardName[], CardName[]];
+}
+
+/** A crafted table: its piles and the saved game members beside them. */
+export interface TableSpec extends Partial<Pick<TableView, 'D' | 'G'>> {
+  T: TableView['T'];
+  moves?: number;
+  history?: StoredHistoryEntry[];
+  isReward?: boolean;
+  bonusPlay?: boolean;
+}
+
+/** What is stored beside the saved game. */
+export interface StorageSpec {
+  /** The stored clock in seconds; 0 or null keep the table from resuming. */
+  clock?: number | null;
+  stats?: Partial<StatsRecord>;
+  playSounds?: boolean;
+}
+
+const suitLetters = ['S', 'C', 'H', 'D'] as const;
+const letterRanks: Record<string, number> = { J: 11, Q: 12, K: 13, A: 14 };
+const rankLetters: Record<number, string> = { 11: 'J', 12: 'Q', 13: 'K', 14: 'A' };
+const ACE = 14;
+
+/** Rank (2 to 14, aces high) and suit (1 to 4) of a card name; throws on a name that is no card. */
+export function parseCardName(name: CardName): { rank: number; suit: number } {
+  const match = /^(10|[2-9JQKA])([SCHD])$/.exec(name);
+  if (!match) throw new Error(`not a card name: ${name}`);
+  const rank = letterRanks[match[1]] ?? Number(match[1]);
+  return { rank, suit: suitLetters.indexOf(match[2] as (typeof suitLetters)[number]) + 1 };
+}
+
+/** The name of a packed card. */
+export function cardName(packed: PackedCard): CardName {
+  const [rank, suit] = packed;
+  return `${rankLetters[rank] ?? rank}${suitLetters[suit - 1]}`;
+}
+
+/**
+ * The counter of a card in the one aces-high deck, built suit by suit, each suit from the deuce
+ * to the king and then the ace.
+ */
+export function cardCounter(name: CardName): number {
+  const { rank, suit } = parseCardName(name);
+  return rank === ACE ? 13 * suit : 13 * (suit - 1) + (rank - 1);
+}
+
+/** Packs a card with the flags given as visible, enabled. */
+export function packCardName(name: CardName, visible: boolean, enabled: boolean): PackedCard {
+  const { rank, suit } = parseCardName(name);
+  const frame = 13 * (suit - 1) + (rank === ACE ? 0 : rank - 1);
+  return [rank, suit, frame, cardCounter(name), enabled ? 1 : 0, 0, visible ? 1 : 0];
+}
+
+const packStock = (names: CardName[]) =>
+  names.map((name, i) => packCardName(name, false, i === names.length - 1));
+const packTableau = (names: CardName[]) =>
+  names.map((name, i) => packCardName(name, true, i === names.length - 1));
+const packDiscard = (names: CardName[]) => names.map((name) => packCardName(name, true, false));
+
+/**
+ * The saved game record of a crafted table, with the at-rest flags: the stock face down with only its
+ * top enabled, the tableau face up with only each top enabled, the discard face up and disabled.
+ * Throws when a card is named twice.
+ */
+export function savedGameRecord(spec: TableSpec): SavedGameRecord {
+  const names = [...(spec.D ?? []), ...(spec.G ?? []), ...spec.T.flat()];
+  const twice = names.find((name, i) => names.indexOf(name) !== i);
+  if (twice) throw new Error(`card named twice: ${twice}`);
+  const [t0, t1, t2, t3] = spec.T.map(packTableau);
+  return {
+    dealerCards: packStock(spec.D ?? []),
+    groundCards: packDiscard(spec.G ?? []),
+    rowCards: [t0, t1, t2, t3],
+    isGameStarted: true,
+    moves: spec.moves ?? 0,
+    history: spec.history ?? [],
+    isReward: spec.isReward ?? false,
+    bonusPlay: spec.bonusPlay ?? false,
+  };
+}
+
+/**
+ * The stored texts of all four keys for a crafted table: the sound setting (off unless given), the saved
+ * game, the clock (30 s unless given) and the statistics (the crafted game counted as played unless given).
+ */
+export function tableStorage(spec: TableSpec, options: StorageSpec = {}): Record<string, string> {
+  const stats: StatsRecord = {
+    Played: 1,
+    Won: 0,
+    WonBonus: 0,
+    BestTime: -1,
+    BestMoves: -1,
+    ...options.stats,
+  };
+  return {
+    [storageKeys.gameConfig]: JSON.stringify({ playSounds: options.playSounds ?? false }),
+    [storageKeys.games]: JSON.stringify({ 1: savedGameRecord(spec) }),
+    [storageKeys.times]: JSON.stringify({ 1: options.clock === undefined ? 30 : options.clock }),
+    [storageKeys.gameStats]: JSON.stringify({
+      1: {
+        Played: stats.Played,
+        Won: stats.Won,
+        WonBonus: stats.WonBonus,
+        BestTime: stats.BestTime,
+        BestMoves: stats.BestMoves,
+      },
+    }),
+  };
+}
+
+/** The piles of a saved game record in card names. */
+export function describeTable(record: SavedGameRecord): TableView {
+  const [t0, t1, t2, t3] = record.rowCards.map((pile) => pile.map(cardName));
+  return {
+    D: record.dealerCards.map(cardName),
+    G: record.groundCards.map(cardName),
+    T: [t0, t1, t2, t3],
+  };
+}
+
+/** Every card of a saved record whose flags differ from the at-rest flags, as readable lines; empty when none. */
+export function flagBreaches(record: SavedGameRecord): string[] {
+  const expect = (key: string, packed: PackedCard[], pack: (names: CardName[]) => PackedCard[]) => {
+    const wanted = pack(packed.map(cardName));
+    return packed.flatMap((card, i) =>
+      card.slice(4).join() === wanted[i].slice(4).join()
+        ? []
+        : [`${key}[${i}] ${cardName(card)} has enabled, draggable, visible ${card.slice(4).join()}`],
+    );
+  };
+  return [
+    ...expect('D', record.dealerCards, packStock),
+    ...expect('G', record.groundCards, packDiscard),
+    ...record.rowCards.flatMap((pile, i) => expect(`T${i}`, pile, packTableau)),
+  ];
+}
