@@ -562,7 +562,7 @@ async function writeBackground() {
 async function writePopBack() {
   const size = 256;
   const body = `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="#03140e" stop-opacity="0.66"/><stop offset="1" stop-color="#000000" stop-opacity="0.78"/>
+    <stop offset="0" stop-color="#03140e" stop-opacity="0.86"/><stop offset="1" stop-color="#000000" stop-opacity="0.92"/>
   </linearGradient></defs><rect width="${size}" height="${size}" fill="url(#shade)"/>`;
   return writePng('popback.png', renderSvg(svgDocument(size, size, body)));
 }
