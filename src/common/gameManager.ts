@@ -44,8 +44,10 @@ export class MoveAnimation {
   fromDeck?: Deck;
   toDeck?: Deck;
   readonly tween: Phaser.Tweens.Tween;
+  private readonly tweens: Phaser.Tweens.TweenManager;
 
   constructor(scene: Phaser.Scene, control: CardControl, deck: Deck, index: number, options: MoveOptions) {
+    this.tweens = scene.tweens;
     this.deck = deck;
     this.index = index;
     // The destination is fixed now; later changes of the pile do not move it.
@@ -76,6 +78,14 @@ export class MoveAnimation {
 
   /** Starts the animation. */
   start(): void {
+    // The framework updates tweens in the order they were added. Moving this one to the end makes the
+    // first updates, and so the raising to the top, follow the order in which animations start.
+    const list = this.tweens.tweens;
+    const at = list.indexOf(this.tween);
+    if (at >= 0 && !this.tweens.processing) {
+      list.splice(at, 1);
+      list.push(this.tween);
+    }
     this.tween.play();
   }
 }
