@@ -1,32 +1,14 @@
 // Benchmarks of the built web profile in Chromium: the cost of saving the table against the length of
 // its history, and frame times during the initial deal and a stock deal on a 4× slowed CPU.
 // Prints tables; asserts nothing.
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-
-const args = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--enable-unsafe-swiftshader',
-];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium was not found on PATH. Install it with: apt-get install chromium');
-  }
-}
+import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
 
 const server = await preview({ mode: 'web', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
 const { port } = server.httpServer.address();
 const url = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 
 async function openTable(viewport) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 3 });

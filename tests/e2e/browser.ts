@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { type TableLayout, tableLayout } from '../../src/game/tableLayout';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 
 export interface ViewportSpec {
   width: number;

@@ -1,12 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The Chromium binary: CHROMIUM_PATH when set, else `chromium` on PATH; fails at once when neither exists. */
-export function findChromium(): string {
+/**
+ * The Chromium binary: CHROMIUM_PATH when set, else `chromium` on PATH; fails at once when neither exists.
+ * @returns {string}
+ */
+export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (existsSync(fromEnv)) return fromEnv;
-    throw new Error(`CHROMIUM_PATH is ${fromEnv}, which does not exist. Install Chromium: apt-get install chromium`);
+    throw new Error(
+      `CHROMIUM_PATH is ${fromEnv}, which does not exist. Install Chromium: apt-get install chromium`,
+    );
   }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -16,7 +21,9 @@ export function findChromium(): string {
       /* not on PATH under this name */
     }
   }
-  throw new Error('Chromium was not found on PATH. Install it with: apt-get install chromium (or set CHROMIUM_PATH)');
+  throw new Error(
+    'Chromium was not found on PATH. Install it with: apt-get install chromium (or set CHROMIUM_PATH)',
+  );
 }
 
 export const chromiumArgs = [
