@@ -1,4 +1,5 @@
 import type Phaser from 'phaser';
+import { AssetKeys, hoverFrame } from './keys';
 
 /** A button sprite of the atlas, with fields that screens may add. */
 export type Button = Phaser.GameObjects.Sprite & { gameType?: number; playSounds?: boolean };
@@ -27,4 +28,22 @@ export function addButton<Owner>(
   button.on('pointerout', () => button.setFrame(outFrame));
   button.on('pointerup', (pointer: Phaser.Input.Pointer) => action.call(owner, button, pointer));
   return button;
+}
+
+/** Where screens make their objects before their layout places them. */
+export const OFF_SCREEN = -900;
+
+/**
+ * An atlas button made off-screen for a scene's layout to place: with a hover frame named after the
+ * normal frame, or, for a single-frame button, the normal frame throughout.
+ */
+export function addAtlasButton<Owner>(
+  scene: Phaser.Scene,
+  frame: string,
+  action: ButtonAction<Owner>,
+  owner: Owner,
+  single = false,
+): Button {
+  const over = single ? frame : hoverFrame(frame);
+  return addButton(scene, OFF_SCREEN, OFF_SCREEN, AssetKeys.atlas, action, owner, over, frame, over, frame);
 }

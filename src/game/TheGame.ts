@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { addButton, type Button } from '../common/button';
+import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { Deck, type PileKey } from '../common/deck';
 import {
   confirmationBody,
@@ -16,7 +16,6 @@ import {
   AtlasFrames,
   EventNames,
   GameType,
-  hoverFrame,
   RegistryKeys,
   SceneKeys,
   SoundKeys,
@@ -35,7 +34,6 @@ import { buildSavedGame, parseSavedGame, type SavedGameRecord, shouldResume } fr
 import { Table, type TableMove } from './table';
 import { calculateCardScale, statusLabelPlaces, tableLayout } from './tableLayout';
 
-const OFF_SCREEN = -900;
 /** Delay between the table's creation and the initial deal. */
 const DEAL_DELAY = 900;
 /** Delay between a blocked end test and the bonus offer. */
@@ -167,18 +165,7 @@ export class TheGame extends Phaser.Scene {
 
   private createButtons(): void {
     const button = (frame: string, action: (button: Button) => void): Button =>
-      addButton(
-        this,
-        OFF_SCREEN,
-        OFF_SCREEN,
-        AssetKeys.atlas,
-        action,
-        this,
-        hoverFrame(frame),
-        frame,
-        hoverFrame(frame),
-        frame,
-      );
+      addAtlasButton(this, frame, action, this);
     this.optionsButton = button(AtlasFrames.menu, this.options);
     this.undoButton = button(AtlasFrames.undo, this.undo);
     this.homeButton = button(AtlasFrames.home, this.goToHome);

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
-import { addButton, type Button } from '../common/button';
-import { AssetKeys, AtlasFrames, hoverFrame, RegistryKeys, SceneKeys } from '../common/keys';
+import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
+import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
 import { scaleManager } from '../common/scaleManager';
 import { getTitleForType } from '../common/ui';
 import { showInterstitialFunc } from '../init-app/ads';
@@ -9,7 +9,6 @@ import { SCENE_RESIZE_EVENT } from './sceneEvents';
 
 /** Delay between the home tap and the return to the menu. */
 const RETURN_DELAY = 300;
-const OFF_SCREEN = -900;
 
 const textStyle = (color: string): Phaser.Types.GameObjects.Text.TextStyle => ({
   fontFamily: 'Arial Black, Arial, sans-serif',
@@ -51,18 +50,7 @@ export class GameOver extends Phaser.Scene {
     this.newText = texts.newText
       ? this.add.text(OFF_SCREEN, OFF_SCREEN, texts.newText, textStyle('#f3a683'))
       : undefined;
-    this.playButton = addButton(
-      this,
-      OFF_SCREEN,
-      OFF_SCREEN,
-      AssetKeys.atlas,
-      this.startGame,
-      this,
-      hoverFrame(AtlasFrames.home),
-      AtlasFrames.home,
-      hoverFrame(AtlasFrames.home),
-      AtlasFrames.home,
-    );
+    this.playButton = addAtlasButton(this, AtlasFrames.home, this.startGame, this);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.
     this.events.on(SCENE_RESIZE_EVENT, this.resize, this);

@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { addButton, type Button } from '../common/button';
+import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { coverBackground } from '../common/coverLayout';
 import { confirmationBody, emptyLine, openDialog } from '../common/dialog';
 import { GameManager } from '../common/gameManager';
@@ -9,7 +9,6 @@ import {
   ConsentEvent,
   EventNames,
   GameType,
-  hoverFrame,
   SceneKeys,
   SoundKeys,
 } from '../common/keys';
@@ -20,8 +19,6 @@ import { rate, share } from '../init-app/nativeServices';
 import { clearGameCache } from './gameCache';
 import { emitter, gameGlobals } from './globals';
 import { type MenuItem, menuButtonSizes, menuLayout } from './menuLayout';
-
-const OFF_SCREEN = -900;
 
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
@@ -63,18 +60,7 @@ export class MainMenu extends Phaser.Scene {
 
   private createButtons(): void {
     const button = (frame: string, action: (button: Button) => void, single = false): Button =>
-      addButton(
-        this,
-        OFF_SCREEN,
-        OFF_SCREEN,
-        AssetKeys.atlas,
-        action,
-        this,
-        single ? frame : hoverFrame(frame),
-        frame,
-        single ? frame : hoverFrame(frame),
-        frame,
-      );
+      addAtlasButton(this, frame, action, this, single);
     this.playButton = button(AtlasFrames.play, this.playTheGame);
     this.helpButton = button(AtlasFrames.help, this.help);
     this.statsButton = button(AtlasFrames.stats, this.stats);

@@ -26,9 +26,9 @@ import {
   cardCounter,
   describeTable,
   flagBreaches,
-  type StorageSpec,
+  type StorageSetup,
   storageKeys,
-  type TableSpec,
+  type TableSetup,
   type TableView,
   tableStorage,
 } from './tableFixtures';
@@ -58,8 +58,8 @@ async function openTable(viewport: ViewportSpec, storage: Record<string, string>
 }
 
 /** Opens a crafted table; the stored clock of 30 s lets it resume. */
-function openCraftedTable(viewport: ViewportSpec, spec: TableSpec, options?: StorageSpec): Promise<Page> {
-  return openTable(viewport, tableStorage(spec, options));
+function openCraftedTable(viewport: ViewportSpec, setup: TableSetup, options?: StorageSetup): Promise<Page> {
+  return openTable(viewport, tableStorage(setup, options));
 }
 
 async function savedGame(page: Page): Promise<SavedGameRecord | null | undefined> {
@@ -116,8 +116,8 @@ async function answerPopup(page: Page, role: 'confirm' | 'cancel' | 'close'): Pr
 }
 
 /** The view of a crafted table, for comparing with what the game stored. */
-function viewOf(spec: TableSpec): TableView {
-  return { D: spec.D ?? [], G: spec.G ?? [], T: spec.T };
+function viewOf(setup: TableSetup): TableView {
+  return { D: setup.D ?? [], G: setup.G ?? [], T: setup.T };
 }
 
 /** Expects the stored table to show these piles with the at-rest flags. */
@@ -130,7 +130,7 @@ function expectPiles(record: SavedGameRecord, view: TableView): void {
 const fourDiamonds = ['2D', '3D', '4D', '6D'];
 
 /** T0's heart can be cleared by T1's higher heart; the stock deals four more. */
-const playable: TableSpec = {
+const playable: TableSetup = {
   D: [...fourDiamonds, '8D', '10D', 'QD', 'KD'],
   T: [['5H'], ['9H'], ['3C'], ['7D']],
 };
@@ -217,17 +217,19 @@ describe('a tap on a tableau top card', () => {
         ],
       },
     },
-  ] satisfies { name: string; table: TableSpec; taps: [TablePileKey, number, number][]; after: TableView }[])(
-    '$name',
-    async ({ table, taps, after }) => {
-      const page = await openCraftedTable(phone, { ...table, moves: 3 });
-      for (const [pile, position, length] of taps) await tapCard(page, pile, position, length);
-      const record = await waitForMoves(page, 4);
-      expectPiles(record, after);
-      expect(record.history).toHaveLength(1);
-      expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
-    },
-  );
+  ] satisfies {
+    name: string;
+    table: TableSetup;
+    taps: [TablePileKey, number, number][];
+    after: TableView;
+  }[])('$name', async ({ table, taps, after }) => {
+    const page = await openCraftedTable(phone, { ...table, moves: 3 });
+    for (const [pile, position, length] of taps) await tapCard(page, pile, position, length);
+    const record = await waitForMoves(page, 4);
+    expectPiles(record, after);
+    expect(record.history).toHaveLength(1);
+    expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
+  });
 });
 
 describe('undo', () => {
@@ -257,7 +259,7 @@ describe('undo', () => {
 describe('the options band', () => {
   const stats = { Played: 7, Won: 2, WonBonus: 0, BestTime: 100, BestMoves: 50 };
   /** T0's clearable top card reaches below the band, whose buttons cover the first card of every pile. */
-  const underBand: TableSpec = { ...playable, T: [['KS', '5H'], ['9H'], ['3C'], ['7D']] };
+  const underBand: TableSetup = { ...playable, T: [['KS', '5H'], ['9H'], ['3C'], ['7D']] };
 
   it.each(viewports)(
     'opens the rules, the statistics and both confirmations, whose cancel changes nothing (%s)',
@@ -378,7 +380,7 @@ describe('the options band', () => {
 
 describe('the end of a game', () => {
   /** One discard of the five of hearts leaves a single ace on each pile. */
-  const oneTapFromWin: TableSpec = { T: [['AS'], ['AH'], ['AD', '5H'], ['AC']], moves: 7 };
+  const oneTapFromWin: TableSetup = { T: [['AS'], ['AH'], ['AD', '5H'], ['AC']], moves: 7 };
 
   it.each([
     {
@@ -438,7 +440,7 @@ describe('the end of a game', () => {
   });
 
   /** Discarding the five of hearts leaves no move: no pile empty, no top card clearable. */
-  const blockedAfterOneDiscard: TableSpec = {
+  const blockedAfterOneDiscard: TableSetup = {
     T: [['2S', 'AS', 'KS', '5H'], ['9H'], ['3C'], ['AD']],
     moves: 11,
   };
@@ -567,7 +569,7 @@ describe('the table layout', () => {
   });
 
   /** T0 holds every spade and club but the aces; the ace of clubs on T1 clears its clubs one by one. */
-  const longPile: TableSpec = {
+  const longPile: TableSetup = {
     T: [
       [
         ...['2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'].map((rank) => `${rank}S`),

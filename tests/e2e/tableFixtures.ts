@@ -21,7 +21,7 @@ export interface TableView {
 }
 
 /** A crafted table: its piles and the saved game members beside them. */
-export interface TableSpec extends Partial<Pick<TableView, 'D' | 'G'>> {
+export interface TableSetup extends Partial<Pick<TableView, 'D' | 'G'>> {
   T: TableView['T'];
   moves?: number;
   history?: StoredHistoryEntry[];
@@ -30,7 +30,7 @@ export interface TableSpec extends Partial<Pick<TableView, 'D' | 'G'>> {
 }
 
 /** What is stored beside the saved game. */
-export interface StorageSpec {
+export interface StorageSetup {
   /** The stored clock in seconds; 0 or null keep the table from resuming. */
   clock?: number | null;
   stats?: Partial<StatsRecord>;
@@ -83,20 +83,20 @@ const packDiscard = (names: CardName[]) => names.map((name) => packCardName(name
  * top enabled, the tableau face up with only each top enabled, the discard face up and disabled.
  * Throws when a card is named twice.
  */
-export function savedGameRecord(spec: TableSpec): SavedGameRecord {
-  const names = [...(spec.D ?? []), ...(spec.G ?? []), ...spec.T.flat()];
+export function savedGameRecord(setup: TableSetup): SavedGameRecord {
+  const names = [...(setup.D ?? []), ...(setup.G ?? []), ...setup.T.flat()];
   const twice = names.find((name, i) => names.indexOf(name) !== i);
   if (twice) throw new Error(`card named twice: ${twice}`);
-  const [t0, t1, t2, t3] = spec.T.map(packTableau);
+  const [t0, t1, t2, t3] = setup.T.map(packTableau);
   return {
-    dealerCards: packStock(spec.D ?? []),
-    groundCards: packDiscard(spec.G ?? []),
+    dealerCards: packStock(setup.D ?? []),
+    groundCards: packDiscard(setup.G ?? []),
     rowCards: [t0, t1, t2, t3],
     isGameStarted: true,
-    moves: spec.moves ?? 0,
-    history: spec.history ?? [],
-    isReward: spec.isReward ?? false,
-    bonusPlay: spec.bonusPlay ?? false,
+    moves: setup.moves ?? 0,
+    history: setup.history ?? [],
+    isReward: setup.isReward ?? false,
+    bonusPlay: setup.bonusPlay ?? false,
   };
 }
 
@@ -104,7 +104,7 @@ export function savedGameRecord(spec: TableSpec): SavedGameRecord {
  * The stored texts of all four keys for a crafted table: the sound setting (off unless given), the saved
  * game, the clock (30 s unless given) and the statistics (the crafted game counted as played unless given).
  */
-export function tableStorage(spec: TableSpec, options: StorageSpec = {}): Record<string, string> {
+export function tableStorage(setup: TableSetup, options: StorageSetup = {}): Record<string, string> {
   const stats: StatsRecord = {
     Played: 1,
     Won: 0,
@@ -115,7 +115,7 @@ export function tableStorage(spec: TableSpec, options: StorageSpec = {}): Record
   };
   return {
     [storageKeys.gameConfig]: JSON.stringify({ playSounds: options.playSounds ?? false }),
-    [storageKeys.games]: JSON.stringify({ 1: savedGameRecord(spec) }),
+    [storageKeys.games]: JSON.stringify({ 1: savedGameRecord(setup) }),
     [storageKeys.times]: JSON.stringify({ 1: options.clock === undefined ? 30 : options.clock }),
     [storageKeys.gameStats]: JSON.stringify({
       1: {
