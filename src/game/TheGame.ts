@@ -10,7 +10,7 @@ import {
   smallText,
 } from '../common/dialog';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
-import { historyFitsPiles } from '../common/history';
+import { type HistoryItem, historyFitsPiles } from '../common/history';
 import {
   AssetKeys,
   AtlasFrames,
@@ -584,7 +584,7 @@ export class TheGame extends Phaser.Scene {
   }
 
   /** Undoes one entry with animation, then refreshes the piles it touched and saves. */
-  actuateUndo(items: ReturnType<GameManager['getHistoryItems']>): void {
+  actuateUndo(items: HistoryItem[]): void {
     const pairs = items.map((item) => [item.fromDeck, item.toDeck] as const);
     const animations = this.gameManager.undo(items, true);
     const complete = () => {
