@@ -61,9 +61,9 @@ export class LocalScaleManager {
     return this.scaleSprite(text, boxWidth, boxHeight, margin, multiplier, isSprite);
   }
 
-  /** Sets the object's scale to the given value. */
+  /** Sets the object's scale to the given value; a text's resolution follows an enlarging scale. */
   scaleSpriteTo(sprite: Scalable, scale: number): void {
-    sprite.setScale(scale);
+    this.applyScale(sprite, scale, false);
   }
 
   private applyScale(object: Scalable, scale: number, isSprite: boolean): void {

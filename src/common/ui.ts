@@ -184,3 +184,27 @@ export function showStatsPopup(
     scenes,
   );
 }
+
+/**
+ * Opens a confirmation over the paused scene: no animation, no close button, the given confirm button
+ * and the default cancel button; the scene resumes on every close. True when it was confirmed.
+ */
+export async function showConfirmation(
+  body: HTMLElement,
+  confirmButtonText: string,
+  sceneKey: string,
+  scenes: ScenePauser,
+): Promise<boolean> {
+  scenes.pause(sceneKey);
+  const result = await openDialog({
+    body,
+    animation: false,
+    showCloseButton: false,
+    showCancelButton: true,
+    confirmButtonText,
+    onClose: () => {
+      scenes.resume(sceneKey);
+    },
+  });
+  return result === 'confirm';
+}

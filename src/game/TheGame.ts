@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
-import { Deck, type PileKey } from '../common/deck';
+import { Deck, type PileKey, type PlaceholderFactory } from '../common/deck';
 import {
   confirmationBody,
   type DialogBody,
@@ -23,7 +23,7 @@ import {
 import { solitaireGlobalOptions } from '../common/options';
 import { scaleManager } from '../common/scaleManager';
 import { type GameConfig, storageManager } from '../common/storage';
-import { formatClock, log, showRulesPopup, showStatsPopup } from '../common/ui';
+import { formatClock, log, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
 import { adState, showInterstitialFunc, showReward } from '../init-app/ads';
 import { emitter, gameGlobals } from '../main/globals';
 import type { GameData } from '../main/resultText';
@@ -95,6 +95,10 @@ export class TheGame extends Phaser.Scene {
     super({ key: SceneKeys.TheGame });
   }
 
+  /** Empty-pile images of the card sheet, for the piles this table makes. */
+  private readonly placeholderFactory: PlaceholderFactory = (left, top, frame) =>
+    this.add.image(left, top, AssetKeys.cards, frame);
+
   get dealer(): Deck {
     return this.table.dealer;
   }
@@ -142,7 +146,7 @@ export class TheGame extends Phaser.Scene {
     this.clockSeconds = 0;
     this.clock = undefined;
     this.table = new Table({
-      placeholderFactory: (left, top, frame) => this.add.image(left, top, AssetKeys.cards, frame),
+      placeholderFactory: this.placeholderFactory,
       history: this.gameManager,
       newGame: !resume,
       gameType: this.gameType,
@@ -375,15 +379,9 @@ export class TheGame extends Phaser.Scene {
     this.clockSeconds = storedClock;
     this.updateTimerLabel(this.clockSeconds);
     this.updateMovesLabel(this.moves, false);
-    const spare = new Deck(
-      1,
-      (left, top, frame) => this.add.image(left, top, AssetKeys.cards, frame),
-      OFF_SCREEN,
-      OFF_SCREEN,
-      {
-        isAceHigh: true,
-      },
-    );
+    const spare = new Deck(1, this.placeholderFactory, OFF_SCREEN, OFF_SCREEN, {
+      isAceHigh: true,
+    });
     this.gameManager.initCardControls(spare);
     const piles: [PileKey, Deck, SavedGameRecord['dealerCards']][] = [
       ['D', this.dealer, record.dealerCards],
@@ -428,9 +426,8 @@ export class TheGame extends Phaser.Scene {
     this.background.setDisplaySize(layout.background.width, layout.background.height);
 
     const t = scaleManager.scaleText(this.timerLabel, (width - 3 * B) * 0.5, B, 0, 1, false);
-    scaleManager.scaleText(this.movesLabel, (width - 3 * B) * 0.5, B, 0, 1, false);
-    this.movesLabel.setScale(0.9 * t);
-    this.timerLabel.setScale(0.9 * t);
+    scaleManager.scaleSpriteTo(this.movesLabel, 0.9 * t);
+    scaleManager.scaleSpriteTo(this.timerLabel, 0.9 * t);
     this.placeStatusLabels(width, B);
 
     const countText = this.dealerCountLabel.text;
@@ -646,17 +643,13 @@ export class TheGame extends Phaser.Scene {
   }
 
   /** Opens a confirmation over the paused table; true when it was confirmed. */
-  private async confirm(question: string, confirmButtonText: string): Promise<boolean> {
-    this.scene.pause();
-    const result = await openDialog({
-      body: confirmationBody(emptyLine(), question),
-      animation: false,
-      showCloseButton: false,
-      showCancelButton: true,
+  private confirm(question: string, confirmButtonText: string): Promise<boolean> {
+    return showConfirmation(
+      confirmationBody(emptyLine(), question),
       confirmButtonText,
-      onClose: () => this.scene.resume(),
-    });
-    return result === 'confirm';
+      SceneKeys.TheGame,
+      this.scene,
+    );
   }
 
   // ---- end of game and bonus chance ----

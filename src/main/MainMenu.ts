@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { coverBackground } from '../common/coverLayout';
-import { confirmationBody, emptyLine, openDialog } from '../common/dialog';
+import { confirmationBody, emptyLine } from '../common/dialog';
 import { GameManager } from '../common/gameManager';
 import {
   AssetKeys,
@@ -13,7 +13,7 @@ import {
   SoundKeys,
 } from '../common/keys';
 import { type GameConfig, storageManager } from '../common/storage';
-import { hideInitOverlay, showRulesPopup, showStatsPopup } from '../common/ui';
+import { hideInitOverlay, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
 import { resetAndShowConsentPopup } from '../init-app/consent';
 import { rate, share } from '../init-app/nativeServices';
 import { clearGameCache } from './gameCache';
@@ -154,35 +154,22 @@ export class MainMenu extends Phaser.Scene {
 
   async troubleshoot(): Promise<void> {
     this.gameManager.playAudio(SoundKeys.pop);
-    this.scene.pause(SceneKeys.MainMenu);
-    const result = await openDialog({
-      body: confirmationBody(
-        emptyLine(),
-        'If you are facing issues while loading the game, then delete the game cache and try to start a fresh game.',
-        emptyLine(),
-        'Do you want to clear old game cache?',
-      ),
-      animation: false,
-      showCloseButton: false,
-      confirmButtonText: 'Clear game cache',
-      showCancelButton: true,
-      onClose: () => this.scene.resume(SceneKeys.MainMenu),
-    });
-    if (result === 'confirm') clearGameCache(storageManager, [GameType.Corvessa]);
+    const body = confirmationBody(
+      emptyLine(),
+      'If you are facing issues while loading the game, then delete the game cache and try to start a fresh game.',
+      emptyLine(),
+      'Do you want to clear old game cache?',
+    );
+    if (await showConfirmation(body, 'Clear game cache', SceneKeys.MainMenu, this.scene))
+      clearGameCache(storageManager, [GameType.Corvessa]);
   }
 
   async resetGDPR(): Promise<void> {
     this.gameManager.playAudio(SoundKeys.pop);
-    this.scene.pause(SceneKeys.MainMenu);
-    const result = await openDialog({
-      body: confirmationBody(emptyLine(), 'Do you want to reset the current consent settings?'),
-      animation: false,
-      showCloseButton: false,
-      confirmButtonText: 'Review Consent Choices',
-      showCancelButton: true,
-      onClose: () => this.scene.resume(SceneKeys.MainMenu),
-    });
-    if (result === 'confirm') void resetAndShowConsentPopup();
+    const body = confirmationBody(emptyLine(), 'Do you want to reset the current consent settings?');
+    if (await showConfirmation(body, 'Review Consent Choices', SceneKeys.MainMenu, this.scene)) {
+      void resetAndShowConsentPopup();
+    }
   }
 
   /** Shows or hides the consent button and stores the date of a shown consent form. */

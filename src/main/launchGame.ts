@@ -31,6 +31,7 @@ export function launchGame(): Phaser.Game {
     scene: [Preloader, MainMenu, TheGame, GameOver, Waiting],
   });
   window.addEventListener('resize', () => resizeGame(game));
+  // The browser tests and the benchmark find the running game through this page global.
   (window as unknown as { corvessaGame: Phaser.Game }).corvessaGame = game;
   return game;
 }
