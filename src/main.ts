@@ -1,12 +1,7 @@
 import './common/popup.css';
-import { settings } from './common/settings';
+import { deviceServices } from './init-app/deviceServices';
 import { launchGame } from './main/launchGame';
 
-// A phone build starts on the device bridge's ready event; a browser build when the page has loaded.
-if (settings.isMobileApp) {
-  document.addEventListener('deviceready', () => launchGame(), false);
-} else if (document.readyState === 'complete') {
-  launchGame();
-} else {
-  window.addEventListener('load', () => launchGame(), { once: true });
-}
+// The device services start last: on the device bridge's ready event in a phone build, when the page
+// has loaded in a browser build.
+deviceServices.start(launchGame);

@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { playNativeSound } from '../init-app/nativeServices';
+import { deviceServices } from '../init-app/deviceServices';
 import { type Card, SolitaireError, SolitaireMessages } from './cards';
 import type { Deck, Point } from './deck';
 import { type HistoryItem, MoveHistory, undoHistoryItem } from './history';
@@ -298,7 +298,7 @@ export class GameManager extends MoveHistory {
   playAudio(key: SoundKey, _loop = false): void {
     if (!this.playSounds) return;
     if (solitaireGlobalOptions.playNativeAudio) {
-      playNativeSound(key);
+      deviceServices.playNativeSound(key);
       return;
     }
     this.audio.get(key)?.play({ volume: 1, seek: 0 });

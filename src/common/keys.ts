@@ -55,6 +55,8 @@ export const EventNames = {
   sendAward: 'sendAward',
   sendAwardError: 'sendAwardError',
   sendAwardClose: 'sendAwardClose',
+  /** The rewarded video is on screen: from now on its outcome is waited for without a time bound. */
+  rewardVideoShown: 'rewardVideoShown',
   consentCallback: 'consentCallback',
 } as const;
 

@@ -1,4 +1,9 @@
-/** Build settings of the two profiles, chosen when the bundle is built. */
+/**
+ * Build settings of the two profiles, chosen when the bundle is built. The package id and the
+ * production ad units may be given at build time (`VITE_PACKAGE_ID`, `VITE_AD_INTERSTITIAL_ID`,
+ * `VITE_AD_REWARDED_ID`); without them they are the ad network's published test units, so no
+ * account's own identifiers live in the repository.
+ */
 
 declare const __BUILD_PROFILE__: 'web' | 'device';
 
@@ -6,27 +11,58 @@ export type BuildProfile = 'web' | 'device';
 
 export const buildProfile: BuildProfile = __BUILD_PROFILE__;
 
+/** The stores whose links the app knows. */
 export const stores = { Google: 1, Amazon: 2, Samsung: 3, Other: 4 } as const;
 export type StoreCode = (typeof stores)[keyof typeof stores];
+
+/** Scheme and host of each store link. */
+export interface StoreHosts {
+  Google: string;
+  Amazon: string;
+  SamsungApp: string;
+  SamsungRate: string;
+}
+
+export interface AdUnits {
+  interstitial: string;
+  rewarded: string;
+}
 
 export interface BuildSettings {
   packageId: string;
   packageName: string;
+  /** The production ad units; otherwise the published test units. */
   isProd: boolean;
+  /** Start on the device bridge's ready event; otherwise when the page has loaded, without device services. */
   isMobileApp: boolean;
+  /** Run the consent flow after the launch; otherwise prepare the ads at once. */
   enableGdpr: boolean;
   playNativeAudio: boolean;
+  /** The device layer's `consoleLog` writes only while this is true. */
+  log: boolean;
   store: StoreCode;
-  storeHosts: Record<'Google' | 'Amazon' | 'SamsungApp' | 'SamsungRate', string>;
-  adUnits: {
-    production: { interstitial: string; rewarded: string };
-    test: { interstitial: string; rewarded: string };
-  };
+  storeHosts: StoreHosts;
+  adUnits: { production: AdUnits; test: AdUnits };
 }
 
+/** The ad network's published test units (Android). */
+export const testAdUnits: AdUnits = {
+  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  rewarded: 'ca-app-pub-3940256099942544/5224354917',
+};
+
+interface BuildEnv {
+  VITE_PACKAGE_ID?: string;
+  VITE_AD_INTERSTITIAL_ID?: string;
+  VITE_AD_REWARDED_ID?: string;
+}
+
+const env: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {};
+
 const shared = {
-  packageId: 'com.corvessa.solitaire',
+  packageId: env.VITE_PACKAGE_ID || 'com.corvessa.solitaire',
   packageName: 'Corvessa Solitaire',
+  log: false,
   store: stores.Samsung,
   storeHosts: {
     Google: 'https://play.google.com',
@@ -35,15 +71,11 @@ const shared = {
     SamsungRate: 'https://galaxystore.samsung.com',
   },
   adUnits: {
-    // Production units are issued per app; until then they fall back to the published test units.
     production: {
-      interstitial: 'ca-app-pub-3940256099942544/1033173712',
-      rewarded: 'ca-app-pub-3940256099942544/5224354917',
+      interstitial: env.VITE_AD_INTERSTITIAL_ID || testAdUnits.interstitial,
+      rewarded: env.VITE_AD_REWARDED_ID || testAdUnits.rewarded,
     },
-    test: {
-      interstitial: 'ca-app-pub-3940256099942544/1033173712',
-      rewarded: 'ca-app-pub-3940256099942544/5224354917',
-    },
+    test: testAdUnits,
   },
 } satisfies Omit<BuildSettings, 'isProd' | 'isMobileApp' | 'enableGdpr' | 'playNativeAudio'>;
 

@@ -22,10 +22,10 @@ import {
 } from '../common/keys';
 import { solitaireGlobalOptions } from '../common/options';
 import { scaleManager } from '../common/scaleManager';
+import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { type GameConfig, storageManager } from '../common/storage';
 import { formatClock, log, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
-import { adState, showInterstitialFunc, showReward } from '../init-app/ads';
-import { emitter, gameGlobals } from '../main/globals';
+import { deviceServices } from '../init-app/deviceServices';
 import type { GameData } from '../main/resultText';
 import { SCENE_RESIZE_EVENT } from '../main/sceneEvents';
 import { applyGameResult } from './gameResult';
@@ -203,6 +203,7 @@ export class TheGame extends Phaser.Scene {
       [EventNames.sendAward, this.onReward],
       [EventNames.sendAwardError, this.onRewardError],
       [EventNames.sendAwardClose, this.onRewardClose],
+      [EventNames.rewardVideoShown, this.onRewardVideoShown],
     ];
     for (const [name, handler] of awards) {
       emitter.off(name, handler, this);
@@ -629,14 +630,14 @@ export class TheGame extends Phaser.Scene {
       'Yes, Start new game',
     );
     if (!confirmed) return;
-    showInterstitialFunc();
+    deviceServices.showInterstitialFunc();
     storageManager.clearGame(this.gameType);
     this.scene.bringToTop(SceneKeys.TheGame);
     this.scene.start(SceneKeys.TheGame, { gameType: this.gameType });
   }
 
   goToHome(): void {
-    showInterstitialFunc();
+    deviceServices.showInterstitialFunc();
     this.hidePopups();
     this.gameManager.playAudio(SoundKeys.click);
     this.scene.start(SceneKeys.MainMenu);
@@ -678,9 +679,12 @@ export class TheGame extends Phaser.Scene {
       onClose: () => this.scene.resume(),
     });
     if (result === 'confirm') {
-      if (!adState.rewardVideoLoaded) this.showWait();
-      this.rewardRequest.start(() => this.rewardFailed());
-      showReward();
+      if (!deviceServices.rewardVideoLoaded) this.showWait();
+      this.rewardRequest.start(() => {
+        deviceServices.cancelReward();
+        this.rewardFailed();
+      });
+      deviceServices.showReward();
     } else if (result === 'cancel') {
       this.callGameOver(false);
     }
@@ -698,6 +702,11 @@ export class TheGame extends Phaser.Scene {
     this.isWaitShown = false;
     this.scene.bringToTop(SceneKeys.TheGame);
     this.scene.resume(SceneKeys.TheGame);
+  }
+
+  /** The video is on screen: its outcome is waited for as long as it is watched. */
+  onRewardVideoShown(): void {
+    this.rewardRequest.videoShown();
   }
 
   /** The video was watched to its reward. */

@@ -81,6 +81,25 @@ describe('RewardRequest', () => {
     expect(new RewardRequest(new SteppedScheduler(), TIMEOUT).settle()).toBe(false);
   });
 
+  it('once the video is on screen, waits for its outcome without a time bound', () => {
+    const { scheduler, request, onTimeout } = started();
+    scheduler.advance(TIMEOUT / 2);
+    request.videoShown();
+    // A video watched longer than the load bound still earns its outcome.
+    scheduler.advance(20 * TIMEOUT);
+    expect(onTimeout).not.toHaveBeenCalled();
+    expect(request.isWaiting).toBe(true);
+    expect(request.settle()).toBe(true);
+  });
+
+  it('a shown notice after the wait ended changes nothing', () => {
+    const { scheduler, request, onTimeout } = started();
+    scheduler.advance(TIMEOUT);
+    request.videoShown();
+    expect(request.isWaiting).toBe(false);
+    expect(onTimeout).toHaveBeenCalledTimes(1);
+  });
+
   it('cancel stops the wait without a timeout', () => {
     const { scheduler, request, onTimeout } = started();
     request.cancel();

@@ -3,7 +3,7 @@ import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
 import { scaleManager } from '../common/scaleManager';
 import { getTitleForType } from '../common/ui';
-import { showInterstitialFunc } from '../init-app/ads';
+import { deviceServices } from '../init-app/deviceServices';
 import { type GameData, resultLayoutRows, resultTexts } from './resultText';
 import { SCENE_RESIZE_EVENT } from './sceneEvents';
 
@@ -86,7 +86,7 @@ export class GameOver extends Phaser.Scene {
 
   /** Asks for an interstitial and returns to the parent scene shortly after. */
   startGame(): void {
-    showInterstitialFunc();
+    deviceServices.showInterstitialFunc();
     this.time.delayedCall(RETURN_DELAY, () => {
       this.scene.sleep(SceneKeys.GameOver);
       this.scene.bringToTop(this.parentkey);

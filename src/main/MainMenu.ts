@@ -12,12 +12,12 @@ import {
   SceneKeys,
   SoundKeys,
 } from '../common/keys';
+import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { type GameConfig, storageManager } from '../common/storage';
 import { hideInitOverlay, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
-import { resetAndShowConsentPopup } from '../init-app/consent';
-import { rate, share } from '../init-app/nativeServices';
+import { deviceServices } from '../init-app/deviceServices';
+import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
-import { emitter, gameGlobals } from './globals';
 import { type MenuItem, menuButtonSizes, menuLayout } from './menuLayout';
 
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
@@ -48,6 +48,7 @@ export class MainMenu extends Phaser.Scene {
     this.gameManager.initAudio([SoundKeys.click, SoundKeys.pop]);
     this.title = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.gametitle);
     this.createButtons();
+    stopListeningForEarlyConsentDate();
     emitter.off(EventNames.consentCallback, this.consentCallback, this);
     emitter.on(EventNames.consentCallback, this.consentCallback, this);
     this.scale.on(Phaser.Scale.Events.RESIZE, this.resize, this);
@@ -137,7 +138,7 @@ export class MainMenu extends Phaser.Scene {
   share(): void {
     this.gameManager.playAudio(SoundKeys.pop);
     try {
-      share();
+      deviceServices.share();
     } catch {
       /* sharing is not available here */
     }
@@ -146,7 +147,7 @@ export class MainMenu extends Phaser.Scene {
   rate(): void {
     this.gameManager.playAudio(SoundKeys.pop);
     try {
-      rate();
+      deviceServices.rate();
     } catch {
       /* rating is not available here */
     }
@@ -168,7 +169,7 @@ export class MainMenu extends Phaser.Scene {
     this.gameManager.playAudio(SoundKeys.pop);
     const body = confirmationBody(emptyLine(), 'Do you want to reset the current consent settings?');
     if (await showConfirmation(body, 'Review Consent Choices', SceneKeys.MainMenu, this.scene)) {
-      void resetAndShowConsentPopup();
+      void deviceServices.resetAndShowConsentPopup();
     }
   }
 
@@ -183,12 +184,9 @@ export class MainMenu extends Phaser.Scene {
       case ConsentEvent.DisableConsentReset:
         if (shown) this.gdprButton.setVisible(false);
         break;
-      case ConsentEvent.SaveConsentDate: {
-        const config = storageManager.getGameConfig();
-        config.lastConsentOn = new Date().toISOString();
-        storageManager.setGameConfig(config);
+      case ConsentEvent.SaveConsentDate:
+        recordConsentDate(storageManager);
         break;
-      }
       default:
         break;
     }

@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { backgroundColor } from '../common/options';
 import { TheGame } from '../game/TheGame';
+import { listenForEarlyConsentDate } from './consentDate';
 import { GameOver } from './GameOver';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
@@ -14,6 +15,7 @@ function windowGameSize(): { width: number; height: number } {
 
 /** Creates the framework game with the scene set and keeps it at the window's size. */
 export function launchGame(): Phaser.Game {
+  listenForEarlyConsentDate();
   const { width, height } = windowGameSize();
   const game = new Phaser.Game({
     type: Phaser.AUTO,

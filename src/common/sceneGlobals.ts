@@ -1,7 +1,7 @@
-import Phaser from 'phaser';
+import { EventBus } from './eventBus';
 
 /** The global event bus between the device services and the scenes. */
-export const emitter = new Phaser.Events.EventEmitter();
+export const emitter = new EventBus();
 
 function readIsExternal(): boolean {
   return typeof window !== 'undefined' && (window as { isExternal?: unknown }).isExternal === true;
@@ -16,5 +16,5 @@ export const gameGlobals = {
   isExternal: readIsExternal(),
 };
 
-// The device services and the browser tests reach the bus as a page global.
-(window as unknown as { emitter: Phaser.Events.EventEmitter }).emitter = emitter;
+// The browser tests reach the bus as a page global.
+if (typeof window !== 'undefined') (window as unknown as { emitter: EventBus }).emitter = emitter;

@@ -1,0 +1,78 @@
+/**
+ * Adapters from the device plug-ins to the small interfaces the ad and consent flows are written
+ * against. Each adapter is made per call from the plug-in found at that moment.
+ */
+import type { AdEventName, AdNetwork, AdObject } from './ads';
+import { type ConsentService, ConsentStatus, FormStatus, type GdprCheck } from './consent';
+import type { AdmobAd, AdmobPlugin, ConsentPlugin, GdprPlugin } from './plugins';
+
+function adObject(ad: AdmobAd): AdObject {
+  return {
+    load: () => ad.load(),
+    show: () => ad.show(),
+    on: (event: AdEventName, handler: () => void) => {
+      const off = ad.on(event, () => handler());
+      return typeof off === 'function' ? () => off() : () => {};
+    },
+  };
+}
+
+/** The ad network of the ad plug-in. */
+export function admobNetwork(admob: AdmobPlugin): AdNetwork {
+  return {
+    createInterstitial: (adUnitId) => adObject(new admob.InterstitialAd({ adUnitId })),
+    createRewarded: (adUnitId) => adObject(new admob.RewardedAd({ adUnitId })),
+  };
+}
+
+/** Turns a status of the plug-in's own numbering into ours; an unknown value stays as it is. */
+function translate<K extends string>(
+  value: unknown,
+  theirs: Partial<Record<K, number>> | undefined,
+  ours: Record<K, number>,
+): number {
+  for (const name of Object.keys(ours) as K[]) {
+    if (theirs?.[name] !== undefined ? value === theirs[name] : value === ours[name]) return ours[name];
+  }
+  return typeof value === 'number' ? value : Number.NaN;
+}
+
+/** The consent service of the consent plug-in. */
+export function consentService(plugin: ConsentPlugin): ConsentService {
+  return {
+    requestInfoUpdate: async () => {
+      await plugin.requestInfoUpdate();
+    },
+    getConsentStatus: async () =>
+      translate(await plugin.getConsentStatus(), plugin.ConsentStatus, ConsentStatus),
+    getFormStatus: async () => translate(await plugin.getFormStatus(), plugin.FormStatus, FormStatus),
+    loadForm: async () => {
+      const form = await plugin.loadForm();
+      return () => form.show();
+    },
+    reset: () => plugin.reset(),
+    // Older versions of the service have no such question: that is no answer.
+    canRequestAds: async () => {
+      if (typeof plugin.canRequestAds !== 'function') return undefined;
+      const answer = await plugin.canRequestAds();
+      return typeof answer === 'boolean' ? answer : undefined;
+    },
+  };
+}
+
+/**
+ * The GDPR-applicability check of a TCF reader plug-in. An answer the plug-in marks as unsuccessful
+ * counts as "unknown" (and "no" for showing ads), so that the consent service decides.
+ */
+export function gdprCheck(plugin: GdprPlugin): GdprCheck {
+  return {
+    isGdpr: async () => {
+      const answer = await plugin.isGdpr();
+      return answer?.success === false || typeof answer?.value !== 'number' ? -1 : answer.value;
+    },
+    canShowAds: async () => {
+      const answer = await plugin.canShowAds();
+      return answer?.success !== false && answer?.value === true;
+    },
+  };
+}

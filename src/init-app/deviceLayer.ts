@@ -1,0 +1,278 @@
+/**
+ * The device layer: the build constants, the logger, the store links, the start-up on the device
+ * bridge and the native services the screens call (sound, back button, share, rate). The page and the
+ * plug-ins come in through `DevicePage` and `PluginHost`, so tests run it with fakes.
+ */
+import type { BuildSettings, StoreCode } from '../common/settings';
+import { stores } from '../common/settings';
+import { admobNetwork, consentService, gdprCheck } from './adapters';
+import { type AdOutcome, AdService } from './ads';
+import { ConsentFlow } from './consent';
+import type { PluginHost } from './plugins';
+
+/** What the device layer needs of the page. */
+export interface DevicePage {
+  /** Subscribes to the device bridge's ready event. */
+  onDeviceReady(handler: () => void): void;
+  onBackButton(handler: (event: { preventDefault(): void }) => void): void;
+  /** Runs the handler once the page has finished loading (at once when it has). */
+  whenLoaded(handler: () => void): void;
+  /** True when the device bridge is on the page. */
+  hasDeviceBridge(): boolean;
+  /** The web view's blocking confirmation dialog. */
+  confirm(question: string): boolean;
+  /** The window's own opening of a link; throws where there is none. */
+  open(url: string, target: string, options: string): unknown;
+  console: { log(...values: unknown[]): void; error(...values: unknown[]): void };
+}
+
+/** The device layer's one global record. */
+export interface DeviceApp {
+  LOG: boolean;
+  consoleLog(...values: unknown[]): void;
+}
+
+/** What the device layer takes from the rest of the game. */
+export interface DeviceLayerOptions {
+  settings: BuildSettings;
+  page: DevicePage;
+  plugins: PluginHost;
+  /** Where `app` lives: the page's global scope. */
+  scope: Record<string, unknown>;
+  /** Sends an ad outcome or notice to the table. */
+  sendAdOutcome: (outcome: AdOutcome) => void;
+  /** Sends a "consentCallback" code to the main menu. */
+  sendConsentEvent: (code: number) => void;
+  showConsentReset: { get(): boolean; set(shown: boolean): void };
+  lastConsentOn: () => string | undefined;
+  now: () => number;
+}
+
+/** The native sounds, preloaded in this order from "sounds/<id>.mp3". */
+export const nativeSoundIds = ['click', 'move', 'gameover', 'pop'] as const;
+
+export const QUIT_QUESTION = 'Do you want to quit the game?';
+
+/** The app link and rating link of a store for a package id; undefined for a store without links. */
+export function storeLinks(
+  store: number,
+  hosts: BuildSettings['storeHosts'],
+  packageId: string,
+): { storeAppUrl: string; storeRateUrl: string } | undefined {
+  switch (store) {
+    case stores.Google: {
+      const link = `${hosts.Google}/store/apps/details?id=${packageId}`;
+      return { storeAppUrl: link, storeRateUrl: link };
+    }
+    case stores.Amazon: {
+      const link = `${hosts.Amazon}/gp/mas/dl/android?p=${packageId}`;
+      return { storeAppUrl: link, storeRateUrl: link };
+    }
+    case stores.Samsung:
+      return {
+        storeAppUrl: `${hosts.SamsungApp}/mars/appquery/appDetail.as?appId=${packageId}`,
+        storeRateUrl: `${hosts.SamsungRate}/appquery/AppRating.as?appId=${packageId}`,
+      };
+    default:
+      return undefined;
+  }
+}
+
+/** Makes `app` in the scope unless one exists; its `LOG` takes the build's value whatever it held. */
+export function makeApp(
+  scope: Record<string, unknown>,
+  log: boolean,
+  console: DevicePage['console'],
+): DeviceApp {
+  const existing = scope.app;
+  const app = (typeof existing === 'object' && existing !== null ? existing : {}) as DeviceApp;
+  app.LOG = log;
+  app.consoleLog = (...values: unknown[]) => {
+    if (app.LOG) console.log(...values);
+  };
+  scope.app = app;
+  return app;
+}
+
+const noop = (): void => {};
+
+/** The device layer of the running app. */
+export class DeviceLayer {
+  readonly app: DeviceApp;
+  readonly ads: AdService;
+  readonly consent: ConsentFlow;
+  readonly packageId: string;
+  readonly packageName: string;
+  readonly isProd: boolean;
+  readonly isMobileApp: boolean;
+  readonly enableGdpr: boolean;
+  readonly interstitialAdId: string;
+  readonly rewardAdId: string;
+  storeAppUrl: string | undefined;
+  storeRateUrl: string | undefined;
+  private readonly page: DevicePage;
+  private readonly plugins: PluginHost;
+  private isDeviceReady = false;
+
+  /** Loads the layer: `app`, the ad state, the build constants, the store links, in this order. */
+  constructor(private readonly options: DeviceLayerOptions) {
+    const { settings, page, plugins } = options;
+    this.page = page;
+    this.plugins = plugins;
+    this.app = makeApp(options.scope, settings.log, page.console);
+    const log = (...values: unknown[]) => this.app.consoleLog(...values);
+    const units = settings.isProd ? settings.adUnits.production : settings.adUnits.test;
+    this.ads = new AdService({
+      network: () => {
+        const admob = plugins.admob();
+        return admob ? admobNetwork(admob) : undefined;
+      },
+      interstitialAdId: units.interstitial,
+      rewardAdId: units.rewarded,
+      send: options.sendAdOutcome,
+      showConsentReset: options.showConsentReset.get,
+      consentSources: () => {
+        const gdpr = plugins.gdpr();
+        const consent = plugins.consent();
+        return {
+          gdprCanShowAds: gdpr ? () => gdprCheck(gdpr).canShowAds() : undefined,
+          consentCanRequestAds: consent ? () => consentService(consent).canRequestAds() : undefined,
+        };
+      },
+      log,
+    });
+    this.packageId = settings.packageId;
+    this.packageName = settings.packageName;
+    this.isProd = settings.isProd;
+    this.isMobileApp = settings.isMobileApp;
+    this.enableGdpr = settings.enableGdpr;
+    this.interstitialAdId = units.interstitial;
+    this.rewardAdId = units.rewarded;
+    this.consent = new ConsentFlow({
+      gdpr: () => {
+        const plugin = plugins.gdpr();
+        return plugin ? gdprCheck(plugin) : undefined;
+      },
+      consent: () => {
+        const plugin = plugins.consent();
+        return plugin ? consentService(plugin) : undefined;
+      },
+      ads: this.ads,
+      setShowConsentReset: options.showConsentReset.set,
+      sendConsentEvent: options.sendConsentEvent,
+      lastConsentOn: options.lastConsentOn,
+      now: options.now,
+      log,
+    });
+    this.storeAppUrl = undefined;
+    this.storeRateUrl = undefined;
+    this.setStoreAppUrl(settings.store);
+  }
+
+  /** Sets both store links for the store; a store without links leaves them as they were. */
+  setStoreAppUrl(store: StoreCode | number): void {
+    const links = storeLinks(store, this.options.settings.storeHosts, this.packageId);
+    if (!links) return;
+    this.storeAppUrl = links.storeAppUrl;
+    this.storeRateUrl = links.storeRateUrl;
+  }
+
+  /**
+   * Starts the app: on the device bridge's ready event in a phone build, or when the page has loaded
+   * in a browser build, which then starts no device service. A phone build opened in a browser,
+   * without the bridge, runs its device start-up once the page has loaded, with every plug-in missing.
+   */
+  start(launchGame: () => void): void {
+    if (!this.isMobileApp) {
+      this.page.whenLoaded(launchGame);
+      return;
+    }
+    this.page.onDeviceReady(() => this.onDeviceReady(launchGame));
+    this.page.whenLoaded(() => {
+      if (this.page.hasDeviceBridge()) return;
+      this.app.consoleLog('onDeviceReady:', 'no device bridge, starting without it');
+      this.onDeviceReady(launchGame);
+    });
+  }
+
+  /** The device start-up: native sounds, back button, launch, then consent or the ads. */
+  onDeviceReady(launchGame: () => void): void {
+    if (this.isDeviceReady) return;
+    this.isDeviceReady = true;
+    this.app.consoleLog('onDeviceReady:', 'init');
+    this.preloadNativeSounds();
+    this.page.onBackButton((event) => this.onPressBack(event));
+    launchGame();
+    if (this.enableGdpr) {
+      void this.consent.run();
+    } else {
+      this.app.consoleLog('onDeviceReady:', 'Gdpr check not enabled');
+      this.ads.initAd();
+    }
+  }
+
+  private preloadNativeSounds(): void {
+    const audio = this.plugins.nativeAudio();
+    if (!audio) return;
+    // A failed preload is written in every build, whatever `LOG` says.
+    const fail = (message: unknown) => this.page.console.error(`Error: ${String(message)}`);
+    for (const id of nativeSoundIds) {
+      try {
+        audio.preloadSimple(id, `sounds/${id}.mp3`, noop, fail);
+      } catch (error) {
+        fail(error instanceof Error ? error.message : error);
+      }
+    }
+  }
+
+  /** Asks before leaving the app; declined, the game goes on where it was. */
+  onPressBack(event: { preventDefault(): void }): void {
+    if (!this.page.confirm(QUIT_QUESTION)) return;
+    event.preventDefault();
+    try {
+      this.plugins.deviceApp()?.exitApp();
+    } catch {
+      /* a bridge that cannot leave keeps the game running */
+    }
+  }
+
+  /** Plays the native sound preloaded under the id, once; silent without the plug-in. */
+  playNativeSound(id: string): void {
+    try {
+      this.plugins.nativeAudio()?.play(id, noop, noop);
+    } catch {
+      /* a failing plug-in leaves the game silent */
+    }
+  }
+
+  /** Shares the app's name and store link; nothing without the sharing plug-in. */
+  share(): void {
+    const sharing = this.plugins.socialSharing();
+    if (!sharing) return;
+    const url = this.storeAppUrl;
+    try {
+      sharing.shareWithOptions({ message: this.packageName, ...(url ? { url } : {}) }, noop, noop);
+    } catch {
+      /* sharing failed; the menu stays as it was */
+    }
+  }
+
+  /**
+   * Opens the rating page in the system browser, through the external opener or else the window's own
+   * opening; throws where neither exists. Without a rating link (a store without links) it does nothing.
+   */
+  rate(): void {
+    const url = this.storeRateUrl;
+    if (!url) return;
+    const opener = this.plugins.browserOpener();
+    if (opener) {
+      try {
+        opener.open(url, '_system', 'location=no');
+      } catch {
+        /* the opener failed; nothing more to do */
+      }
+      return;
+    }
+    this.page.open(url, '_system', 'location=no');
+  }
+}

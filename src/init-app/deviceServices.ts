@@ -1,0 +1,68 @@
+/**
+ * The device services as the screens use them: the one module that scenes and the table engine
+ * import. It makes the app's device layer over the page's window and plug-ins when it loads.
+ */
+import { EventNames } from '../common/keys';
+import { emitter, gameGlobals } from '../common/sceneGlobals';
+import { settings } from '../common/settings';
+import { storageManager } from '../common/storage';
+import { DeviceLayer, type DevicePage } from './deviceLayer';
+import { windowPlugins } from './plugins';
+
+function windowPage(): DevicePage {
+  return {
+    onDeviceReady: (handler) => document.addEventListener('deviceready', () => handler(), false),
+    onBackButton: (handler) => document.addEventListener('backbutton', handler, false),
+    whenLoaded: (handler) => {
+      if (document.readyState === 'complete') handler();
+      else window.addEventListener('load', () => handler(), { once: true });
+    },
+    hasDeviceBridge: () => {
+      const bridge = (window as { cordova?: unknown }).cordova;
+      return typeof bridge === 'object' && bridge !== null;
+    },
+    confirm: (question) => window.confirm(question),
+    open: (url, target, options) => {
+      if (typeof window.open !== 'function') throw new Error('This page cannot open links');
+      return window.open(url, target, options);
+    },
+    console: {
+      log: (...values) => console.log(...values),
+      error: (...values) => console.error(...values),
+    },
+  };
+}
+
+const layer = new DeviceLayer({
+  settings,
+  page: windowPage(),
+  plugins: windowPlugins(),
+  scope: globalThis as unknown as Record<string, unknown>,
+  sendAdOutcome: (outcome) => emitter.emit(outcome),
+  sendConsentEvent: (code) => emitter.emit(EventNames.consentCallback, code),
+  showConsentReset: {
+    get: () => gameGlobals.showConsentReset,
+    set: (shown) => {
+      gameGlobals.showConsentReset = shown;
+    },
+  },
+  lastConsentOn: () => storageManager.getGameConfig().lastConsentOn,
+  now: () => Date.now(),
+});
+
+/** What the screens ask of the device: sound, sharing, rating, ads and consent. */
+export const deviceServices = {
+  /** Starts the app: on device-ready in a phone build, at page load in a browser build. */
+  start: (launchGame: () => void): void => layer.start(launchGame),
+  playNativeSound: (id: string): void => layer.playNativeSound(id),
+  share: (): void => layer.share(),
+  rate: (): void => layer.rate(),
+  /** A rewarded video has loaded and has not been dismissed. */
+  get rewardVideoLoaded(): boolean {
+    return layer.ads.rewardVideoLoaded;
+  },
+  showReward: (): void => layer.ads.showReward(),
+  cancelReward: (): void => layer.ads.cancelReward(),
+  showInterstitialFunc: (): void => layer.ads.showInterstitialFunc(),
+  resetAndShowConsentPopup: (): Promise<void> => layer.consent.resetAndShowConsentPopup(),
+};
