@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { devicePage } from './build/device';
 
 /**
  * Two build profiles: `web` (plays in any browser, starts at page load) and `device`
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __BUILD_PROFILE__: JSON.stringify(profile),
     },
+    plugins: profile === 'device' ? [devicePage()] : [],
     build: {
       outDir: profile === 'device' ? 'www' : 'dist',
       emptyOutDir: true,

@@ -38,6 +38,8 @@ export interface BuildSettings {
   /** Run the consent flow after the launch; otherwise prepare the ads at once. */
   enableGdpr: boolean;
   playNativeAudio: boolean;
+  /** The bonus chance is earned by watching a rewarded video; without ads it is offered as it is. */
+  rewardedVideo: boolean;
   /** The device layer's `consoleLog` writes only while this is true. */
   log: boolean;
   store: StoreCode;
@@ -77,11 +79,28 @@ const shared = {
     },
     test: testAdUnits,
   },
-} satisfies Omit<BuildSettings, 'isProd' | 'isMobileApp' | 'enableGdpr' | 'playNativeAudio'>;
+} satisfies Omit<
+  BuildSettings,
+  'isProd' | 'isMobileApp' | 'enableGdpr' | 'playNativeAudio' | 'rewardedVideo'
+>;
 
 const profiles: Record<BuildProfile, BuildSettings> = {
-  web: { ...shared, isProd: false, isMobileApp: false, enableGdpr: false, playNativeAudio: false },
-  device: { ...shared, isProd: true, isMobileApp: true, enableGdpr: true, playNativeAudio: true },
+  web: {
+    ...shared,
+    isProd: false,
+    isMobileApp: false,
+    enableGdpr: false,
+    playNativeAudio: false,
+    rewardedVideo: false,
+  },
+  device: {
+    ...shared,
+    isProd: true,
+    isMobileApp: true,
+    enableGdpr: true,
+    playNativeAudio: true,
+    rewardedVideo: true,
+  },
 };
 
 /** The settings of the profile this bundle was built with. */

@@ -23,11 +23,13 @@ import {
 import { solitaireGlobalOptions } from '../common/options';
 import { scaleManager } from '../common/scaleManager';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
+import { settings } from '../common/settings';
 import { type GameConfig, storageManager } from '../common/storage';
 import { formatClock, log, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
 import { deviceServices } from '../init-app/deviceServices';
 import type { GameData } from '../main/resultText';
 import { SCENE_RESIZE_EVENT } from '../main/sceneEvents';
+import { bonusOfferTexts } from './bonusOffer';
 import { applyGameResult } from './gameResult';
 import { RewardRequest } from './rewardRequest';
 import { buildSavedGame, parseSavedGame, type SavedGameRecord, shouldResume } from './savedGame';
@@ -655,30 +657,26 @@ export class TheGame extends Phaser.Scene {
 
   // ---- end of game and bonus chance ----
 
-  /** Offers the rewarded video on a blocked table. */
+  /** Offers the bonus chance on a blocked table: for a rewarded video where the game shows ads. */
   async confirmReward(): Promise<void> {
     this.table.markBonusOffered();
     this.gameManager.playAudio(SoundKeys.pop);
     this.scene.pause();
+    const texts = bonusOfferTexts(settings.rewardedVideo);
     const result = await openDialog({
-      body: [
-        emptyLine(),
-        'No moves available. Watch the video and get a chance to finish game.',
-        lineBreak(),
-        smallText(
-          'All aces will be moved to the bottom and you will get a bonus chance to remove one card from any tableau pile.',
-        ),
-      ],
+      body: [emptyLine(), texts.question, lineBreak(), smallText(texts.detail)],
       animation: true,
       showConfirmButton: true,
-      confirmButtonText: 'Yes, Show video',
+      confirmButtonText: texts.confirm,
       showCancelButton: true,
-      cancelButtonText: 'No thanks, Finish game',
+      cancelButtonText: texts.cancel,
       showCloseButton: false,
       allowOutsideClick: false,
       onClose: () => this.scene.resume(),
     });
-    if (result === 'confirm') {
+    if (result === 'confirm' && !settings.rewardedVideo) {
+      this.grantReward();
+    } else if (result === 'confirm') {
       if (!deviceServices.rewardVideoLoaded) this.showWait();
       this.rewardRequest.start(() => {
         deviceServices.cancelReward();
@@ -712,6 +710,10 @@ export class TheGame extends Phaser.Scene {
   /** The video was watched to its reward. */
   onReward(): void {
     if (!this.rewardRequest.settle()) return;
+    this.grantReward();
+  }
+
+  private grantReward(): void {
     this.hideWait();
     this.showRewardMessage();
   }

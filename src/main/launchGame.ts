@@ -24,6 +24,9 @@ export function launchGame(): Phaser.Game {
     // Game time follows the wall clock even on a slow device, so the game clock and the deal
     // delays count real seconds instead of slowing down with the frame rate.
     fps: { smoothStep: false },
+    // Only presses and releases on the canvas itself are taps: a release on a popup, or on anything else
+    // laid over the canvas, must not reach the button that lies under it.
+    input: { windowEvents: false },
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,

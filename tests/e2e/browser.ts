@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import ts from 'typescript';
 import { inject } from 'vitest';
 import { type TableLayout, tableLayout } from '../../src/game/tableLayout';
+import { type MenuItem, menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
 export interface ViewportSpec {
@@ -25,12 +28,32 @@ export interface GamePage {
   close(): Promise<void>;
 }
 
+/** Where a page is opened: the web build, or the device build with or without the simulated device. */
+export interface OpenOptions {
+  /** The device build (www/) instead of the web build (dist/). */
+  device?: boolean;
+  /** Load the simulated device before the page; its answers come from `query`. Default true for the device build. */
+  simulated?: boolean;
+}
+
+let simulatedDeviceScript: string | undefined;
+
+/** The simulated device as a classic script, turned from its TypeScript source once per test file. */
+function simulatedDevice(): string {
+  simulatedDeviceScript ??= ts.transpileModule(
+    readFileSync(new URL('../../sim/simulatedDevice.ts', import.meta.url), 'utf8'),
+    { compilerOptions: { target: ts.ScriptTarget.ES2022 } },
+  ).outputText;
+  return simulatedDeviceScript;
+}
+
 /** Opens the game in a fresh context; `storage` is written to localStorage before any game code runs. */
 export async function openGame(
   browser: Browser,
   viewport: ViewportSpec,
   storage: Record<string, string> = {},
   query = '',
+  options: OpenOptions = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport: { width: viewport.width, height: viewport.height },
@@ -42,13 +65,15 @@ export async function openGame(
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
+  if (options.device && options.simulated !== false)
+    await context.addInitScript({ content: simulatedDevice() });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(inject('baseUrl') + query);
+  await page.goto(inject(options.device ? 'deviceBaseUrl' : 'baseUrl') + query);
   return { page, context, errors, close: () => context.close() };
 }
 
@@ -113,6 +138,20 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await page.mouse.up();
+}
+
+/** Taps a menu item at the centre the layout gives it for the game's current size. */
+export async function tapMenu(page: Page, item: MenuItem): Promise<void> {
+  const { width, height } = await gameSize(page);
+  const isExternal = await page.evaluate(() => (window as { isExternal?: boolean }).isExternal === true);
+  // The title is never tapped, so its size does not matter; the web build keeps no room for a banner.
+  const places = menuLayout(width, height, 0, isExternal, {
+    ...menuButtonSizes,
+    title: { width: 1, height: 1 },
+  });
+  const place = places[item];
+  if (!place) throw new Error(`the menu has no place for ${item}`);
+  await tapAt(page, place.x, place.y);
 }
 
 /** A stored record, parsed; undefined when the key holds nothing. */

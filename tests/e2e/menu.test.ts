@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
-import { type MenuItem, menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
 import {
   desktop,
   type GamePage,
@@ -13,7 +12,7 @@ import {
   saveScreen,
   sceneState,
   settle,
-  tapAt,
+  tapMenu,
   tapOutsidePopup,
   type ViewportSpec,
   waitForScene,
@@ -54,20 +53,6 @@ async function openMenu(viewport: ViewportSpec, storage: Record<string, string> 
   onTestFinished(() => game.close());
   await waitForScene(game.page, 'MainMenu');
   return game;
-}
-
-/** Taps a menu item at the centre the layout gives it for the game's current size. */
-async function tapMenu(page: Page, item: MenuItem): Promise<void> {
-  const { width, height } = await gameSize(page);
-  const isExternal = await page.evaluate(() => (window as { isExternal?: boolean }).isExternal === true);
-  // The title is never tapped, so its size does not matter; the web build keeps no room for a banner.
-  const places = menuLayout(width, height, 0, isExternal, {
-    ...menuButtonSizes,
-    title: { width: 1, height: 1 },
-  });
-  const place = places[item];
-  if (!place) throw new Error(`the menu has no place for ${item}`);
-  await tapAt(page, place.x, place.y);
 }
 
 /** Which sound button the menu shows. */

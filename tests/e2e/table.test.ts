@@ -1,21 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { StatsRecord } from '../../src/common/storage';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import {
   cardCentre,
   desktop,
-  emitAdOutcome,
   gameSize,
   launchBrowser,
   openGame,
   pageTableLayout,
   phone,
   playFromMenu,
-  readStored,
   saveScreen,
   sceneState,
-  sceneText,
   type TablePileKey,
   tapCard,
   tapTableButton,
@@ -32,6 +28,20 @@ import {
   type TableView,
   tableStorage,
 } from './tableFixtures';
+import {
+  answerPopup,
+  clockSeconds,
+  popup,
+  popupBody,
+  popupButtons,
+  resultText,
+  savedGame,
+  storedClock,
+  storedStats,
+  tableText,
+  waitForMoves,
+  waitForSaved,
+} from './tablePage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -60,59 +70,6 @@ async function openTable(viewport: ViewportSpec, storage: Record<string, string>
 /** Opens a crafted table; the stored clock of 30 s lets it resume. */
 function openCraftedTable(viewport: ViewportSpec, setup: TableSetup, options?: StorageSetup): Promise<Page> {
   return openTable(viewport, tableStorage(setup, options));
-}
-
-async function savedGame(page: Page): Promise<SavedGameRecord | null | undefined> {
-  return (await readStored<Record<string, SavedGameRecord | null>>(page, storageKeys.games))?.['1'];
-}
-
-async function storedClock(page: Page): Promise<number | null | undefined> {
-  return (await readStored<Record<string, number | null>>(page, storageKeys.times))?.['1'];
-}
-
-async function storedStats(page: Page): Promise<StatsRecord | undefined> {
-  return (await readStored<Record<string, StatsRecord>>(page, storageKeys.gameStats))?.['1'];
-}
-
-/** Waits until the stored saved game exists and passes `until`, and returns it. */
-async function waitForSaved(
-  page: Page,
-  until: (record: SavedGameRecord) => boolean = () => true,
-): Promise<SavedGameRecord> {
-  let record: SavedGameRecord | null | undefined;
-  await expect
-    .poll(
-      async () => {
-        record = await savedGame(page);
-        return !!record && until(record);
-      },
-      { timeout: 5_000 },
-    )
-    .toBe(true);
-  return record as SavedGameRecord;
-}
-
-/** Waits until the stored saved game has counted `moves` moves; every move is saved once it has landed. */
-const waitForMoves = (page: Page, moves: number) => waitForSaved(page, (record) => record.moves === moves);
-
-const tableText = (page: Page, field: string) => sceneText(page, 'TheGame', field);
-const resultText = (page: Page, field: string) => sceneText(page, 'GameOver', field);
-
-/** Seconds of a clock text such as "00:01:05", also inside "Time: 00:01:05". */
-function clockSeconds(text: string | undefined): number {
-  const match = /(\d\d):(\d\d):(\d\d)/.exec(text ?? '');
-  if (!match) throw new Error(`no clock in ${text}`);
-  return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]);
-}
-
-const popup = (page: Page) => page.locator('dialog.popup');
-const popupButtons = (page: Page) => popup(page).locator('.popup-button').allTextContents();
-const popupBody = (page: Page) => popup(page).locator('.popup-body').textContent();
-
-/** Waits for the popup and answers it with the button of that role. */
-async function answerPopup(page: Page, role: 'confirm' | 'cancel' | 'close'): Promise<void> {
-  await popup(page).locator(`.popup-${role}`).click();
-  await popup(page).waitFor({ state: 'detached' });
 }
 
 /** The view of a crafted table, for comparing with what the game stored. */
@@ -465,15 +422,15 @@ describe('the end of a game', () => {
   }
 
   it.each(viewports)(
-    'a blocked table offers the bonus video, whose refusal ends the game as lost (%s)',
+    'a blocked table offers the bonus chance without a video, whose refusal ends the game as lost (%s)',
     async (name, viewport) => {
       const page = await openBonusOffer(viewport);
       const body = await popupBody(page);
-      expect(body).toContain('No moves available. Watch the video and get a chance to finish game.');
+      expect(body).toContain('No moves available. Take your bonus chance to finish the game?');
       expect(body).toContain(
-        'All aces will be moved to the bottom and you will get a bonus chance to remove one card from any tableau pile.',
+        'All aces will be moved to the bottom of their piles and you can discard one card of your choice.',
       );
-      expect(await popupButtons(page)).toEqual(['Yes, Show video', 'No thanks, Finish game']);
+      expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
       expect(await sceneState(page, 'TheGame')).toBe('paused');
       await page.keyboard.press('Escape');
       await expect(popup(page).isVisible()).resolves.toBe(true);
@@ -486,21 +443,17 @@ describe('the end of a game', () => {
   );
 
   it.each(viewports)(
-    'the watched video moves the aces down and grants one discard without the clear rule (%s)',
+    'the bonus chance taken moves the aces down at once and grants one discard without the clear rule (%s)',
     async (name, viewport) => {
       const page = await openBonusOffer(viewport);
       await answerPopup(page, 'confirm');
-      await waitForScene(page, 'Waiting');
-      expect(await sceneState(page, 'TheGame')).toBe('paused');
-      await saveScreen(page, `table-waiting-${name}`);
-
-      await emitAdOutcome(page, 'sendAward');
       await popup(page).waitFor({ state: 'visible' });
       const body = await popupBody(page);
       expect(body).toContain('Click top card of any tableau pile to discard.');
       expect(body).toContain('Aces can not be discarded.');
       expect(await popupButtons(page)).toEqual(['OK', 'Close']);
-      expect(await sceneState(page, 'Waiting')).toBe('sleeping');
+      // Nothing is waited for in a build without ads: the waiting screen never ran.
+      expect(await sceneState(page, 'Waiting')).toBe('off');
       const granted = await waitForSaved(page, (record) => record.bonusPlay);
       expectPiles(granted, { D: [], G: ['5H'], T: [['AS', '2S', 'KS'], ['9H'], ['3C'], ['AD']] });
       expect(granted).toMatchObject({ moves: 12, history: [], isReward: true, bonusPlay: true });
@@ -516,28 +469,6 @@ describe('the end of a game', () => {
       expect(await sceneState(page, 'TheGame')).toBe('running');
     },
   );
-
-  it.each([
-    { name: 'a video closed before its reward', viewport: phone, outcome: 'sendAwardClose', notice: false },
-    { name: 'a video that failed to load', viewport: desktop, outcome: 'sendAwardError', notice: true },
-    { name: 'no answer within 15 s', viewport: phone, outcome: undefined, notice: true },
-  ] as const)('$name ends the game as lost', async ({ name, viewport, outcome, notice }) => {
-    const page = await openBonusOffer(viewport);
-    await answerPopup(page, 'confirm');
-    await waitForScene(page, 'Waiting');
-    if (outcome) await emitAdOutcome(page, outcome);
-    if (notice) {
-      await popup(page).waitFor({ state: 'visible', timeout: 20_000 });
-      const body = await popupBody(page);
-      expect(body).toContain('Error while loading video. Check network connection.');
-      expect(body).toContain('Also, check for consent status to show ads (if gdpr applicable).');
-      expect(await popupButtons(page)).toEqual(['OK', 'Close']);
-      expect(await sceneState(page, 'Waiting')).toBe('sleeping');
-      await saveScreen(page, `table-video-error-${name.replaceAll(' ', '-')}`);
-      await answerPopup(page, 'confirm');
-    }
-    await expectLost(page);
-  });
 });
 
 describe('the table layout', () => {

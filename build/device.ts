@@ -1,0 +1,37 @@
+import type { Plugin } from 'vite';
+
+/** The script that stands in for the phone in `npm run start:device` and in the browser tests. */
+export const SIMULATED_DEVICE_SCRIPT = 'sim/simulatedDevice.ts';
+
+/**
+ * The device profile's page. A build loads the device bridge's `cordova.js` before the game, as a phone
+ * web view needs, and ships an empty stand-in for it that the phone project's own file replaces when
+ * the platform is prepared, so that `www/` also opens in a plain browser. The dev server loads the
+ * simulated device instead.
+ */
+export function devicePage(): Plugin {
+  let serving = false;
+  return {
+    name: 'corvessa-device-page',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        const script = serving
+          ? `<script type="module" src="/${SIMULATED_DEVICE_SCRIPT}"></script>`
+          : '<script src="cordova.js"></script>';
+        return html.replace('<script type="module"', `${script}\n    <script type="module"`);
+      },
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'cordova.js',
+        source:
+          '// Stand-in for the device bridge, so the page also opens in a browser; the phone project replaces it.\n',
+      });
+    },
+  };
+}

@@ -1,0 +1,30 @@
+/** The words of the bonus offer on a blocked table. */
+export interface BonusOfferTexts {
+  question: string;
+  detail: string;
+  confirm: string;
+  cancel: string;
+}
+
+/**
+ * The bonus offer: bought with a rewarded video where the game shows ads, and offered as it is where
+ * it shows none (a browser), worded for what then happens.
+ */
+export function bonusOfferTexts(withVideo: boolean): BonusOfferTexts {
+  if (withVideo) {
+    return {
+      question: 'No moves available. Watch the video and get a chance to finish game.',
+      detail:
+        'All aces will be moved to the bottom and you will get a bonus chance to remove one card from any tableau pile.',
+      confirm: 'Yes, Show video',
+      cancel: 'No thanks, Finish game',
+    };
+  }
+  return {
+    question: 'No moves available. Take your bonus chance to finish the game?',
+    detail:
+      'All aces will be moved to the bottom of their piles and you can discard one card of your choice.',
+    confirm: 'Yes, Take the chance',
+    cancel: 'No thanks, Finish game',
+  };
+}
