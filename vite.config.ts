@@ -1,4 +1,6 @@
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/csp.ts';
+import { webAppPlugins } from './build/pwa.ts';
 
 /**
  * Two build profiles: `web` (plays in any browser, starts at page load) and `device`
@@ -8,6 +10,7 @@ export default defineConfig(({ mode }) => {
   const profile = mode === 'device' ? 'device' : 'web';
   return {
     base: './',
+    plugins: [webAppPlugins(profile), contentSecurityPolicyPlugin(profile)],
     define: {
       __BUILD_PROFILE__: JSON.stringify(profile),
     },

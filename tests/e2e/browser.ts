@@ -25,16 +25,32 @@ export interface GamePage {
   close(): Promise<void>;
 }
 
+/** How `openGame` sets up its context. */
+export interface OpenOptions {
+  /**
+   * Default 'block': the service worker of the web build would precache the whole build in the
+   * background of every test, since each test has a fresh context, and would answer requests that
+   * `page.route` and the network emulation never see. The tests of offline play allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** The served build; default the web build of the global setup. */
+  baseUrl?: string;
+  /** Runs on the new context before the page opens, e.g. to add init scripts. */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
+}
+
 /** Opens the game in a fresh context; `storage` is written to localStorage before any game code runs. */
 export async function openGame(
   browser: Browser,
   viewport: ViewportSpec,
   storage: Record<string, string> = {},
   query = '',
+  options: OpenOptions = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport: { width: viewport.width, height: viewport.height },
     deviceScaleFactor: viewport.deviceScaleFactor,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.addInitScript((entries: Record<string, string>) => {
     // Seed once per context, so a reload keeps what the game wrote.
@@ -42,13 +58,14 @@ export async function openGame(
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(inject('baseUrl') + query);
+  await page.goto((options.baseUrl ?? inject('baseUrl')) + query);
   return { page, context, errors, close: () => context.close() };
 }
 
