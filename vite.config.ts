@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
-import { devicePage } from './build/device';
+import { contentSecurityPolicyPlugin } from './build/csp.ts';
+import { devicePage } from './build/device.ts';
+import { webAppPlugins } from './build/pwa.ts';
 
 /**
  * Two build profiles: `web` (plays in any browser, starts at page load) and `device`
@@ -12,7 +14,11 @@ export default defineConfig(({ mode }) => {
     define: {
       __BUILD_PROFILE__: JSON.stringify(profile),
     },
-    plugins: profile === 'device' ? [devicePage()] : [],
+    plugins: [
+      webAppPlugins(profile),
+      contentSecurityPolicyPlugin(profile),
+      ...(profile === 'device' ? [devicePage()] : []),
+    ],
     build: {
       outDir: profile === 'device' ? 'www' : 'dist',
       emptyOutDir: true,

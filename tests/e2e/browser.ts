@@ -28,12 +28,20 @@ export interface GamePage {
   close(): Promise<void>;
 }
 
-/** Where a page is opened: the web build, or the device build with or without the simulated device. */
+/** How `openGame` sets up its context, and which build it opens. */
 export interface OpenOptions {
   /** The device build (www/) instead of the web build (dist/). */
   device?: boolean;
   /** Load the simulated device before the page; its answers come from `query`. Default true for the device build. */
   simulated?: boolean;
+  /**
+   * Default 'block': the service worker of the web build would precache the whole build in the
+   * background of every test, since each test has a fresh context, and would answer requests that
+   * `page.route` and the network emulation never see. The tests of offline play allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** Runs on the new context before the page opens, e.g. to add init scripts. */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 let simulatedDeviceScript: string | undefined;
@@ -58,6 +66,7 @@ export async function openGame(
   const context = await browser.newContext({
     viewport: { width: viewport.width, height: viewport.height },
     deviceScaleFactor: viewport.deviceScaleFactor,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.addInitScript((entries: Record<string, string>) => {
     // Seed once per context, so a reload keeps what the game wrote.
@@ -67,6 +76,7 @@ export async function openGame(
   }, storage);
   if (options.device && options.simulated !== false)
     await context.addInitScript({ content: simulatedDevice() });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
