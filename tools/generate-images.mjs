@@ -38,9 +38,46 @@ function svgDocument(width, height, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
-/** Recompresses PNG bytes at the strongest lossless setting, writes them under the given name and returns their size. */
-async function writePng(name, png) {
-  const bytes = await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+/** The two lossless settings tried for a full-colour PNG; which one packs smaller depends on the picture. */
+const FULL_COLOUR_SETTINGS = [
+  { compressionLevel: 9, adaptiveFiltering: true },
+  { compressionLevel: 9, adaptiveFiltering: false },
+];
+
+/** A PNG of at most 256 colours, alpha included, at the closest match the quantiser finds. */
+const PALETTE_SETTINGS = { palette: true, quality: 100, dither: 1, effort: 10, compressionLevel: 9 };
+
+/** The smaller of the lossless full-colour encodings. */
+async function fullColourPng(png) {
+  const candidates = await Promise.all(
+    FULL_COLOUR_SETTINGS.map((settings) => sharp(png).png(settings).toBuffer()),
+  );
+  return candidates.reduce((best, bytes) => (bytes.length < best.length ? bytes : best));
+}
+
+/** The RGBA pixels as they show: the colour of a fully transparent pixel does not count. */
+async function shownPixels(png) {
+  const pixels = await sharp(png).ensureAlpha().raw().toBuffer();
+  for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] === 0) pixels.fill(0, i, i + 3);
+  return pixels;
+}
+
+/**
+ * How each PNG is stored. `full` keeps every colour: for pictures with smooth gradients, where 256 colours
+ * would band. `palette` stores 256 colours where the difference was compared by eye and cannot be seen.
+ * `exact` stores a palette only when it reproduces every shown pixel, and full colour otherwise.
+ */
+async function encodePng(png, encoding) {
+  if (encoding === 'full') return fullColourPng(png);
+  const palette = await sharp(png).png(PALETTE_SETTINGS).toBuffer();
+  if (encoding === 'palette') return palette;
+  const [source, quantised] = await Promise.all([shownPixels(png), shownPixels(palette)]);
+  return source.equals(quantised) ? palette : fullColourPng(png);
+}
+
+/** Encodes PNG bytes as `encoding` tells, writes them under the given name and returns their size. */
+async function writePng(name, png, encoding) {
+  const bytes = await encodePng(png, encoding);
   await writeFile(new URL(name, OUT_DIR), bytes);
   return bytes.length;
 }
@@ -346,7 +383,7 @@ async function writeCardSheet() {
   place(PLACEHOLDER_FRAME, placeholder());
   place(BACK_FRAME, cardBack());
   const svg = svgDocument(SHEET_COLUMNS * CARD_W, SHEET_ROWS * CARD_H, COURT_DEFS + cells.join(''));
-  return writePng('cards.png', renderSvg(svg));
+  return writePng('cards.png', renderSvg(svg), 'full');
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -511,7 +548,7 @@ async function writeAtlas() {
     .composite(placed.map(({ svg, x, y }) => ({ input: renderSvg(svg), left: x, top: y })))
     .png()
     .toBuffer();
-  const size = await writePng('atlas.png', image);
+  const size = await writePng('atlas.png', image, 'full');
   await writeFile(new URL('atlas.json', OUT_DIR), `${JSON.stringify(atlasFrameData(placed), null, 2)}\n`);
   return size;
 }
@@ -566,7 +603,8 @@ async function writeBackground() {
     }
   }
   const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 86, chromaSubsampling: '4:4:4', mozjpeg: true })
+    // The felt has no sharp colour edges, so halving the colour resolution and quality 84 leave no visible trace.
+    .jpeg({ quality: 84, chromaSubsampling: '4:2:0', mozjpeg: true })
     .toBuffer();
   await writeFile(new URL('background.jpg', OUT_DIR), jpeg);
   return jpeg.length;
@@ -578,7 +616,7 @@ async function writePopBack() {
   const body = `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="#03140e" stop-opacity="0.86"/><stop offset="1" stop-color="#000000" stop-opacity="0.92"/>
   </linearGradient></defs><rect width="${size}" height="${size}" fill="url(#shade)"/>`;
-  return writePng('popback.png', renderSvg(svgDocument(size, size, body)));
+  return writePng('popback.png', renderSvg(svgDocument(size, size, body)), 'exact');
 }
 
 /** The game's name in gold with a dark outline and shadow, with the four suits between its two lines. */
@@ -607,7 +645,7 @@ async function writeTitle() {
   <g fill="none" stroke="#2a1a05" stroke-width="12" stroke-linejoin="round">${lines}</g>
   <g fill="url(#gold)" stroke="#fff3c4" stroke-width="1.5">${lines}</g>
   ${ornament}`;
-  return writePng('gametitle.png', renderSvg(svgDocument(width, height, body)));
+  return writePng('gametitle.png', renderSvg(svgDocument(width, height, body)), 'palette');
 }
 
 /** The waiting animation: one row of 90 × 90 frames of a turning ring of dots. */
@@ -633,6 +671,7 @@ async function writeSpinner() {
   return writePng(
     'waiting_sprite.png',
     renderSvg(svgDocument(frameSize * frameCount, frameSize, circles.join(''))),
+    'exact',
   );
 }
 
@@ -646,8 +685,8 @@ async function writeLoadingBar() {
   </linearGradient></defs>
   <rect x="7" y="7" width="${width - 14}" height="${height - 14}" rx="${(height - 14) / 2}" fill="url(#bar)"/>
   <rect x="15" y="10" width="${width - 30}" height="6" rx="3" fill="#ffffff" fill-opacity="0.45"/>`;
-  const trackSize = await writePng('loading.png', renderSvg(svgDocument(width, height, track)));
-  const fillSize = await writePng('loading_fill.png', renderSvg(svgDocument(width, height, fill)));
+  const trackSize = await writePng('loading.png', renderSvg(svgDocument(width, height, track)), 'exact');
+  const fillSize = await writePng('loading_fill.png', renderSvg(svgDocument(width, height, fill)), 'exact');
   return trackSize + fillSize;
 }
 
