@@ -61,6 +61,20 @@ describe('image files', () => {
     expect(width).toBeGreaterThanOrEqual(180);
   });
 
+  it.each([
+    ['cards.png', 'png'],
+    ['atlas.png', 'png'],
+    ['background.jpg', 'jpeg'],
+    ['gametitle.png', 'png'],
+    ['popback.png', 'png'],
+    ['waiting_sprite.png', 'png'],
+    ['loading.png', 'png'],
+    ['loading_fill.png', 'png'],
+  ])('%s is stored as %s, whatever its encoder settings', async (file, format) => {
+    const { format: stored } = await sharp(new URL(file, images).pathname).metadata();
+    expect(stored).toBe(format);
+  });
+
   it.each(['popback.png', 'gametitle.png'])('%s carries an alpha channel', async (file) => {
     const { hasAlpha } = await sharp(new URL(file, images).pathname).metadata();
     expect(hasAlpha).toBe(true);

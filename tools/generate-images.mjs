@@ -5,12 +5,13 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { CARD_EDGE, CARD_FRAME, RANK, RANK_FONT_SIZE, SUIT_BOX, TEN_SQUEEZE } from './cardFaceLayout.mjs';
 import { seededRandom } from './seededRandom.mjs';
 
 const OUT_DIR = new URL('../public/images/', import.meta.url);
 
-const CARD_W = 235;
-const CARD_H = 320;
+const CARD_W = CARD_FRAME.width;
+const CARD_H = CARD_FRAME.height;
 const CARD_RADIUS = 16;
 const SHEET_COLUMNS = 8;
 const SHEET_ROWS = 7;
@@ -37,9 +38,46 @@ function svgDocument(width, height, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
-/** Recompresses PNG bytes at the strongest lossless setting, writes them under the given name and returns their size. */
-async function writePng(name, png) {
-  const bytes = await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+/** The two lossless settings tried for a full-colour PNG; which one packs smaller depends on the picture. */
+const FULL_COLOUR_SETTINGS = [
+  { compressionLevel: 9, adaptiveFiltering: true },
+  { compressionLevel: 9, adaptiveFiltering: false },
+];
+
+/** A PNG of at most 256 colours, alpha included, at the closest match the quantiser finds. */
+const PALETTE_SETTINGS = { palette: true, quality: 100, dither: 1, effort: 10, compressionLevel: 9 };
+
+/** The smaller of the lossless full-colour encodings. */
+async function fullColourPng(png) {
+  const candidates = await Promise.all(
+    FULL_COLOUR_SETTINGS.map((settings) => sharp(png).png(settings).toBuffer()),
+  );
+  return candidates.reduce((best, bytes) => (bytes.length < best.length ? bytes : best));
+}
+
+/** The RGBA pixels as they show: the colour of a fully transparent pixel does not count. */
+async function shownPixels(png) {
+  const pixels = await sharp(png).ensureAlpha().raw().toBuffer();
+  for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] === 0) pixels.fill(0, i, i + 3);
+  return pixels;
+}
+
+/**
+ * How each PNG is stored. `full` keeps every colour: for pictures with smooth gradients, where 256 colours
+ * would band. `palette` stores 256 colours where the difference was compared by eye and cannot be seen.
+ * `exact` stores a palette only when it reproduces every shown pixel, and full colour otherwise.
+ */
+async function encodePng(png, encoding) {
+  if (encoding === 'full') return fullColourPng(png);
+  const palette = await sharp(png).png(PALETTE_SETTINGS).toBuffer();
+  if (encoding === 'palette') return palette;
+  const [source, quantised] = await Promise.all([shownPixels(png), shownPixels(palette)]);
+  return source.equals(quantised) ? palette : fullColourPng(png);
+}
+
+/** Encodes PNG bytes as `encoding` tells, writes them under the given name and returns their size. */
+async function writePng(name, png, encoding) {
+  const bytes = await encodePng(png, encoding);
   await writeFile(new URL(name, OUT_DIR), bytes);
   return bytes.length;
 }
@@ -77,11 +115,12 @@ function suitSymbol(suit, cx, cy, size, fill, flipped = false) {
 // ---------------------------------------------------------------------------------------------------------
 // Card faces.
 
-const INDEX_X = 33;
 const PIP_SIZE = 38;
 const PIP_COLUMNS = { L: 84, C: CARD_W / 2, R: CARD_W - 84 };
-const PIP_TOP = 66;
-const PIP_BOTTOM = CARD_H - PIP_TOP;
+// The top row of pips keeps clear of the corner index, whose suit reaches over the left column; with no index
+// in the bottom corner the field sits as low as before, so the face stays balanced.
+const PIP_TOP = 78;
+const PIP_BOTTOM = 254;
 
 /** Classic pip places for 2 to 10: column and height from 0 (top row) to 1 (bottom row). */
 const PIP_LAYOUTS = {
@@ -161,20 +200,20 @@ const PIP_LAYOUTS = {
 
 /** The white card with rounded corners and a thin grey border, the ground of every face and of the back. */
 function cardBlank() {
-  return `<rect x="1.25" y="1.25" width="${CARD_W - 2.5}" height="${CARD_H - 2.5}" rx="${CARD_RADIUS}" fill="#ffffff" stroke="#8f8f8f" stroke-width="2.5"/>`;
+  const inset = CARD_EDGE / 2;
+  return `<rect x="${inset}" y="${inset}" width="${CARD_W - CARD_EDGE}" height="${CARD_H - CARD_EDGE}" rx="${CARD_RADIUS}" fill="#ffffff" stroke="#8f8f8f" stroke-width="${CARD_EDGE}"/>`;
 }
 
-/** Rank and suit in the top-left corner; the "10" is squeezed so that it stays clear of the pips. */
+/**
+ * Rank and suit side by side in the top-left corner, inside the strip that a covered card still shows
+ * in a squeezed pile; the "10" is squeezed to the width of the other ranks.
+ */
 function cornerIndex(label, suit, ink) {
-  const squeeze = label === '10' ? 0.7 : 1;
-  const rank = `<text x="${INDEX_X / squeeze}" y="57" transform="scale(${squeeze} 1)" font-family="DejaVu Sans" font-weight="bold" font-size="62" text-anchor="middle" fill="${ink}">${label}</text>`;
-  return rank + suitSymbol(suit, INDEX_X, 79, 36, ink);
-}
-
-/** The corner index top left and, turned half round, bottom right. */
-function bothCorners(label, suit, ink) {
-  const index = cornerIndex(label, suit, ink);
-  return `${index}<g transform="rotate(180 ${CARD_W / 2} ${CARD_H / 2})">${index}</g>`;
+  const squeeze = label === '10' ? TEN_SQUEEZE : 1;
+  const rank = `<text x="${RANK.right / squeeze}" y="${RANK.baseline}" transform="scale(${squeeze} 1)" font-family="DejaVu Sans" font-weight="bold" font-size="${RANK_FONT_SIZE}" text-anchor="end" fill="${ink}">${label}</text>`;
+  const suitX = SUIT_BOX.x + SUIT_BOX.width / 2;
+  const suitY = SUIT_BOX.y + SUIT_BOX.height / 2;
+  return rank + suitSymbol(suit, suitX, suitY, SUIT_BOX.width, ink);
 }
 
 /** The pips of a 2 to 10; those in the lower half are upside down, as on a printed card. */
@@ -187,10 +226,10 @@ function pipCentre(rank, suit, ink) {
     .join('');
 }
 
-/** One large suit symbol inside a faint ring. */
+/** One large suit symbol inside a faint ring, in the middle of the pip field. */
 function aceCentre(suit, ink) {
   const cx = CARD_W / 2;
-  const cy = CARD_H / 2;
+  const cy = (PIP_TOP + PIP_BOTTOM) / 2;
   const ring = `<circle cx="${cx}" cy="${cy}" r="66" fill="none" stroke="${ink}" stroke-opacity="0.18" stroke-width="3"/>`;
   return ring + suitSymbol(suit, cx, cy, 104, ink);
 }
@@ -253,23 +292,35 @@ const COURT_DEFS = `<defs>
   <linearGradient id="courtGold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff3c2"/><stop offset="0.5" stop-color="#f2c95c"/><stop offset="1" stop-color="#c48f27"/></linearGradient>
 </defs>`;
 
-/** The framed court panel in the suit's colour: crown over a big gold letter over the suit symbol. */
+/** Top and bottom of the court panel: it starts below the corner index and ends as far from the card's foot. */
+const COURT_TOP = 50;
+const COURT_BOTTOM = CARD_H - 18;
+
+/** The figure of a court panel drawn for a panel from y 18 to y 302: crown, big gold letter, rule, suit symbol. */
+function courtFigure(label, suit, band) {
+  const cx = CARD_W / 2;
+  return [
+    crown(label, cx - 42, 44, 84, '#fdf6e3'),
+    `<text x="${cx}" y="200" font-family="DejaVu Serif" font-weight="bold" font-size="100" text-anchor="middle" fill="url(#courtGold)" stroke="${band}" stroke-width="2">${label}</text>`,
+    `<line x1="80" y1="218" x2="${CARD_W - 80}" y2="218" stroke="${GOLD}" stroke-width="2"/>`,
+    suitSymbol(suit, cx, 254, 50, '#fdf6e3'),
+  ].join('');
+}
+
+/** The framed court panel in the suit's colour, its figure shrunk evenly to the panel's height. */
 function courtCentre(label, suit, ink) {
   const left = 64;
   const right = CARD_W - 64;
-  const top = 18;
   const width = right - left;
-  const height = CARD_H - 2 * top;
+  const height = COURT_BOTTOM - COURT_TOP;
   const cx = CARD_W / 2;
   const panel = ink === INK_RED ? 'url(#courtRed)' : 'url(#courtBlack)';
   const band = ink === INK_RED ? '#5c0815' : '#0b0f14';
+  const k = height / (CARD_H - 36);
   return [
-    `<rect x="${left}" y="${top}" width="${width}" height="${height}" rx="9" fill="${panel}" stroke="${band}" stroke-width="2"/>`,
-    `<rect x="${left + 5}" y="${top + 5}" width="${width - 10}" height="${height - 10}" rx="6" fill="none" stroke="${GOLD}" stroke-width="2.5"/>`,
-    crown(label, cx - 42, top + 26, 84, '#fdf6e3'),
-    `<text x="${cx}" y="200" font-family="DejaVu Serif" font-weight="bold" font-size="100" text-anchor="middle" fill="url(#courtGold)" stroke="${band}" stroke-width="2">${label}</text>`,
-    `<line x1="${left + 16}" y1="218" x2="${right - 16}" y2="218" stroke="${GOLD}" stroke-width="2"/>`,
-    suitSymbol(suit, cx, 254, 50, '#fdf6e3'),
+    `<rect x="${left}" y="${COURT_TOP}" width="${width}" height="${height}" rx="9" fill="${panel}" stroke="${band}" stroke-width="2"/>`,
+    `<rect x="${left + 5}" y="${COURT_TOP + 5}" width="${width - 10}" height="${height - 10}" rx="6" fill="none" stroke="${GOLD}" stroke-width="2.5"/>`,
+    `<g transform="translate(${cx} ${COURT_TOP}) scale(${k}) translate(${-cx} -18)">${courtFigure(label, suit, band)}</g>`,
   ].join('');
 }
 
@@ -282,7 +333,7 @@ function cardFace(suitIndex, rankIndex) {
   if (rank === 1) centre = aceCentre(name, ink);
   else if (rank <= 10) centre = pipCentre(rank, name, ink);
   else centre = courtCentre(label, name, ink);
-  return cardBlank() + centre + bothCorners(label, name, ink);
+  return cardBlank() + centre + cornerIndex(label, name, ink);
 }
 
 /** The empty-pile slot: a faint rounded outline that lets the felt show through. */
@@ -332,7 +383,7 @@ async function writeCardSheet() {
   place(PLACEHOLDER_FRAME, placeholder());
   place(BACK_FRAME, cardBack());
   const svg = svgDocument(SHEET_COLUMNS * CARD_W, SHEET_ROWS * CARD_H, COURT_DEFS + cells.join(''));
-  return writePng('cards.png', renderSvg(svg));
+  return writePng('cards.png', renderSvg(svg), 'full');
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -497,7 +548,7 @@ async function writeAtlas() {
     .composite(placed.map(({ svg, x, y }) => ({ input: renderSvg(svg), left: x, top: y })))
     .png()
     .toBuffer();
-  const size = await writePng('atlas.png', image);
+  const size = await writePng('atlas.png', image, 'full');
   await writeFile(new URL('atlas.json', OUT_DIR), `${JSON.stringify(atlasFrameData(placed), null, 2)}\n`);
   return size;
 }
@@ -552,7 +603,8 @@ async function writeBackground() {
     }
   }
   const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 86, chromaSubsampling: '4:4:4', mozjpeg: true })
+    // The felt has no sharp colour edges, so halving the colour resolution and quality 84 leave no visible trace.
+    .jpeg({ quality: 84, chromaSubsampling: '4:2:0', mozjpeg: true })
     .toBuffer();
   await writeFile(new URL('background.jpg', OUT_DIR), jpeg);
   return jpeg.length;
@@ -564,7 +616,7 @@ async function writePopBack() {
   const body = `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="#03140e" stop-opacity="0.86"/><stop offset="1" stop-color="#000000" stop-opacity="0.92"/>
   </linearGradient></defs><rect width="${size}" height="${size}" fill="url(#shade)"/>`;
-  return writePng('popback.png', renderSvg(svgDocument(size, size, body)));
+  return writePng('popback.png', renderSvg(svgDocument(size, size, body)), 'exact');
 }
 
 /** The game's name in gold with a dark outline and shadow, with the four suits between its two lines. */
@@ -593,7 +645,7 @@ async function writeTitle() {
   <g fill="none" stroke="#2a1a05" stroke-width="12" stroke-linejoin="round">${lines}</g>
   <g fill="url(#gold)" stroke="#fff3c4" stroke-width="1.5">${lines}</g>
   ${ornament}`;
-  return writePng('gametitle.png', renderSvg(svgDocument(width, height, body)));
+  return writePng('gametitle.png', renderSvg(svgDocument(width, height, body)), 'palette');
 }
 
 /** The waiting animation: one row of 90 × 90 frames of a turning ring of dots. */
@@ -619,6 +671,7 @@ async function writeSpinner() {
   return writePng(
     'waiting_sprite.png',
     renderSvg(svgDocument(frameSize * frameCount, frameSize, circles.join(''))),
+    'exact',
   );
 }
 
@@ -632,8 +685,8 @@ async function writeLoadingBar() {
   </linearGradient></defs>
   <rect x="7" y="7" width="${width - 14}" height="${height - 14}" rx="${(height - 14) / 2}" fill="url(#bar)"/>
   <rect x="15" y="10" width="${width - 30}" height="6" rx="3" fill="#ffffff" fill-opacity="0.45"/>`;
-  const trackSize = await writePng('loading.png', renderSvg(svgDocument(width, height, track)));
-  const fillSize = await writePng('loading_fill.png', renderSvg(svgDocument(width, height, fill)));
+  const trackSize = await writePng('loading.png', renderSvg(svgDocument(width, height, track)), 'exact');
+  const fillSize = await writePng('loading_fill.png', renderSvg(svgDocument(width, height, fill)), 'exact');
   return trackSize + fillSize;
 }
 
