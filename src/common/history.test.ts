@@ -198,6 +198,56 @@ describe('MoveHistory', () => {
     expect(historyFitsPiles(table.history.history)).toBe(false);
   });
 
+  it.each<[string, (table: ReturnType<typeof recordedGame>) => void]>([
+    ['as recorded', () => {}],
+    ['after an undo took the newest entry', (table) => table.history.getHistoryData()],
+    [
+      'after an entry was recorded again',
+      (table) => table.history.saveHistoryItem(table.history.history[0].arr[0]),
+    ],
+    [
+      'after a resume from the stored form',
+      (table) =>
+        table.history.loadHistory(
+          parseStoredHistory(JSON.parse(JSON.stringify(table.history.serializeHistory()))) ?? [],
+          table.map,
+        ),
+    ],
+    ['after it was emptied', (table) => table.history.clearHistory()],
+  ])('gives entry texts that make the text of the stored form, %s', (_name, change) => {
+    const table = recordedGame();
+    table.history.serializeHistoryTexts();
+    change(table);
+    const texts = table.history.serializeHistoryTexts();
+    expect(`[${texts.join(',')}]`).toBe(JSON.stringify(table.history.serializeHistory()));
+  });
+
+  it('keeps a recorded entry, whose text is made once, from changing', () => {
+    const { history, g, t0 } = recordedGame();
+    const [entry] = history.history;
+    const [text] = history.serializeHistoryTexts();
+    const item = entry.arr[0];
+    expect(() => entry.arr.push(history.createHistoryItem(g, t0, 'N'))).toThrow(TypeError);
+    expect(() => {
+      item.toCards[0][4] = 0;
+    }).toThrow(TypeError);
+    expect(() => {
+      item.fromCards.length = 0;
+    }).toThrow(TypeError);
+    expect(history.serializeHistoryTexts()[0]).toBe(text);
+  });
+
+  it('hands back item lists that the undo may empty', () => {
+    const { history } = recordedGame();
+    const newest = history.getHistoryData().arr;
+    const oldest = history.getHistoryItems();
+    // The undo takes the items off the list it is given, newest first.
+    expect(() => {
+      for (const items of [newest, oldest]) items.pop();
+    }).not.toThrow();
+    expect([newest, oldest]).toEqual([[], []]);
+  });
+
   it('finds an empty history fitting any piles', () => {
     expect(historyFitsPiles([])).toBe(true);
   });

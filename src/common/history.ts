@@ -16,7 +16,11 @@ export interface HistoryItem {
   sequence: Sequence;
 }
 
-/** One undo step: the items of one action in the order they were made, and the caller's own record. */
+/**
+ * One undo step: the items of one action in the order they were made, and the caller's own record. Once
+ * recorded, an entry, its items and their snapshots are frozen, since its stored text is made only once;
+ * the caller's `props` must not change either.
+ */
 export interface HistoryEntry {
   arr: HistoryItem[];
   props?: Record<string, unknown>;
@@ -185,6 +189,7 @@ function pileFrom(piles: Map<PileKey, Deck> | Record<PileKey, Deck>, key: PileKe
 /** The undo history of a table: one entry per action, oldest first. */
 export class MoveHistory {
   history: HistoryEntry[] = [];
+  private readonly entryTexts = new WeakMap<HistoryEntry, string>();
 
   /** The packed form of a card. */
   packCard(card: Card): PackedCard {
@@ -224,17 +229,23 @@ export class MoveHistory {
 
   /** Appends an entry of these items, in their order. */
   saveHistoryItems(items: HistoryItem[], props?: Record<string, unknown>): void {
-    this.history.push(props === undefined ? { arr: items } : { arr: items, props });
+    this.history.push(frozenEntry(items, props));
   }
 
-  /** Removes the newest entry and returns its items; an empty list when there is none. */
+  /** Removes the newest entry and returns its items as a list the caller may empty; none when there is none. */
   getHistoryItems(): HistoryItem[] {
     return this.getHistoryData().arr;
   }
 
-  /** Removes the newest entry and returns it; an entry without items when there is none. */
+  /**
+   * Removes the newest entry and returns it with an item list the caller may empty (the undo does); an
+   * entry without items when there is none.
+   */
   getHistoryData(): HistoryEntry {
-    return this.history.pop() ?? { arr: [] };
+    const entry = this.history.pop();
+    if (!entry) return { arr: [] };
+    const arr = [...entry.arr];
+    return entry.props === undefined ? { arr } : { arr, props: entry.props };
   }
 
   /** True when at least one entry can be undone. */
@@ -249,17 +260,23 @@ export class MoveHistory {
 
   /** The history in its stored form with piles named by key; an entry without `props` gets no such member. */
   serializeHistory(): StoredHistoryEntry[] {
+    return this.history.map((entry) => storedEntry(entry, copyPacked));
+  }
+
+  /**
+   * The JSON text of each entry's stored form, oldest first: `[${texts.join(',')}]` is the text of
+   * `serializeHistory()`. An entry is turned into text at the first call that meets it and its text
+   * reused by every later one, so a save after each action pays only for the newest entry.
+   */
+  serializeHistoryTexts(): string[] {
     return this.history.map((entry) => {
-      const arr = entry.arr.map(
-        (item): StoredHistoryItem => ({
-          fromDeck: keyOf(item.fromDeck),
-          toDeck: keyOf(item.toDeck),
-          fromCards: copyPacked(item.fromCards),
-          toCards: copyPacked(item.toCards),
-          sequence: item.sequence,
-        }),
-      );
-      return entry.props === undefined ? { arr } : { arr, props: entry.props };
+      let text = this.entryTexts.get(entry);
+      if (text === undefined) {
+        // The snapshots go in as they are: the text is their copy.
+        text = JSON.stringify(storedEntry(entry, (cards) => cards));
+        this.entryTexts.set(entry, text);
+      }
+      return text;
     });
   }
 
@@ -286,10 +303,41 @@ export class MoveHistory {
           sequence: item.sequence,
         });
       }
-      loaded.push(entry.props === undefined ? { arr } : { arr, props: entry.props });
+      loaded.push(frozenEntry(arr, entry.props));
     }
     this.history = loaded;
   }
+}
+
+/** A new entry of these items, frozen with its items and their snapshots. */
+function frozenEntry(items: HistoryItem[], props: Record<string, unknown> | undefined): HistoryEntry {
+  const arr = Object.freeze(items.map(frozenItem)) as HistoryItem[];
+  return Object.freeze(props === undefined ? { arr } : { arr, props });
+}
+
+function frozenItem(item: HistoryItem): HistoryItem {
+  for (const snapshot of [item.fromCards, item.toCards]) {
+    for (const packed of snapshot) Object.freeze(packed);
+    Object.freeze(snapshot);
+  }
+  return Object.freeze(item);
+}
+
+/** The stored form of an entry, its snapshots passed through `snapshot`. */
+function storedEntry(
+  entry: HistoryEntry,
+  snapshot: (cards: PackedCard[]) => PackedCard[],
+): StoredHistoryEntry {
+  const arr = entry.arr.map(
+    (item): StoredHistoryItem => ({
+      fromDeck: keyOf(item.fromDeck),
+      toDeck: keyOf(item.toDeck),
+      fromCards: snapshot(item.fromCards),
+      toCards: snapshot(item.toCards),
+      sequence: item.sequence,
+    }),
+  );
+  return entry.props === undefined ? { arr } : { arr, props: entry.props };
 }
 
 function keyOf(pile: Deck): PileKey {

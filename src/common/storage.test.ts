@@ -1,14 +1,28 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clearGameCache } from '../main/gameCache';
 import { GameType, StorageKeys } from './keys';
-import { fakeStorage, type KeyValueStore, LocalStorageManager, type StatsRecord } from './storage';
+import {
+  fakeStorage,
+  type KeyValueStore,
+  LocalStorageManager,
+  type SavedGameText,
+  type StatsRecord,
+} from './storage';
 
-/** A persistent store held in a map; `refuseWrites` makes it throw as a full or locked store does. */
+/**
+ * A persistent store held in a map; `refuseWrites` makes it throw as a full or locked store does, and
+ * `room` is the most characters of keys and values it holds, beyond which a write throws as a full store does.
+ */
 class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   refuseWrites = false;
+  room = Number.POSITIVE_INFINITY;
 
   setItem(key: string, value: string): void {
     if (this.refuseWrites) throw new Error('QuotaExceededError');
+    const others = [...this.data].filter(([k]) => k !== key);
+    const used = others.reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    if (used + key.length + value.length > this.room) throw new Error('QuotaExceededError');
     this.data.set(key, value);
   }
 
@@ -233,6 +247,11 @@ describe('damaged stored data', () => {
     ['a clock stored as text', StorageKeys.times, '{"1":"75"}'],
     ['a clock of a fraction of a second', StorageKeys.times, '{"1":7.5}'],
     ['a clock stored as true', StorageKeys.times, '{"1":true}'],
+    // These were taken as clocks: whole numbers, but beyond what a clock can count or below 0.
+    ['a clock of 2^53', StorageKeys.times, '{"1":9007199254740992}'],
+    ['a clock of 1e308', StorageKeys.times, '{"1":1e308}'],
+    ['a clock of -1e308', StorageKeys.times, '{"1":-1e308}'],
+    ['a negative clock', StorageKeys.times, '{"1":-5}'],
   ])('reads %s as no value', (_name, key, text) => {
     const { store, manager } = freshManager();
     store.setItem(key, text);
@@ -289,5 +308,349 @@ describe('a store that starts refusing writes', () => {
     expect(() => write(manager)).not.toThrow();
     expect(store.data).toEqual(before);
     expect(manager.getTime(type)).toBe(10);
+  });
+});
+
+describe('a clock at the edges of its range', () => {
+  it.each([
+    ['0 seconds', 0],
+    ['the largest exact whole number', Number.MAX_SAFE_INTEGER],
+  ])('reads back %s', (_name, seconds) => {
+    const { manager } = freshManager();
+    manager.setTime(seconds, type);
+    expect(manager.getTime(type)).toBe(seconds);
+  });
+});
+
+/** A JSON value nested so deeply that `JSON.parse` takes it and `JSON.stringify` throws a RangeError. */
+const tooDeep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+
+describe('a stored member that cannot be written again', () => {
+  it('is a fixture that JSON reads but cannot write', () => {
+    expect(() => JSON.stringify(JSON.parse(tooDeep))).toThrow(RangeError);
+  });
+
+  const someStats = { Played: 4, Won: 1, WonBonus: 0, BestTime: 90, BestMoves: 70 };
+
+  it.each<[string, string, (m: LocalStorageManager) => void, string]>([
+    [
+      'setStats, beside it in the statistics map',
+      StorageKeys.gameStats,
+      (m) => m.setStats(someStats, type),
+      '{"1":{"Played":4,"Won":1,"WonBonus":0,"BestTime":90,"BestMoves":70},"7":{"Played":2}}',
+    ],
+    [
+      'setGame, beside it in the saved games map',
+      StorageKeys.games,
+      (m) => m.setGame({ moves: 3 }, type),
+      '{"1":{"moves":3},"7":{"Played":2}}',
+    ],
+    [
+      'clearGame, beside it in the saved games map',
+      StorageKeys.games,
+      (m) => m.clearGame(type),
+      '{"1":null,"7":{"Played":2}}',
+    ],
+    [
+      'setTime, beside it in the clock map',
+      StorageKeys.times,
+      (m) => m.setTime(75, type),
+      '{"1":75,"7":{"Played":2}}',
+    ],
+    [
+      'clearGame, beside it in the clock map',
+      StorageKeys.times,
+      (m) => m.clearGame(type),
+      '{"1":null,"7":{"Played":2}}',
+    ],
+  ])('is dropped by %s, which keeps the other members', (_name, key, write, text) => {
+    const { store, manager } = freshManager();
+    // Such a member made the write throw and so froze the game at every later save.
+    store.setItem(key, `{"2":${tooDeep},"7":{"Played":2}}`);
+    expect(() => write(manager)).not.toThrow();
+    expect(store.getItem(key)).toBe(text);
+  });
+
+  it('leaves "Clear game cache" working with one in the statistics map', () => {
+    const { store, manager } = freshManager();
+    manager.setGame({ moves: 3 }, type);
+    manager.setTime(40, type);
+    store.setItem(StorageKeys.gameStats, `{"1":{"Played":4},"2":${tooDeep}}`);
+    expect(() => clearGameCache(manager, [type])).not.toThrow();
+    expect(store.getItem(StorageKeys.gameStats)).toBe(
+      '{"1":{"Played":3,"Won":0,"WonBonus":0,"BestTime":-1,"BestMoves":-1}}',
+    );
+    expect([store.data.has(StorageKeys.games), store.data.has(StorageKeys.times)]).toEqual([false, false]);
+  });
+
+  it.each<[string, () => unknown]>([
+    [
+      'one that refers to itself',
+      () => {
+        const record: Record<string, unknown> = { moves: 1 };
+        record.self = record;
+        return record;
+      },
+    ],
+    ['one nested too deeply', () => JSON.parse(tooDeep)],
+  ])('leaves out a saved game that is %s and keeps the other members', (_name, record) => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.games, '{"7":{"moves":2}}');
+    expect(() => manager.setGame(record(), type)).not.toThrow();
+    expect(store.getItem(StorageKeys.games)).toBe('{"7":{"moves":2}}');
+    expect(manager.getGame(type)).toBeUndefined();
+  });
+});
+
+describe('a persistent store that refuses the start-up write', () => {
+  const saved = { moves: 12, history: [] };
+  const stats = { Played: 6, Won: 2, WonBonus: 1, BestTime: 300, BestMoves: 90 };
+
+  /** A store full of an earlier run's records, which takes no write any more. */
+  function fullStore() {
+    const store = new MemoryStore();
+    const earlier = new LocalStorageManager(store);
+    earlier.setGame(saved, type);
+    earlier.setTime(75, type);
+    earlier.setStats(stats, type);
+    earlier.setGameConfig({ playSounds: false });
+    store.refuseWrites = true;
+    return store;
+  }
+
+  it('still shows what it holds', () => {
+    // It used to show a new deal and zeroed statistics, though the saved game could be read.
+    const manager = new LocalStorageManager(fullStore());
+    expect(manager.getGame(type)).toEqual(saved);
+    expect(manager.getTime(type)).toBe(75);
+    expect(manager.getStats(type)).toEqual(stats);
+    expect(manager.getGameConfig()).toEqual({ playSounds: false });
+  });
+
+  it("shows this run's writes and removals in place of the stored texts, which stay as they were", () => {
+    const store = fullStore();
+    const before = new Map(store.data);
+    const manager = new LocalStorageManager(store);
+    manager.setStats({ ...stats, Played: 7 }, type);
+    manager.setTime(80, type);
+    manager.clearGames();
+    expect(manager.getStats(type).Played).toBe(7);
+    expect(manager.getGame(type)).toBeUndefined();
+    expect(manager.getTime(type)).toBeUndefined();
+    expect(store.data).toEqual(before);
+  });
+
+  it('reports the first write once, since nothing of this run will last', () => {
+    const manager = new LocalStorageManager(fullStore());
+    let reports = 0;
+    manager.onWriteRefused(() => reports++);
+    expect(reports).toBe(0);
+    manager.setTime(80, type);
+    manager.setTime(81, type);
+    manager.setGame(saved, type);
+    expect(reports).toBe(1);
+  });
+});
+
+describe('writes that the store refuses', () => {
+  const record = (moves: number) => ({ moves, history: [] });
+
+  /** A healthy store holding a saved game, its clock, statistics and config, which then refuses writes. */
+  function refusingAfterSave() {
+    const { store, manager } = freshManager();
+    manager.setGame(record(5), type);
+    manager.setTime(40, type);
+    manager.setStats({ Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 }, type);
+    store.refuseWrites = true;
+    return { store, manager };
+  }
+
+  it('do not bring back the old game after a refused clearGame', () => {
+    const { manager } = refusingAfterSave();
+    manager.clearGame(type);
+    // The restarted table found the old record and resumed it in place of a new deal.
+    expect(manager.getGame(type)).toBeUndefined();
+  });
+
+  it.each<[string, (m: LocalStorageManager) => void, (m: LocalStorageManager) => unknown, unknown]>([
+    ['setGame', (m) => m.setGame(record(9), type), (m) => m.getGame(type), record(9)],
+    [
+      'setStats',
+      (m) => m.setStats({ Played: 2, Won: 1, WonBonus: 0, BestTime: 50, BestMoves: 40 }, type),
+      (m) => m.getStats(type),
+      { Played: 2, Won: 1, WonBonus: 0, BestTime: 50, BestMoves: 40 },
+    ],
+    [
+      'setGameConfig',
+      (m) => m.setGameConfig({ playSounds: false }),
+      (m) => m.getGameConfig(),
+      { playSounds: false },
+    ],
+    ['clearGames', (m) => m.clearGames(), (m) => m.getGame(type), undefined],
+    ['clearStats', (m) => m.clearStats(), (m) => m.getStats(type).Played, 0],
+  ])('leave %s seen by the reads of this run', (_name, write, read, expected) => {
+    const { manager } = refusingAfterSave();
+    write(manager);
+    expect(read(manager)).toEqual(expected);
+  });
+
+  it('are stored at the next write the store takes', () => {
+    const { store, manager } = refusingAfterSave();
+    manager.setGame(record(9), type);
+    manager.clearStats();
+    store.refuseWrites = false;
+    manager.setTime(41, type);
+    expect(store.getItem(StorageKeys.games)).toBe('{"1":{"moves":9,"history":[]}}');
+    expect(store.data.has(StorageKeys.gameStats)).toBe(false);
+    expect(new LocalStorageManager(store).getGame(type)).toEqual(record(9));
+  });
+
+  it('are reported once a run, to every listener, and a failing listener does not make the write throw', () => {
+    const { manager } = refusingAfterSave();
+    const heard: string[] = [];
+    manager.onWriteRefused(() => {
+      heard.push('first');
+      throw new Error('listener broke');
+    });
+    const stop = manager.onWriteRefused(() => heard.push('second'));
+    const gone = manager.onWriteRefused(() => heard.push('gone'));
+    gone();
+    expect(() => manager.setTime(41, type)).not.toThrow();
+    manager.setGame(record(9), type);
+    manager.clearGame(type);
+    stop();
+    expect(heard).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['a healthy store', new MemoryStore()],
+    ['no persistent store at all', undefined],
+  ])('are never reported on %s', (_name, store) => {
+    const manager = new LocalStorageManager(store);
+    let reports = 0;
+    manager.onWriteRefused(() => reports++);
+    manager.setGame(record(1), type);
+    manager.setTime(3, type);
+    manager.clearGames();
+    expect(reports).toBe(0);
+  });
+});
+
+describe('a saved game that outgrows the room of the store', () => {
+  type Game = { dealerCards: number[][]; moves: number; history: { arr: []; props: { step: number } }[] };
+
+  /** A saved game of ten history entries, entry i holding step i, oldest first. */
+  const game: Game = {
+    dealerCards: [[2, 1, 1, 1, 0, 0, 0]],
+    moves: 10,
+    history: Array.from({ length: 10 }, (_, step) => ({ arr: [], props: { step } })),
+  };
+  /** The game with only its newest `kept` history entries. */
+  const keeping = (kept: number): Game => ({
+    ...game,
+    history: game.history.slice(game.history.length - kept),
+  });
+  const asText = (record: Game): SavedGameText => {
+    const text = JSON.stringify({ ...record, history: [] });
+    const at = text.lastIndexOf('[]');
+    return {
+      head: text.slice(0, at + 1),
+      history: record.history.map((entry) => JSON.stringify(entry)),
+      tail: text.slice(at + 1),
+    };
+  };
+  const saves: [string, (m: LocalStorageManager, record: Game) => void][] = [
+    ['setGame', (m, record) => m.setGame(record, type)],
+    ['setGameText', (m, record) => m.setGameText(asText(record), type)],
+  ];
+
+  /** A store with just the room for the saved games map holding `record`. */
+  function storeWithRoomFor(record: Game) {
+    const { store, manager } = freshManager();
+    store.room = StorageKeys.games.length + `{"1":${JSON.stringify(record)}}`.length;
+    return { store, manager };
+  }
+
+  it.each(saves)(
+    'loses its oldest history entries through %s, and keeps the rest of the game',
+    (_name, save) => {
+      const { store, manager } = storeWithRoomFor(keeping(6));
+      // The whole record was refused and the moves were lost without a word.
+      save(manager, game);
+      expect(manager.getGame(type)).toEqual(keeping(6));
+      expect(new LocalStorageManager(store).getGame(type)).toEqual(keeping(6));
+    },
+  );
+
+  it.each(saves)('is stored whole through %s when it just fits', (_name, save) => {
+    const { store, manager } = storeWithRoomFor(game);
+    save(manager, game);
+    expect(store.getItem(StorageKeys.games)).toBe(`{"1":${JSON.stringify(game)}}`);
+  });
+
+  it.each(saves)(
+    'stays whole in memory through %s, and is reported, when not even its other members fit',
+    (_name, save) => {
+      const { store, manager } = storeWithRoomFor(keeping(0));
+      store.room -= 1;
+      let reports = 0;
+      manager.onWriteRefused(() => reports++);
+      save(manager, game);
+      expect(manager.getGame(type)).toEqual(game);
+      expect(store.data.has(StorageKeys.games)).toBe(false);
+      expect(reports).toBe(1);
+    },
+  );
+
+  it('is not reported when it fits without its oldest entries', () => {
+    const { manager } = storeWithRoomFor(keeping(6));
+    let reports = 0;
+    manager.onWriteRefused(() => reports++);
+    manager.setGame(game, type);
+    expect(reports).toBe(0);
+  });
+});
+
+describe('stored texts', () => {
+  /** What a map write stores: the stored map parsed, the member set, the whole written again. */
+  const mapWrite = (stored: string | null, name: string, value: unknown): string =>
+    JSON.stringify({ ...(stored ? JSON.parse(stored) : {}), [name]: value });
+
+  it('are byte for byte those of a parse, set and write of the whole map, also after a change from outside', () => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.games, '{"9":{"moves":1},"__proto__":{"x":1},"2":[1,"\\u2028é"]}');
+    store.setItem(StorageKeys.times, '{"7":30}');
+    const game = (moves: number) => ({ dealerCards: [[2, 1, 1, 1, 0, 0, 1]], moves, history: [{ arr: [] }] });
+    const fromOutside = (key: string, text: string) => () => store.setItem(key, text);
+    const steps: [string, unknown, (m: LocalStorageManager) => void, (() => void)?][] = [
+      [StorageKeys.games, game(1), (m) => m.setGame(game(1), type)],
+      [StorageKeys.games, game(2), (m) => m.setGame(game(2), type)],
+      [StorageKeys.times, 1, (m) => m.setTime(1, type)],
+      [StorageKeys.times, 2, (m) => m.setTime(2, type)],
+      // Another tab, or the cache repair, changed the text since this manager wrote it.
+      [
+        StorageKeys.games,
+        game(3),
+        (m) => m.setGame(game(3), type),
+        fromOutside(StorageKeys.games, '{"5":true}'),
+      ],
+      [StorageKeys.times, 3, (m) => m.setTime(3, type), fromOutside(StorageKeys.times, '{"1":9,"0":4}')],
+      // A change that keeps the length of the text.
+      [StorageKeys.times, 4, (m) => m.setTime(4, type), fromOutside(StorageKeys.times, '{"0":5,"1":3}')],
+      [StorageKeys.games, null, (m) => m.clearGame(type)],
+      [StorageKeys.games, undefined, (m) => m.setGame(undefined, type)],
+      [
+        StorageKeys.games,
+        game(4),
+        (m) => m.setGame(game(4), type),
+        () => store.removeItem(StorageKeys.games),
+      ],
+    ];
+    for (const [key, value, write, outside] of steps) {
+      outside?.();
+      const expected = mapWrite(store.getItem(key), String(type), value);
+      write(manager);
+      expect(store.getItem(key)).toBe(expected);
+    }
   });
 });

@@ -1,7 +1,17 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Deck, type PileImage } from '../common/deck';
-import type { StoredHistoryEntry } from '../common/history';
-import { buildSavedGame, parseSavedGame, type SavedGameRecord, shouldResume } from './savedGame';
+import { MoveHistory, type StoredHistoryEntry, undoHistoryItem } from '../common/history';
+import { GameType, StorageKeys } from '../common/keys';
+import { type KeyValueStore, LocalStorageManager } from '../common/storage';
+import {
+  buildSavedGame,
+  buildSavedGameText,
+  parseSavedGame,
+  type SavedGameRecord,
+  shouldResume,
+} from './savedGame';
+import { Table } from './table';
 
 const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
 const emptyPile = () => new Deck(0, () => image, 0, 0);
@@ -152,5 +162,119 @@ describe('shouldResume', () => {
     ['no saved game', undefined, 75, false],
   ])('%s', (_name, record, clock, expected) => {
     expect(shouldResume(record, clock)).toBe(expected);
+  });
+});
+
+describe('buildSavedGameText', () => {
+  it('makes the text of the record around the history entries', () => {
+    const {
+      head,
+      history: texts,
+      tail,
+    } = buildSavedGameText(
+      dealtTable(),
+      history.map((entry) => JSON.stringify(entry)),
+    );
+    expect(`${head}${texts.join(',')}${tail}`).toBe(JSON.stringify(buildSavedGame(dealtTable(), history)));
+    expect(`${head}${tail}`).toBe(JSON.stringify(buildSavedGame(dealtTable(), [])));
+  });
+});
+
+describe('saving a played game', () => {
+  const type = GameType.Corvessa;
+
+  function mapStore(): KeyValueStore & { data: Map<string, string> } {
+    const data = new Map<string, string>();
+    return {
+      data,
+      setItem: (key, value) => data.set(key, value),
+      getItem: (key) => data.get(key) ?? null,
+      removeItem: (key) => {
+        data.delete(key);
+      },
+    };
+  }
+
+  /** The stored map as a parse of the stored text, a set of the member and a write of the whole map make it. */
+  const mapWrite = (stored: string | undefined, value: unknown): string =>
+    JSON.stringify({ ...(stored ? JSON.parse(stored) : {}), [type]: value });
+
+  /** Plays a dealt game by the choices: taps, stock deals, undos, a bonus and a restart of the deal. */
+  function* play(table: Table, choices: number[]): Generator<string> {
+    for (const choice of choices) {
+      const tappable = table.rowDecks.filter((pile) => {
+        const top = pile.getTopCard();
+        return top !== null && table.findTarget(top, pile) !== undefined;
+      });
+      if (choice % 11 === 0 && table.history.hasHistory()) {
+        for (const item of table.history.getHistoryItems().reverse()) undoHistoryItem(item);
+        table.resetDraggableCards();
+        yield 'undo';
+      } else if (choice % 97 === 1) {
+        while (table.history.hasHistory()) {
+          for (const item of table.history.getHistoryItems().reverse()) undoHistoryItem(item);
+        }
+        table.resetDraggableCards();
+        yield 'restart of the deal';
+      } else if (tappable.length > 0 && choice % 3 !== 0) {
+        const pile = tappable[choice % tappable.length];
+        const top = pile.getTopCard();
+        if (top) table.playSingleCard(top, pile);
+        table.resetDraggableCards();
+        yield 'tap';
+      } else if (table.dealer.hasCards()) {
+        table.moveCards();
+        table.completeStockDeal();
+        yield 'stock deal';
+      } else if (!table.isReward) {
+        table.grantBonus();
+        yield 'bonus';
+      } else return;
+    }
+  }
+
+  it('stores, through setGame and through setGameText, the texts of a parse, set and write of the whole map', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), {
+          minLength: 51,
+          maxLength: 51,
+        }),
+        fc.array(fc.nat(), { minLength: 1, maxLength: 150 }),
+        (shuffle, choices) => {
+          const draws = [...shuffle];
+          const table = new Table({
+            placeholderFactory: () => image,
+            history: new MoveHistory(),
+            newGame: true,
+            random: () => draws.shift() ?? 0,
+          });
+          for (let i = 0; i < table.rowDecksCount; i++) table.dealInitialCard(i);
+          table.completeInitialDeal();
+          const byRecord = mapStore();
+          const byText = mapStore();
+          const records = new LocalStorageManager(byRecord);
+          const texts = new LocalStorageManager(byText);
+          // Another game type's member, which every write must keep as it stands.
+          for (const store of [byRecord, byText]) store.setItem(StorageKeys.games, '{"7":{"moves":2}}');
+          let expected: string | undefined = byRecord.data.get(StorageKeys.games);
+          let seconds = 0;
+          for (const step of play(table, choices)) {
+            const record = buildSavedGame(table, table.history.serializeHistory());
+            expected = mapWrite(expected, record);
+            records.setGame(record, type);
+            texts.setGameText(buildSavedGameText(table, table.history.serializeHistoryTexts()), type);
+            expect([step, byRecord.data.get(StorageKeys.games)]).toEqual([step, expected]);
+            expect([step, byText.data.get(StorageKeys.games)]).toEqual([step, expected]);
+            seconds += 1;
+            records.setTime(seconds, type);
+          }
+          expect(parseSavedGame(texts.getGame(type))).toEqual(
+            buildSavedGame(table, table.history.serializeHistory()),
+          );
+        },
+      ),
+      { numRuns: 30 },
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   parseStoredHistory,
   type StoredHistoryEntry,
 } from '../common/history';
+import type { SavedGameText } from '../common/storage';
 
 /** The running table as stored after every action; members stand in the text in this order. */
 export interface SavedGameRecord {
@@ -43,6 +44,20 @@ export function buildSavedGame(table: SavedGameSource, history: StoredHistoryEnt
     isReward: table.isReward,
     bonusPlay: table.bonusPlay,
   };
+}
+
+/**
+ * The text of `buildSavedGame`'s record around a history given as entry texts (`serializeHistoryTexts`),
+ * for `setGameText`: the stored text is the same, but the history is not written again at every save.
+ */
+export function buildSavedGameText(table: SavedGameSource, history: readonly string[]): SavedGameText {
+  const { dealerCards, groundCards, rowCards, isGameStarted, moves, isReward, bonusPlay } = buildSavedGame(
+    table,
+    [],
+  );
+  const before = JSON.stringify({ dealerCards, groundCards, rowCards, isGameStarted, moves });
+  const after = JSON.stringify({ isReward, bonusPlay });
+  return { head: `${before.slice(0, -1)},"history":[`, history, tail: `],${after.slice(1)}` };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
