@@ -32,7 +32,7 @@ import { SCENE_RESIZE_EVENT } from '../main/sceneEvents';
 import { bonusOfferTexts } from './bonusOffer';
 import { applyGameResult } from './gameResult';
 import { RewardRequest } from './rewardRequest';
-import { buildSavedGame, parseSavedGame, type SavedGameRecord, shouldResume } from './savedGame';
+import { buildSavedGameText, parseSavedGame, type SavedGameRecord, shouldResume } from './savedGame';
 import { Table, type TableMove } from './table';
 import { calculateCardScale, statusLabelPlaces, tableLayout } from './tableLayout';
 
@@ -370,7 +370,11 @@ export class TheGame extends Phaser.Scene {
 
   /** Writes the table's current state as the saved game. */
   saveGame(): void {
-    storageManager.setGame(buildSavedGame(this.table, this.gameManager.serializeHistory()), this.gameType);
+    // Each history entry was turned into text when it was recorded; only the piles are written anew.
+    storageManager.setGameText(
+      buildSavedGameText(this.table, this.gameManager.serializeHistoryTexts()),
+      this.gameType,
+    );
   }
 
   /** Rebuilds the table from the stored record and clock, lays it out and starts play. */

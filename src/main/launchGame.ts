@@ -1,5 +1,7 @@
 import Phaser from 'phaser';
 import { backgroundColor } from '../common/options';
+import { storageManager } from '../common/storage';
+import { log } from '../common/ui';
 import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { GameOver } from './GameOver';
@@ -15,6 +17,7 @@ function windowGameSize(): { width: number; height: number } {
 
 /** Creates the framework game with the scene set and keeps it at the window's size. */
 export function launchGame(): Phaser.Game {
+  storageManager.logger = log;
   listenForEarlyConsentDate();
   const { width, height } = windowGameSize();
   const game = new Phaser.Game({
