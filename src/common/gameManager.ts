@@ -1,20 +1,30 @@
 import Phaser from 'phaser';
-import { deviceServices } from '../init-app/deviceServices';
 import { type Card, SolitaireError, SolitaireMessages } from './cards';
-import type { Deck, Point } from './deck';
-import { type HistoryItem, MoveHistory, undoHistoryItem } from './history';
-import { AssetKeys, type SoundKey, SoundKeys } from './keys';
+import type { Deck, PileKey, Point } from './deck';
+import {
+  type HistoryEntry,
+  type HistoryItem,
+  MoveHistory,
+  type PackedCard,
+  packCard,
+  packCards,
+  type Sequence,
+  type StoredHistoryEntry,
+  unpackCard,
+  unpackCards,
+} from './history';
+import { AssetKeys, type SoundKey } from './keys';
 import { solitaireGlobalOptions } from './options';
 import { findOverlap, getOverlapArea, isOverlap, type OverlapResult, type Rect } from './overlap';
 import type { LocalScaleManager } from './scaleManager';
-import { flipSoundSwitch, type SoundButton } from './soundSwitch';
-import type { GameConfig, LocalStorageManager } from './storage';
+import { type SceneSound, SoundEffects } from './soundEffects';
+import type { SoundButton } from './soundSwitch';
+import type { GameConfig } from './storage';
+import { MOVE_DURATION, planUndo } from './undoPlan';
 
 /** Tint of a face-up card that takes no taps. */
 export const DIMMED_TINT = 0xc9c9c9;
 export const PLAIN_TINT = 0xffffff;
-/** Duration of a move animation when none is given. */
-export const DEFAULT_MOVE_DURATION = 300;
 
 /** The image that shows one card. */
 export class CardControl extends Phaser.GameObjects.Image {
@@ -31,6 +41,8 @@ export interface MoveOptions {
   delay?: number;
   duration?: number;
   showCard?: boolean;
+  /** The destination, when it was taken earlier than now; else the pile's slot of the position as it stands. */
+  to?: Point;
 }
 
 /** One card control sliding to the slot of a position in a pile; created paused. */
@@ -51,13 +63,13 @@ export class MoveAnimation {
     this.deck = deck;
     this.index = index;
     // The destination is fixed now; later changes of the pile do not move it.
-    const x = deck.getPositionX(index);
-    const y = deck.getPositionY(index);
+    const x = options.to?.x ?? deck.getPositionX(index);
+    const y = options.to?.y ?? deck.getPositionY(index);
     this.tween = scene.tweens.add({
       targets: control,
       x,
       y,
-      duration: options.duration || DEFAULT_MOVE_DURATION,
+      duration: options.duration || MOVE_DURATION,
       delay: options.delay ?? 0,
       ease: 'Linear',
       paused: true,
@@ -90,18 +102,32 @@ export class MoveAnimation {
   }
 }
 
-/** Binds cards to controls, animates moves, keeps the history and plays the sounds of one scene. */
-export class GameManager extends MoveHistory {
-  readonly scene: Phaser.Scene;
-  readonly audio = new Map<string, Phaser.Sound.BaseSound>();
-  readonly cardsMap = new Map<number, CardControl>();
-  playSounds = false;
-  readonly backFrame?: number;
+/** What a table engine is made with; a scene that makes none gets its own history and effects. */
+export interface GameManagerOptions {
+  backFrame?: number;
+  /** The history shared with the table's rules model. */
+  history?: MoveHistory;
+  /** The scene's sound effects. */
+  sounds?: SoundEffects;
+}
 
-  constructor(scene: Phaser.Scene, options?: { backFrame?: number }) {
-    super();
+/**
+ * The table engine of one scene: binds cards to card controls, animates moves and shows undo. The
+ * move history and the sound effects are objects of their own, which the engine holds and forwards
+ * the engine's operations to.
+ */
+export class GameManager {
+  readonly scene: Phaser.Scene;
+  readonly cardsMap = new Map<number, CardControl>();
+  readonly backFrame?: number;
+  readonly moveHistory: MoveHistory;
+  readonly sounds: SoundEffects;
+
+  constructor(scene: Phaser.Scene, options: GameManagerOptions = {}) {
     this.scene = scene;
-    if (options?.backFrame) this.backFrame = options.backFrame;
+    if (options.backFrame) this.backFrame = options.backFrame;
+    this.moveHistory = options.history ?? new MoveHistory();
+    this.sounds = options.sounds ?? new SoundEffects(scene, () => {});
   }
 
   /** The back frame in use. */
@@ -252,78 +278,104 @@ export class GameManager extends MoveHistory {
     return animations;
   }
 
-  /** Undoes the items newest first; returns the move animations it built, none started. */
+  /** Undoes the items newest first (see `planUndo`); returns the move animations it built, none started. */
   undo(items: HistoryItem[], animate = true): MoveAnimation[] {
-    const animations: MoveAnimation[] = [];
-    while (items.length > 0) {
-      const item = items.pop() as HistoryItem;
-      undoHistoryItem(item);
-      const { fromDeck, toDeck } = item;
-      if (fromDeck !== toDeck) {
-        fromDeck.cards.forEach((_, i) => {
-          this.setControlPosition(this.getCardControlAt(fromDeck, i), fromDeck, i);
-        });
-        if (!animate) continue;
-        toDeck.cards.forEach((_, i) => {
-          const animation = this.addTweenForMove(this.getCardControlAt(toDeck, i), toDeck, i, {
-            delay: 10,
-            duration: DEFAULT_MOVE_DURATION,
-          });
-          animation.fromDeck = fromDeck;
-          animation.toDeck = toDeck;
-          animations.push(animation);
-        });
-      } else if (animate) {
-        toDeck.cards.forEach((_, i) => {
-          const animation = this.addTweenForMove(this.getCardControlAt(toDeck, i), toDeck, i);
-          animation.fromDeck = toDeck;
-          animation.toDeck = toDeck;
-          animations.push(animation);
-        });
-      }
-    }
-    return animations;
+    const plan = planUndo(items, animate);
+    for (const { card, to } of plan.placements) this.getCardControl(card).setPosition(to.x, to.y);
+    return plan.moves.map((move) => {
+      const animation = this.addTweenForMove(this.getCardControl(move.card), move.deck, move.index, {
+        delay: move.delay,
+        duration: move.duration,
+        to: move.to,
+      });
+      animation.fromDeck = move.fromDeck;
+      animation.toDeck = move.toDeck;
+      return animation;
+    });
   }
 
-  /** Registers the scene's sounds on the framework path; the native path needs none. */
+  // The move history's operations, as the table engine offers them.
+
+  get history(): HistoryEntry[] {
+    return this.moveHistory.history;
+  }
+
+  packCard(card: Card): PackedCard {
+    return packCard(card);
+  }
+
+  packCards(cards: Card[]): PackedCard[] {
+    return packCards(cards);
+  }
+
+  unpackCard(packed: PackedCard): Card {
+    return unpackCard(packed);
+  }
+
+  unpackCards(packed: PackedCard[]): Card[] {
+    return unpackCards(packed);
+  }
+
+  createHistoryItem(fromDeck: Deck, toDeck: Deck, sequence: Sequence): HistoryItem {
+    return this.moveHistory.createHistoryItem(fromDeck, toDeck, sequence);
+  }
+
+  saveHistoryItem(item: HistoryItem, props?: Record<string, unknown>): void {
+    this.moveHistory.saveHistoryItem(item, props);
+  }
+
+  saveHistoryItems(items: HistoryItem[], props?: Record<string, unknown>): void {
+    this.moveHistory.saveHistoryItems(items, props);
+  }
+
+  getHistoryItems(): HistoryItem[] {
+    return this.moveHistory.getHistoryItems();
+  }
+
+  getHistoryData(): HistoryEntry {
+    return this.moveHistory.getHistoryData();
+  }
+
+  hasHistory(): boolean {
+    return this.moveHistory.hasHistory();
+  }
+
+  clearHistory(): void {
+    this.moveHistory.clearHistory();
+  }
+
+  serializeHistory(): StoredHistoryEntry[] {
+    return this.moveHistory.serializeHistory();
+  }
+
+  loadHistory(stored: StoredHistoryEntry[], piles: Map<PileKey, Deck> | Record<PileKey, Deck>): void {
+    this.moveHistory.loadHistory(stored, piles);
+  }
+
+  // The sound effects' operations, as the table engine offers them.
+
+  get playSounds(): boolean {
+    return this.sounds.playSounds;
+  }
+
+  set playSounds(on: boolean) {
+    this.sounds.playSounds = on;
+  }
+
+  get audio(): Map<string, SceneSound> {
+    return this.sounds.audio;
+  }
+
   initAudio(keys: readonly SoundKey[]): void {
-    this.audio.clear();
-    if (solitaireGlobalOptions.playNativeAudio) return;
-    for (const key of keys) {
-      if (this.scene.cache.audio.exists(key)) this.audio.set(key, this.scene.sound.add(key));
-    }
+    this.sounds.initAudio(keys);
   }
 
-  /** Plays the sound once while sound is on. */
-  playAudio(key: SoundKey, _loop = false): void {
-    if (!this.playSounds) return;
-    if (solitaireGlobalOptions.playNativeAudio) {
-      deviceServices.playNativeSound(key);
-      return;
-    }
-    this.audio.get(key)?.play({ volume: 1, seek: 0 });
+  playAudio(key: SoundKey, loop = false): void {
+    this.sounds.playAudio(key, loop);
   }
 
-  /** Flips the sound switch from the pressed button and shows the other sound button. */
   toggleSound(pressed: SoundButton, soundOn: SoundButton, soundOff: SoundButton, config: GameConfig): void {
-    this.playSounds = flipSoundSwitch(pressed, soundOn, soundOff, config);
-  }
-
-  /**
-   * A scene's sound handler: the click (heard only while sound was on), the switch flipped against the
-   * config as stored now, so fields written by others since survive, and the config stored; returns it.
-   */
-  switchSound(
-    pressed: SoundButton,
-    soundOn: SoundButton,
-    soundOff: SoundButton,
-    storage: LocalStorageManager,
-  ): GameConfig {
-    this.playAudio(SoundKeys.click);
-    const config = storage.getGameConfig();
-    this.toggleSound(pressed, soundOn, soundOff, config);
-    storage.setGameConfig(config);
-    return config;
+    this.sounds.toggleSound(pressed, soundOn, soundOff, config);
   }
 }
 

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
-import { Deck, type PileKey, type PlaceholderFactory } from '../common/deck';
+import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
   confirmationBody,
   type DialogBody,
@@ -10,7 +10,7 @@ import {
   smallText,
 } from '../common/dialog';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
-import { type HistoryItem, historyFitsPiles } from '../common/history';
+import { type HistoryItem, MoveHistory } from '../common/history';
 import {
   AssetKeys,
   AtlasFrames,
@@ -23,16 +23,24 @@ import {
 import { solitaireGlobalOptions } from '../common/options';
 import { scaleManager } from '../common/scaleManager';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
+import { listenForResize } from '../common/sceneResize';
 import { settings } from '../common/settings';
+import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
 import { formatClock, log, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
+import { MOVE_DURATION } from '../common/undoPlan';
 import { deviceServices } from '../init-app/deviceServices';
-import type { GameData } from '../main/resultText';
-import { SCENE_RESIZE_EVENT } from '../main/sceneEvents';
 import { bonusOfferTexts } from './bonusOffer';
-import { applyGameResult } from './gameResult';
+import { finishGame, recordGamePlayed } from './gameResult';
 import { RewardRequest } from './rewardRequest';
-import { buildSavedGameText, parseSavedGame, type SavedGameRecord, shouldResume } from './savedGame';
+import {
+  buildSavedGameText,
+  parseSavedGame,
+  restoreTable,
+  type SavedGameRecord,
+  shouldResume,
+  spareDeck,
+} from './savedGame';
 import { Table, type TableMove } from './table';
 import { calculateCardScale, statusLabelPlaces, tableLayout } from './tableLayout';
 
@@ -42,8 +50,16 @@ const DEAL_DELAY = 900;
 const OFFER_DELAY = 900;
 /** Delay between the end of a game and the result screen. */
 const RESULT_DELAY = 500;
-/** A pointer that moved further than this between press and release is no tap. */
+/** Delay of each card of the initial deal, so that the table has been drawn before the cards fly. */
+const DEAL_CARD_DELAY = 100;
+/**
+ * A pointer that moved further than this between press and release is no tap. It is smaller than the
+ * framework's drag threshold below, so a press that slid between the two is neither a tap nor a drag
+ * and does nothing: a player who slides off a card has changed their mind.
+ */
 const TAP_DISTANCE = 10;
+/** How far a pointer must move before the framework starts a drag. */
+const DRAG_THRESHOLD = 16;
 /** Text used to size the stock count label, whatever it shows at the moment. */
 const COUNT_LABEL_SIZING_TEXT = '48';
 
@@ -64,6 +80,9 @@ export class TheGame extends Phaser.Scene {
   gameType: GameType = GameType.Corvessa;
   table!: Table;
   gameManager!: GameManager;
+  /** The move history, shared by the rules model and the table engine. */
+  history!: MoveHistory;
+  sounds!: SoundEffects;
   config!: GameConfig;
   background!: Phaser.GameObjects.Image;
   timerLabel!: Phaser.GameObjects.Text;
@@ -133,9 +152,15 @@ export class TheGame extends Phaser.Scene {
 
   create(): void {
     this.background = this.add.image(0, 0, AssetKeys.background).setOrigin(0, 0);
-    this.gameManager = new GameManager(this, { backFrame: solitaireGlobalOptions.deckBackFrame });
+    this.history = new MoveHistory();
+    this.sounds = new SoundEffects(this, deviceServices.playNativeSound);
+    this.gameManager = new GameManager(this, {
+      backFrame: solitaireGlobalOptions.deckBackFrame,
+      history: this.history,
+      sounds: this.sounds,
+    });
     this.config = storageManager.getGameConfig();
-    this.gameManager.playSounds = this.config.playSounds;
+    this.sounds.playSounds = this.config.playSounds;
     const saved = parseSavedGame(storageManager.getGame(this.gameType));
     const storedClock = storageManager.getTime(this.gameType);
     const resume = shouldResume(saved, storedClock);
@@ -149,16 +174,16 @@ export class TheGame extends Phaser.Scene {
     this.clock = undefined;
     this.table = new Table({
       placeholderFactory: this.placeholderFactory,
-      history: this.gameManager,
+      history: this.history,
       newGame: !resume,
       gameType: this.gameType,
     });
     this.popBackground = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.popback).setOrigin(0, 0);
     this.createButtons();
     this.dealerCountLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(0.5, 0.5);
-    this.input.dragDistanceThreshold = 16;
+    this.input.dragDistanceThreshold = DRAG_THRESHOLD;
     this.setListeners();
-    this.gameManager.initAudio([SoundKeys.move, SoundKeys.pop, SoundKeys.click, SoundKeys.gameover]);
+    this.sounds.initAudio([SoundKeys.move, SoundKeys.pop, SoundKeys.click, SoundKeys.gameover]);
     const { width, height } = this.cameras.main;
     if (resume && saved) {
       this.loadGame(width, height, saved, storedClock as number);
@@ -200,7 +225,7 @@ export class TheGame extends Phaser.Scene {
 
   private setListeners(): void {
     this.input.on(Phaser.Input.Events.GAMEOBJECT_UP, this.click, this);
-    this.events.on(SCENE_RESIZE_EVENT, this.resize, this);
+    listenForResize(this, this.resize);
     const awards: [string, () => void][] = [
       [EventNames.sendAward, this.onReward],
       [EventNames.sendAwardError, this.onRewardError],
@@ -212,7 +237,6 @@ export class TheGame extends Phaser.Scene {
       emitter.on(name, handler, this);
     }
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-      this.events.off(SCENE_RESIZE_EVENT, this.resize, this);
       this.input.off(Phaser.Input.Events.GAMEOBJECT_UP, this.click, this);
       // A table that is left waits for no video any more.
       this.rewardRequest.cancel();
@@ -231,15 +255,11 @@ export class TheGame extends Phaser.Scene {
           this.gameManager.getCardControl(card),
           pile,
           position,
-          {
-            delay: 100,
-            duration: 300,
-            showCard: true,
-          },
+          { delay: DEAL_CARD_DELAY, duration: MOVE_DURATION, showCard: true },
         );
         if (row === this.rowDecks.length - 1 && position === pile.cards.length - 1) {
           animation.onCompleteCallback = () => {
-            this.gameManager.playAudio(SoundKeys.move);
+            this.sounds.playAudio(SoundKeys.move);
             this.actuateComplete();
           };
         }
@@ -256,9 +276,7 @@ export class TheGame extends Phaser.Scene {
     this.resetDraggableCards();
     this.updateDealerCountLabel();
     if (isFreshGame) {
-      const stats = storageManager.getStats(this.gameType);
-      stats.Played += 1;
-      storageManager.setStats(stats, this.gameType);
+      recordGamePlayed(storageManager, this.gameType);
       this.saveGame();
     }
     this.isMoving = false;
@@ -314,7 +332,7 @@ export class TheGame extends Phaser.Scene {
         this.gameManager.getCardControl(move.card),
         move.to,
         move.to.cards.length - 1,
-        { delay, duration: 300, showCard: true },
+        { delay, duration: MOVE_DURATION, showCard: true },
       );
       const isLast = i === moves.length - 1;
       animation.onCompleteCallback = isLast
@@ -372,42 +390,20 @@ export class TheGame extends Phaser.Scene {
   saveGame(): void {
     // Each history entry was turned into text when it was recorded; only the piles are written anew.
     storageManager.setGameText(
-      buildSavedGameText(this.table, this.gameManager.serializeHistoryTexts()),
+      buildSavedGameText(this.table, this.history.serializeHistoryTexts()),
       this.gameType,
     );
   }
 
   /** Rebuilds the table from the stored record and clock, lays it out and starts play. */
   loadGame(width: number, height: number, record: SavedGameRecord, storedClock: number): void {
-    this.table.isGameStarted = record.isGameStarted;
-    this.table.moves = record.moves;
-    this.table.isReward = record.isReward;
-    this.table.bonusPlay = record.bonusPlay;
+    const spare = spareDeck(this.placeholderFactory);
+    this.gameManager.initCardControls(spare);
+    restoreTable(this.table, record, spare);
+    for (const pile of [this.dealer, this.ground, ...this.rowDecks]) this.gameManager.bringDeckToTop(pile);
     this.clockSeconds = storedClock;
     this.updateTimerLabel(this.clockSeconds);
     this.updateMovesLabel(this.moves, false);
-    const spare = new Deck(1, this.placeholderFactory, OFF_SCREEN, OFF_SCREEN, {
-      isAceHigh: true,
-    });
-    this.gameManager.initCardControls(spare);
-    const piles: [PileKey, Deck, SavedGameRecord['dealerCards']][] = [
-      ['D', this.dealer, record.dealerCards],
-      ['G', this.ground, record.groundCards],
-      ...this.rowDecks.map((pile, i): [PileKey, Deck, SavedGameRecord['dealerCards']] => [
-        `T${i}` as PileKey,
-        pile,
-        record.rowCards[i],
-      ]),
-    ];
-    const pileMap = new Map<PileKey, Deck>();
-    for (const [key, pile, packed] of piles) {
-      pileMap.set(key, pile);
-      for (const card of this.gameManager.unpackCards(packed)) spare.drawCacheCard(pile, card);
-      this.gameManager.bringDeckToTop(pile);
-    }
-    this.gameManager.loadHistory(record.history, pileMap);
-    // A history that does not fit the piles it was stored with cannot be undone safely.
-    if (!historyFitsPiles(this.gameManager.history)) this.gameManager.clearHistory();
     this.positionControls(width, height);
     this.actuateComplete();
   }
@@ -507,7 +503,7 @@ export class TheGame extends Phaser.Scene {
 
   options(): void {
     if (this.isMoving || !this.isGameStarted) return;
-    this.gameManager.playAudio(SoundKeys.click);
+    this.sounds.playAudio(SoundKeys.click);
     this.toggleSettings1();
   }
 
@@ -534,18 +530,18 @@ export class TheGame extends Phaser.Scene {
   }
 
   toggleSound(button: Button): void {
-    this.config = this.gameManager.switchSound(button, this.audioButton1, this.audioButton2, storageManager);
+    this.config = this.sounds.switchSound(button, this.audioButton1, this.audioButton2, storageManager);
   }
 
   stats(): void {
     this.hidePopups();
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     void showStatsPopup(this.gameType, SceneKeys.TheGame, this.scene);
   }
 
   help(): void {
     this.hidePopups();
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     void showRulesPopup(this.gameType, SceneKeys.TheGame, this.scene);
   }
 
@@ -562,7 +558,7 @@ export class TheGame extends Phaser.Scene {
   }
 
   updateMovesLabel(count: number, withSound: boolean): void {
-    if (withSound) this.gameManager.playAudio(SoundKeys.move);
+    if (withSound) this.sounds.playAudio(SoundKeys.move);
     this.movesLabel.setText(`Moves: ${count}`);
   }
 
@@ -612,7 +608,7 @@ export class TheGame extends Phaser.Scene {
 
   async redeal(): Promise<void> {
     this.hidePopups();
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     const confirmed = await this.confirm(
       'Are you sure you want to restart current deal?',
       'Yes, Restart current deal',
@@ -622,7 +618,7 @@ export class TheGame extends Phaser.Scene {
 
   /** Undoes every history entry at once and shows the table as it stood after the deal. */
   finishRedeal(): void {
-    while (this.gameManager.hasHistory()) this.gameManager.undo(this.gameManager.getHistoryItems(), false);
+    this.table.restartDeal();
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) this.resetDeck(pile);
     this.updateDealerCountLabel();
     this.saveGame();
@@ -630,7 +626,7 @@ export class TheGame extends Phaser.Scene {
 
   async restart(): Promise<void> {
     this.hidePopups();
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     const confirmed = await this.confirm(
       'Current game would be lost. Are you sure you want to start a new game?',
       'Yes, Start new game',
@@ -645,7 +641,7 @@ export class TheGame extends Phaser.Scene {
   goToHome(): void {
     deviceServices.showInterstitialFunc();
     this.hidePopups();
-    this.gameManager.playAudio(SoundKeys.click);
+    this.sounds.playAudio(SoundKeys.click);
     this.scene.start(SceneKeys.MainMenu);
   }
 
@@ -664,7 +660,7 @@ export class TheGame extends Phaser.Scene {
   /** Offers the bonus chance on a blocked table: for a rewarded video where the game shows ads. */
   async confirmReward(): Promise<void> {
     this.table.markBonusOffered();
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     this.scene.pause();
     const texts = bonusOfferTexts(settings.rewardedVideo);
     const result = await openDialog({
@@ -777,28 +773,14 @@ export class TheGame extends Phaser.Scene {
     if (this.isEnded) return;
     this.isEnded = true;
     this.clock?.remove();
-    const stats = storageManager.getStats(this.gameType);
-    const prevBestTime = stats.BestTime;
-    const prevBestMoves = stats.BestMoves;
-    applyGameResult(stats, {
+    const gamedata = finishGame(storageManager, this.gameType, {
       win,
       isReward: this.table.isReward,
       clockSeconds: this.clockSeconds,
       moves: this.moves,
     });
-    storageManager.setStats(stats, this.gameType);
-    storageManager.clearGame(this.gameType);
     this.time.delayedCall(RESULT_DELAY, () => {
-      this.gameManager.playAudio(SoundKeys.gameover);
-      const gamedata: GameData = {
-        parentkey: SceneKeys.MainMenu,
-        clockSeconds: this.clockSeconds,
-        moves: this.moves,
-        gameType: this.gameType,
-        prevBestTime,
-        prevBestMoves,
-        win,
-      };
+      this.sounds.playAudio(SoundKeys.gameover);
       this.registry.set(RegistryKeys.gamedata, gamedata);
       this.scene.pause();
       this.scene.bringToTop(SceneKeys.GameOver);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { GameType } from '../common/keys';
 import type { StatsRecord } from '../common/storage';
-import { applyGameResult, type GameResult } from './gameResult';
+import { applyGameResult, finishGame, type GameResult, recordGamePlayed } from './gameResult';
 
 const fresh: StatsRecord = { Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 };
 const earlier: StatsRecord = { Played: 6, Won: 3, WonBonus: 1, BestTime: 300, BestMoves: 90 };
@@ -61,4 +62,53 @@ describe('applyGameResult', () => {
   ])('%s', (_name, before, result, expected) => {
     expect(applyGameResult({ ...before }, result)).toEqual(expected);
   });
+});
+
+describe('counting a game in the stored records', () => {
+  function records(stats: StatsRecord) {
+    const stored = { stats: { ...stats }, cleared: 0 };
+    const store = {
+      getStats: () => ({ ...stored.stats }),
+      setStats: (next: StatsRecord) => {
+        stored.stats = { ...next };
+      },
+      clearGame: () => {
+        stored.cleared += 1;
+      },
+    };
+    return { stored, store };
+  }
+
+  it('counts a fresh deal as played', () => {
+    const { stored, store } = records(earlier);
+    recordGamePlayed(store, GameType.Corvessa);
+    expect(stored.stats).toEqual({ ...earlier, Played: 7 });
+  });
+
+  it.each([
+    ['a win', true, { ...earlier, Won: 4, BestTime: 250 }],
+    ['a loss, which changes no count', false, earlier],
+  ])(
+    'ends %s: statistics written, the saved game cleared, the result record with the old bests',
+    (_name, won, after) => {
+      const { stored, store } = records(earlier);
+      const data = finishGame(store, GameType.Corvessa, {
+        win: won,
+        isReward: false,
+        clockSeconds: 250,
+        moves: 95,
+      });
+      expect(stored.stats).toEqual(after);
+      expect(stored.cleared).toBe(1);
+      expect(data).toEqual({
+        parentkey: 'MainMenu',
+        clockSeconds: 250,
+        moves: 95,
+        gameType: GameType.Corvessa,
+        prevBestTime: 300,
+        prevBestMoves: 90,
+        win: won,
+      });
+    },
+  );
 });

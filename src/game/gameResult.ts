@@ -1,3 +1,4 @@
+import { GameType, SceneKeys } from '../common/keys';
 import type { StatsRecord } from '../common/storage';
 
 /** What the end of a game counts. */
@@ -6,6 +7,24 @@ export interface GameResult {
   isReward: boolean;
   clockSeconds: number;
   moves: number;
+}
+
+/** The registry record "gamedata" that the table hands the result screen at the end of a game. */
+export interface GameData {
+  parentkey: string;
+  clockSeconds: number;
+  moves: number;
+  gameType: number;
+  prevBestTime: number;
+  prevBestMoves: number;
+  win: boolean;
+}
+
+/** The stored records that counting a game reads and writes. */
+export interface GameRecords {
+  getStats(gameType: GameType): StatsRecord;
+  setStats(stats: StatsRecord, gameType: GameType): void;
+  clearGame(gameType: GameType): void;
 }
 
 /**
@@ -19,4 +38,34 @@ export function applyGameResult(stats: StatsRecord, result: GameResult): StatsRe
   if (stats.BestTime < 0 || stats.BestTime > result.clockSeconds) stats.BestTime = result.clockSeconds;
   if (stats.BestMoves < 0 || stats.BestMoves > result.moves) stats.BestMoves = result.moves;
   return stats;
+}
+
+/** Counts a freshly dealt game as played. */
+export function recordGamePlayed(records: GameRecords, gameType: GameType = GameType.Corvessa): void {
+  const stats = records.getStats(gameType);
+  stats.Played += 1;
+  records.setStats(stats, gameType);
+}
+
+/**
+ * Ends a game in the stored records: its result counted and the statistics written back (also for a
+ * lost game, which changes nothing), the saved game and its clock cleared. Returns the result screen's
+ * record, with the bests as they were before this game.
+ */
+export function finishGame(records: GameRecords, gameType: GameType, result: GameResult): GameData {
+  const stats = records.getStats(gameType);
+  const prevBestTime = stats.BestTime;
+  const prevBestMoves = stats.BestMoves;
+  applyGameResult(stats, result);
+  records.setStats(stats, gameType);
+  records.clearGame(gameType);
+  return {
+    parentkey: SceneKeys.MainMenu,
+    clockSeconds: result.clockSeconds,
+    moves: result.moves,
+    gameType,
+    prevBestTime,
+    prevBestMoves,
+    win: result.win,
+  };
 }

@@ -8,8 +8,10 @@ import {
   buildSavedGame,
   buildSavedGameText,
   parseSavedGame,
+  restoreTable,
   type SavedGameRecord,
   shouldResume,
+  spareDeck,
 } from './savedGame';
 import { Table } from './table';
 
@@ -276,5 +278,59 @@ describe('saving a played game', () => {
       ),
       { numRuns: 30 },
     );
+  });
+});
+
+describe('restoreTable', () => {
+  const noImages = () => image;
+
+  /** A played table, saved and read back as a resumed game reads it. */
+  function savedPlayedTable() {
+    const table = new Table({
+      placeholderFactory: noImages,
+      history: new MoveHistory(),
+      newGame: true,
+      random: () => 0.3,
+    });
+    for (let i = 0; i < 4; i++) table.dealInitialCard(i);
+    table.completeInitialDeal();
+    table.moveCards();
+    table.completeStockDeal();
+    table.moves = 5;
+    const record = buildSavedGame(table, table.history.serializeHistory());
+    return { table, record: JSON.parse(JSON.stringify(record)) as SavedGameRecord };
+  }
+
+  const restored = (record: SavedGameRecord) => {
+    const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
+    restoreTable(table, record, spareDeck(noImages));
+    return table;
+  };
+
+  it('lays the piles, counters and history of a saved game onto a table made without a deal', () => {
+    const { table, record } = savedPlayedTable();
+    const resumed = restored(record);
+    expect(buildSavedGame(resumed, resumed.history.serializeHistory())).toEqual(record);
+    expect(resumed.allDecks.map((pile) => pile.cards.length)).toEqual(
+      table.allDecks.map((pile) => pile.cards.length),
+    );
+  });
+
+  it('takes each card from the deck by its counter alone, whatever rank, suit and frame the store holds', () => {
+    const { record } = savedPlayedTable();
+    const top = record.rowCards[0][record.rowCards[0].length - 1];
+    const honest = [...top];
+    top[0] = 99;
+    top[1] = 7;
+    top[2] = 500;
+    const card = restored(record).rowDecks[0].getTopCard();
+    expect([card?.rank, card?.suit, card?.frame, card?.counter]).toEqual(honest.slice(0, 4));
+  });
+
+  it('drops a history that does not fit the piles it was stored with', () => {
+    const { record } = savedPlayedTable();
+    record.dealerCards.pop();
+    const resumed = restored(record);
+    expect(resumed.history.hasHistory()).toBe(false);
   });
 });

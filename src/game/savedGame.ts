@@ -1,12 +1,15 @@
-import type { Deck } from '../common/deck';
+import { Deck, type PlaceholderFactory } from '../common/deck';
 import {
+  historyFitsPiles,
   isPackedList,
   type PackedCard,
   packCards,
   parseStoredHistory,
   type StoredHistoryEntry,
+  unpackCards,
 } from '../common/history';
 import type { SavedGameText } from '../common/storage';
+import type { Table } from './table';
 
 /** The running table as stored after every action; members stand in the text in this order. */
 export interface SavedGameRecord {
@@ -93,4 +96,36 @@ export function parseSavedGame(value: unknown): SavedGameRecord | undefined {
 /** A stored game is resumed when it exists, its first deal completed, and its clock is stored and not 0. */
 export function shouldResume(record: SavedGameRecord | undefined, clock: number | undefined): boolean {
   return record?.isGameStarted === true && clock !== undefined && clock !== 0;
+}
+
+/** Where the spare deck lies: off the table, since only its cards are used. */
+const SPARE_DECK_PLACE = -900;
+
+/** A full deck to restore a saved game from; the scene binds its card controls to these cards first. */
+export function spareDeck(placeholderFactory: PlaceholderFactory): Deck {
+  return new Deck(1, placeholderFactory, SPARE_DECK_PLACE, SPARE_DECK_PLACE, { isAceHigh: true });
+}
+
+/**
+ * Lays a saved game onto a table made without a deal: its counters and flags, each pile's cards taken
+ * from `spare`, and its history, which is dropped when it does not fit the piles. The cards come from
+ * a full deck and are picked by their stored counters alone, so a damaged rank, suit or frame in the
+ * store cannot make a card the deck does not have.
+ */
+export function restoreTable(table: Table, record: SavedGameRecord, spare: Deck): void {
+  table.isGameStarted = record.isGameStarted;
+  table.moves = record.moves;
+  table.isReward = record.isReward;
+  table.bonusPlay = record.bonusPlay;
+  const piles: [Deck, PackedCard[]][] = [
+    [table.dealer, record.dealerCards],
+    [table.ground, record.groundCards],
+    ...table.rowDecks.map((pile, i): [Deck, PackedCard[]] => [pile, record.rowCards[i]]),
+  ];
+  for (const [pile, packed] of piles) {
+    for (const card of unpackCards(packed)) spare.drawCacheCard(pile, card);
+  }
+  table.history.loadHistory(record.history, table.pileMap());
+  // A history that does not fit the piles it was stored with cannot be undone safely.
+  if (!historyFitsPiles(table.history.history)) table.history.clearHistory();
 }

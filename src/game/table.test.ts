@@ -8,10 +8,9 @@ import {
   MoveHistory,
   type PackedCard,
   packCards,
-  parseStoredHistory,
   undoHistoryItem,
-  unpackCard,
 } from '../common/history';
+import { buildSavedGame, parseSavedGame, restoreTable, type SavedGameRecord, spareDeck } from './savedGame';
 import { checkAtRestFlags, type EndTestOutcome, move, moveAcesToBottom, Table } from './table';
 
 const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
@@ -77,22 +76,8 @@ function laid(layout: Layout): Table {
   return table;
 }
 
-/** A table rebuilt card by card from a packed position, as a resumed game is. */
-function rebuilt(packed: PackedCard[][]): Table {
-  const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
-  const spare = new Deck(1, noImages, -900, -900, { isAceHigh: true });
-  table.allDecks.forEach((pile, i) => {
-    for (const card of packed[i]) spare.drawCacheCard(pile, unpackCard(card));
-  });
-  return table;
-}
-
 const undoEntry = (entry: HistoryEntry) => {
   for (const item of [...entry.arr].reverse()) undoHistoryItem(item);
-};
-
-const undoAll = (history: MoveHistory) => {
-  while (history.hasHistory()) undoEntry(history.getHistoryData());
 };
 
 /** Taps the top card of a tableau pile and runs the move's completion as a display-free build does. */
@@ -510,17 +495,22 @@ describe('random play', () => {
         const start = play(table, choices);
         expect(historyFitsPiles(table.history.history)).toBe(true);
         const end = position(table);
-        const stored = JSON.stringify(table.history.serializeHistory());
+        const stored = JSON.stringify(buildSavedGame(table, table.history.serializeHistory()));
 
-        undoAll(table.history);
+        table.restartDeal();
         expect(position(table)).toEqual(start);
 
-        const resumed = rebuilt(end);
-        const parsed = parseStoredHistory(JSON.parse(stored));
-        expect(parsed).toBeDefined();
-        resumed.history.loadHistory(parsed ?? [], resumed.pileMap());
+        const resumed = new Table({
+          placeholderFactory: noImages,
+          history: new MoveHistory(),
+          newGame: false,
+        });
+        const record = parseSavedGame(JSON.parse(stored));
+        expect(record).toBeDefined();
+        restoreTable(resumed, record as SavedGameRecord, spareDeck(noImages));
+        expect(position(resumed)).toEqual(end);
         expect(historyFitsPiles(resumed.history.history)).toBe(true);
-        undoAll(resumed.history);
+        resumed.restartDeal();
         expect(position(resumed)).toEqual(start);
       }),
     );

@@ -1,6 +1,6 @@
 import { type Card, CardRank, SolitaireError, SolitaireMessages } from '../common/cards';
 import { Deck, type PileKey, type PlaceholderFactory } from '../common/deck';
-import type { HistoryItem, MoveHistory } from '../common/history';
+import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../common/history';
 import { GameType } from '../common/keys';
 
 /** What the end test decided after a move. */
@@ -227,6 +227,14 @@ export class Table {
   /** Counts an undo as a move. */
   countUndo(): void {
     this.moves += 1;
+  }
+
+  /** Takes back every recorded action at once, newest first, so the piles stand as they were dealt. */
+  restartDeal(): void {
+    while (this.history.hasHistory()) {
+      const items = this.history.getHistoryItems();
+      for (let i = items.length - 1; i >= 0; i--) undoHistoryItem(items[i]);
+    }
   }
 }
 

@@ -2,10 +2,11 @@ import Phaser from 'phaser';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
 import { scaleManager } from '../common/scaleManager';
+import { listenForResize } from '../common/sceneResize';
 import { getTitleForType } from '../common/ui';
+import type { GameData } from '../game/gameResult';
 import { deviceServices } from '../init-app/deviceServices';
-import { type GameData, resultLayoutRows, resultTexts } from './resultText';
-import { SCENE_RESIZE_EVENT } from './sceneEvents';
+import { resultLayoutRows, resultTexts } from './resultText';
 
 /** Delay between the home tap and the return to the menu. */
 const RETURN_DELAY = 300;
@@ -53,10 +54,7 @@ export class GameOver extends Phaser.Scene {
     this.playButton = addAtlasButton(this, AtlasFrames.home, this.startGame, this);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.
-    this.events.on(SCENE_RESIZE_EVENT, this.resize, this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () =>
-      this.events.off(SCENE_RESIZE_EVENT, this.resize, this),
-    );
+    listenForResize(this, this.resize);
   }
 
   /** Lays the result screen out for a w by h screen. */

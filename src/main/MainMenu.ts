@@ -2,7 +2,6 @@ import Phaser from 'phaser';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { coverBackground } from '../common/coverLayout';
 import { confirmationBody, emptyLine } from '../common/dialog';
-import { GameManager } from '../common/gameManager';
 import {
   AssetKeys,
   AtlasFrames,
@@ -13,6 +12,8 @@ import {
   SoundKeys,
 } from '../common/keys';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
+import { listenForResize } from '../common/sceneResize';
+import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
 import { hideInitOverlay, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
 import { deviceServices } from '../init-app/deviceServices';
@@ -23,7 +24,7 @@ import { type MenuItem, menuButtonSizes, menuLayout } from './menuLayout';
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
   background!: Phaser.GameObjects.Image;
-  gameManager!: GameManager;
+  sounds!: SoundEffects;
   config!: GameConfig;
   title!: Phaser.GameObjects.Image;
   playButton!: Button;
@@ -42,19 +43,16 @@ export class MainMenu extends Phaser.Scene {
 
   create(): void {
     this.background = this.add.image(0, 0, AssetKeys.background).setOrigin(0, 0);
-    this.gameManager = new GameManager(this);
+    this.sounds = new SoundEffects(this, deviceServices.playNativeSound);
     this.config = storageManager.getGameConfig();
-    this.gameManager.playSounds = this.config.playSounds;
-    this.gameManager.initAudio([SoundKeys.click, SoundKeys.pop]);
+    this.sounds.playSounds = this.config.playSounds;
+    this.sounds.initAudio([SoundKeys.click, SoundKeys.pop]);
     this.title = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.gametitle);
     this.createButtons();
     stopListeningForEarlyConsentDate();
     emitter.off(EventNames.consentCallback, this.consentCallback, this);
     emitter.on(EventNames.consentCallback, this.consentCallback, this);
-    this.scale.on(Phaser.Scale.Events.RESIZE, this.resize, this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () =>
-      this.scale.off(Phaser.Scale.Events.RESIZE, this.resize, this),
-    );
+    listenForResize(this, this.resize);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     hideInitOverlay();
   }
@@ -109,34 +107,34 @@ export class MainMenu extends Phaser.Scene {
     }
   }
 
-  /** Takes the new game size from the framework's resize notification. */
-  resize(size: Phaser.Structs.Size): void {
+  /** Takes a new game size: resizes the cameras and lays the menu out again. */
+  resize(size: { width: number; height: number }): void {
     this.cameras.resize(size.width, size.height);
     this.positionControls(size.width, size.height);
   }
 
   playTheGame(button: Button): void {
-    this.gameManager.playAudio(SoundKeys.click);
+    this.sounds.playAudio(SoundKeys.click);
     this.scene.bringToTop(SceneKeys.TheGame);
     this.scene.start(SceneKeys.TheGame, { gameType: button.gameType });
   }
 
   help(): void {
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     void showRulesPopup(GameType.Corvessa, SceneKeys.MainMenu, this.scene);
   }
 
   stats(): void {
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     void showStatsPopup(GameType.Corvessa, SceneKeys.MainMenu, this.scene);
   }
 
   toggleSound(button: Button): void {
-    this.config = this.gameManager.switchSound(button, this.audioButton1, this.audioButton2, storageManager);
+    this.config = this.sounds.switchSound(button, this.audioButton1, this.audioButton2, storageManager);
   }
 
   share(): void {
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     try {
       deviceServices.share();
     } catch {
@@ -145,7 +143,7 @@ export class MainMenu extends Phaser.Scene {
   }
 
   rate(): void {
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     try {
       deviceServices.rate();
     } catch {
@@ -154,7 +152,7 @@ export class MainMenu extends Phaser.Scene {
   }
 
   async troubleshoot(): Promise<void> {
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     const body = confirmationBody(
       emptyLine(),
       'If you are facing issues while loading the game, then delete the game cache and try to start a fresh game.',
@@ -166,7 +164,7 @@ export class MainMenu extends Phaser.Scene {
   }
 
   async resetGDPR(): Promise<void> {
-    this.gameManager.playAudio(SoundKeys.pop);
+    this.sounds.playAudio(SoundKeys.pop);
     const body = confirmationBody(emptyLine(), 'Do you want to reset the current consent settings?');
     if (await showConfirmation(body, 'Review Consent Choices', SceneKeys.MainMenu, this.scene)) {
       void deviceServices.resetAndShowConsentPopup();

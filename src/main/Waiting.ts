@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
 import { AssetKeys, SceneKeys } from '../common/keys';
 import { scaleManager } from '../common/scaleManager';
-import { SCENE_RESIZE_EVENT } from './sceneEvents';
+import { listenForResize } from '../common/sceneResize';
 
 const LOAD_ANIMATION = 'load';
 
@@ -27,10 +27,7 @@ export class Waiting extends Phaser.Scene {
     this.loadingSprite = this.add.sprite(0, 0, AssetKeys.waiting, 0);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.
-    this.events.on(SCENE_RESIZE_EVENT, this.resize, this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () =>
-      this.events.off(SCENE_RESIZE_EVENT, this.resize, this),
-    );
+    listenForResize(this, this.resize);
     this.loadingSprite.play(LOAD_ANIMATION);
   }
 

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { backgroundColor } from '../common/options';
+import { announceResize } from '../common/sceneResize';
 import { storageManager } from '../common/storage';
 import { log } from '../common/ui';
 import { TheGame } from '../game/TheGame';
@@ -7,7 +8,6 @@ import { listenForEarlyConsentDate } from './consentDate';
 import { GameOver } from './GameOver';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
-import { SCENE_RESIZE_EVENT } from './sceneEvents';
 import { Waiting } from './Waiting';
 
 function windowGameSize(): { width: number; height: number } {
@@ -49,11 +49,8 @@ function resizeGame(game: Phaser.Game): void {
   const size = windowGameSize();
   if (size.width === game.scale.width && size.height === game.scale.height) return;
   // setGameSize also takes the new aspect ratio, so the fitted canvas fills the window again; the
-  // parent's bounds are read first because the window has just changed. The framework's own resize
-  // notification reaches the scenes that listen on the scale manager.
+  // parent's bounds are read first because the window has just changed.
   game.scale.getParentBounds();
   game.scale.setGameSize(size.width, size.height);
-  for (const scene of game.scene.getScenes(false)) {
-    scene.events.emit(SCENE_RESIZE_EVENT, game.scale.gameSize);
-  }
+  announceResize(game);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type GameData, resultLayoutRows, resultTexts } from './resultText';
+import type { GameData } from '../game/gameResult';
+import { resultLayoutRows, resultTexts } from './resultText';
 
 const game = (win: boolean, clockSeconds: number, moves: number, prevBestMoves: number): GameData => ({
   parentkey: 'MainMenu',

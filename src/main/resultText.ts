@@ -1,15 +1,5 @@
 import { formatClock } from '../common/ui';
-
-/** What the result screen reads of the "gamedata" record. */
-export interface GameData {
-  parentkey: string;
-  clockSeconds: number;
-  moves: number;
-  gameType: number;
-  prevBestTime: number;
-  prevBestMoves: number;
-  win: boolean;
-}
+import type { GameData } from '../game/gameResult';
 
 /** The texts of the result screen for a finished game. */
 export interface ResultTexts {
