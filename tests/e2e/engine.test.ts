@@ -85,6 +85,11 @@ async function openEngine(): Promise<GamePage> {
           animations.map(
             (animation) =>
               new Promise<void>((resolve) => {
+                // On a slow machine one long frame can carry a whole animation to its end.
+                if (animation.isMoveComplete) {
+                  resolve();
+                  return;
+                }
                 const previous = animation.onCompleteCallback;
                 animation.onCompleteCallback = (done) => {
                   previous?.(done);
