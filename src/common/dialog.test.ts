@@ -11,6 +11,7 @@ import {
   emptyLine,
   isDialogOpen,
   lineBreak,
+  onDialogOpenChange,
   openDialog,
   paragraph,
   smallText,
@@ -136,18 +137,87 @@ describe('openDialog results', () => {
     expect(onClose).toHaveBeenCalledTimes(staysOpen ? 0 : 1);
   });
 
-  it('closeAllDialogs closes every open popup with "close", each reporting once', async () => {
+  it('closeAllDialogs closes the open popup with "close", reporting once, and refuses those in line', async () => {
     const first = open();
-    const second = open({ allowOutsideClick: false });
-    expect(document.querySelectorAll('dialog.popup')).toHaveLength(2);
+    const second = open({ allowOutsideClick: false, waitForTurn: true });
+    expect(document.querySelectorAll('dialog.popup')).toHaveLength(1);
 
     closeAllDialogs();
 
     await expect(first.result).resolves.toBe('close');
-    await expect(second.result).resolves.toBe('close');
+    await expect(second.result).resolves.toBe('refused');
     expect(first.onClose).toHaveBeenCalledTimes(1);
-    expect(second.onClose).toHaveBeenCalledTimes(1);
+    expect(second.onClose).not.toHaveBeenCalled();
     expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+/** A scene owner that records its calls and can leave when the test says. */
+function fakeOwner(name: string, calls: string[]) {
+  let leave: (() => void) | undefined;
+  return {
+    owner: {
+      opened: () => calls.push(`${name} opened`),
+      closed: () => calls.push(`${name} closed`),
+      onLeave: (handler: () => void) => {
+        leave = handler;
+        return () => {
+          leave = undefined;
+        };
+      },
+    },
+    leave: () => leave?.(),
+  };
+}
+
+describe('one popup at a time', () => {
+  it('refuses a popup asked for while one is open, without ever opening it', async () => {
+    const first = open();
+    const second = openDialog({ body: 'second' });
+    await expect(second).resolves.toBe('refused');
+    expect(document.querySelectorAll('dialog.popup')).toHaveLength(1);
+    expect(currentDialog()).toBe(first.dialog);
+  });
+
+  it('opens a popup that waits for its turn once the one before has closed', async () => {
+    const calls: string[] = [];
+    const table = fakeOwner('table', calls);
+    open();
+    const next = openDialog({ body: 'next', waitForTurn: true, owner: table.owner });
+    expect(calls).toEqual([]);
+    clickButton('confirm');
+    expect(calls).toEqual(['table opened']);
+    expect(currentDialog().textContent).toContain('next');
+    clickButton('confirm');
+    await expect(next).resolves.toBe('confirm');
+    expect(calls).toEqual(['table opened', 'table closed']);
+  });
+
+  it('closes with its scene when the scene leaves, and a waiting popup of a scene that left never opens', async () => {
+    const calls: string[] = [];
+    const menu = fakeOwner('menu', calls);
+    const table = fakeOwner('table', calls);
+    const shown = openDialog({ body: 'menu', owner: menu.owner });
+    const waiting = openDialog({ body: 'table', waitForTurn: true, owner: table.owner });
+    table.leave();
+    await expect(waiting).resolves.toBe('refused');
+    menu.leave();
+    await expect(shown).resolves.toBe('close');
+    expect(calls).toEqual(['menu opened', 'menu closed']);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('tells its listeners when the first popup opens and when the last one has closed', () => {
+    const changes: boolean[] = [];
+    const stop = onDialogOpenChange((isOpen) => changes.push(isOpen));
+    open();
+    void openDialog({ body: 'next', waitForTurn: true });
+    clickButton('confirm');
+    expect(isDialogOpen()).toBe(true);
+    clickButton('confirm');
+    stop();
+    open();
+    expect(changes).toEqual([true, false]);
   });
 });
 

@@ -1,8 +1,22 @@
 /** What a popup shows under its title; strings always become text nodes, never markup. */
 export type DialogBody = string | Node | ReadonlyArray<string | Node>;
 
-/** How a popup was closed; 'close' covers the close button, an outside tap and Escape. */
-export type DialogResult = 'confirm' | 'cancel' | 'close';
+/**
+ * How a popup was closed; 'close' covers the close button, an outside tap, Escape and its scene
+ * leaving. 'refused': it never opened, since another popup was open, or its scene left while it
+ * waited for its turn.
+ */
+export type DialogResult = 'confirm' | 'cancel' | 'close' | 'refused';
+
+/** The scene a popup belongs to: paused while the popup is open, and taking the popup down when it leaves. */
+export interface DialogOwner {
+  /** The popup has opened. */
+  opened(): void;
+  /** The popup has closed: the scene goes on, if the popup's pause still holds it. */
+  closed(): void;
+  /** Calls `leave` once when the scene stops or sleeps; returns the function that stops listening. */
+  onLeave(leave: () => void): () => void;
+}
 
 /** The choices of one popup; every member has a default. */
 export interface DialogOptions {
@@ -27,6 +41,13 @@ export interface DialogOptions {
   onClose?: (result: DialogResult) => void;
   /** Extra classes of the dialog element, e.g. 'popup-stats'. */
   className?: string;
+  /** The scene the popup belongs to. */
+  owner?: DialogOwner;
+  /**
+   * While another popup is open: wait for it to close, then open (a popup the game opens by itself);
+   * otherwise the popup is refused at once (a popup asked for by a tap).
+   */
+  waitForTurn?: boolean;
 }
 
 export const DEFAULT_CONFIRM_TEXT = 'OK';
@@ -35,8 +56,17 @@ export const CLOSE_BUTTON_TEXT = 'Close';
 
 type CloseDialog = (result: DialogResult) => void;
 
-// Each open popup's close function, so a shutting scene can take every popup down.
-const openDialogs = new Map<HTMLDialogElement, CloseDialog>();
+/** A popup asked for, with the settling of its promise. */
+interface Request {
+  options: DialogOptions;
+  resolve: (result: DialogResult) => void;
+  stopWaiting?: () => void;
+}
+
+// One popup is open at a time; the popups the game opens by itself wait in line for their turn.
+let current: CloseDialog | undefined;
+const waiting: Request[] = [];
+const openListeners = new Set<(open: boolean) => void>();
 
 /** Appends `parts` to `parent`, strings as text nodes. */
 function appendParts(parent: Node, parts: ReadonlyArray<string | Node>): void {
@@ -116,59 +146,117 @@ function hide(dialog: HTMLDialogElement): void {
   else dialog.removeAttribute('open');
 }
 
-/** Opens a modal popup; resolves once, after `onClose` ran, with how it was closed, and then it is gone from the page. */
+function show({ options, resolve }: Request): void {
+  const allowOutsideClick = options.allowOutsideClick ?? true;
+  let settled = false;
+  let pressStartedOutside = false;
+  let stopLeave: (() => void) | undefined;
+
+  const finish: CloseDialog = (result) => {
+    if (settled) return;
+    settled = true;
+    current = undefined;
+    stopLeave?.();
+    hide(dialog);
+    dialog.remove();
+    try {
+      options.owner?.closed();
+      options.onClose?.(result);
+    } finally {
+      resolve(result);
+      showNext();
+    }
+  };
+  const dialog = buildDialog(options, finish);
+
+  dialog.addEventListener('click', (event) => {
+    // A press that began on the content and was released on the backdrop is a drag, not a tap outside.
+    if (event.target === dialog && pressStartedOutside && allowOutsideClick) finish('close');
+  });
+  dialog.addEventListener('pointerdown', (event) => {
+    pressStartedOutside = event.target === dialog;
+  });
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    if (allowOutsideClick) finish('close');
+  });
+  // The browser may still close the popup on a repeated Escape; a popup that must be answered comes back.
+  dialog.addEventListener('close', () => {
+    if (settled) return;
+    if (allowOutsideClick) finish('close');
+    else showAsModal(dialog);
+  });
+
+  current = finish;
+  notifyOpen(true);
+  document.body.appendChild(dialog);
+  showAsModal(dialog);
+  options.owner?.opened();
+  stopLeave = options.owner?.onLeave(() => finish('close'));
+}
+
+/** Opens the next popup in line, or tells the listeners that no popup is open any more. */
+function showNext(): void {
+  const next = waiting.shift();
+  if (!next) {
+    notifyOpen(false);
+    return;
+  }
+  next.stopWaiting?.();
+  show(next);
+}
+
+let announcedOpen = false;
+
+function notifyOpen(open: boolean): void {
+  if (open === announcedOpen) return;
+  announcedOpen = open;
+  for (const listener of [...openListeners]) listener(open);
+}
+
+/**
+ * Opens a modal popup; resolves once, after `onClose` ran, with how it was closed, and then it is gone
+ * from the page. Only one popup is open at a time: while one is, a popup is refused, or with
+ * `waitForTurn` opens once those before it have closed.
+ */
 export function openDialog(options: DialogOptions): Promise<DialogResult> {
   return new Promise<DialogResult>((resolve) => {
-    const allowOutsideClick = options.allowOutsideClick ?? true;
-    let settled = false;
-    let pressStartedOutside = false;
-
-    const finish: CloseDialog = (result) => {
-      if (settled) return;
-      settled = true;
-      openDialogs.delete(dialog);
-      hide(dialog);
-      dialog.remove();
-      try {
-        options.onClose?.(result);
-      } finally {
-        resolve(result);
-      }
-    };
-    const dialog = buildDialog(options, finish);
-
-    dialog.addEventListener('click', (event) => {
-      // A press that began on the content and was released on the backdrop is a drag, not a tap outside.
-      if (event.target === dialog && pressStartedOutside && allowOutsideClick) finish('close');
+    const request: Request = { options, resolve };
+    if (!current) {
+      show(request);
+      return;
+    }
+    if (!options.waitForTurn) {
+      resolve('refused');
+      return;
+    }
+    waiting.push(request);
+    request.stopWaiting = options.owner?.onLeave(() => {
+      const at = waiting.indexOf(request);
+      if (at >= 0) waiting.splice(at, 1);
+      resolve('refused');
     });
-    dialog.addEventListener('pointerdown', (event) => {
-      pressStartedOutside = event.target === dialog;
-    });
-    dialog.addEventListener('cancel', (event) => {
-      event.preventDefault();
-      if (allowOutsideClick) finish('close');
-    });
-    // The browser may still close the popup on a repeated Escape; a popup that must be answered comes back.
-    dialog.addEventListener('close', () => {
-      if (settled) return;
-      if (allowOutsideClick) finish('close');
-      else showAsModal(dialog);
-    });
-
-    openDialogs.set(dialog, finish);
-    document.body.appendChild(dialog);
-    showAsModal(dialog);
   });
 }
 
-/** True while at least one popup opened by `openDialog` is open. */
+/** True while a popup opened by `openDialog` is open. */
 export function isDialogOpen(): boolean {
-  return openDialogs.size > 0;
+  return current !== undefined;
 }
 
-/** Closes every open popup with the result 'close', running each one's `onClose`. */
+/** Tells `listener` each time a popup opens where none was, and when the last one has closed. */
+export function onDialogOpenChange(listener: (open: boolean) => void): () => void {
+  openListeners.add(listener);
+  return () => openListeners.delete(listener);
+}
+
+/** Closes the open popup with the result 'close', running its `onClose`; the popups in line are refused. */
 export function closeAllDialogs(): void {
-  for (const close of [...openDialogs.values()]) close('close');
+  for (const request of waiting.splice(0)) {
+    request.stopWaiting?.();
+    request.resolve('refused');
+  }
+  current?.('close');
 }
 
 /** A paragraph of text parts and inline elements. */

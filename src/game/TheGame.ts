@@ -4,6 +4,8 @@ import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
   confirmationBody,
   type DialogBody,
+  type DialogOwner,
+  type DialogResult,
   emptyLine,
   lineBreak,
   openDialog,
@@ -23,6 +25,7 @@ import {
 import { solitaireGlobalOptions } from '../common/options';
 import { scaleManager } from '../common/scaleManager';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
+import { sceneOwner } from '../common/sceneOwner';
 import { listenForResize } from '../common/sceneResize';
 import { settings } from '../common/settings';
 import { SoundEffects } from '../common/soundEffects';
@@ -388,6 +391,8 @@ export class TheGame extends Phaser.Scene {
 
   /** Writes the table's current state as the saved game. */
   saveGame(): void {
+    // An ended game has been cleared from the store and must not come back.
+    if (this.isEnded) return;
     // Each history entry was turned into text when it was recorded; only the piles are written anew.
     storageManager.setGameText(
       buildSavedGameText(this.table, this.history.serializeHistoryTexts()),
@@ -569,6 +574,7 @@ export class TheGame extends Phaser.Scene {
   }
 
   saveTime(): void {
+    if (this.isEnded) return;
     storageManager.setTime(this.clockSeconds, this.gameType);
   }
 
@@ -631,9 +637,10 @@ export class TheGame extends Phaser.Scene {
       'Current game would be lost. Are you sure you want to start a new game?',
       'Yes, Start new game',
     );
-    if (!confirmed) return;
+    if (!confirmed || this.isEnded) return;
     deviceServices.showInterstitialFunc();
     storageManager.clearGame(this.gameType);
+    this.closeTable();
     this.scene.bringToTop(SceneKeys.TheGame);
     this.scene.start(SceneKeys.TheGame, { gameType: this.gameType });
   }
@@ -642,7 +649,16 @@ export class TheGame extends Phaser.Scene {
     deviceServices.showInterstitialFunc();
     this.hidePopups();
     this.sounds.playAudio(SoundKeys.click);
+    this.closeTable();
     this.scene.start(SceneKeys.MainMenu);
+  }
+
+  /**
+   * Makes every control of the table inert at once: the scene change or the result screen that follows
+   * comes only at the next frame, and a tap before it must find nothing to act on.
+   */
+  private closeTable(): void {
+    this.input.enabled = false;
   }
 
   /** Opens a confirmation over the paused table; true when it was confirmed. */
@@ -657,11 +673,14 @@ export class TheGame extends Phaser.Scene {
 
   // ---- end of game and bonus chance ----
 
-  /** Offers the bonus chance on a blocked table: for a rewarded video where the game shows ads. */
+  /**
+   * Offers the bonus chance on a blocked table: for a rewarded video where the game shows ads. The table
+   * is tested again first, since an undo in the wait before the offer may have unblocked it.
+   */
   async confirmReward(): Promise<void> {
+    if (this.isEnded || !this.table.isBonusOfferDue()) return;
     this.table.markBonusOffered();
     this.sounds.playAudio(SoundKeys.pop);
-    this.scene.pause();
     const texts = bonusOfferTexts(settings.rewardedVideo);
     const result = await openDialog({
       body: [emptyLine(), texts.question, lineBreak(), smallText(texts.detail)],
@@ -672,7 +691,8 @@ export class TheGame extends Phaser.Scene {
       cancelButtonText: texts.cancel,
       showCloseButton: false,
       allowOutsideClick: false,
-      onClose: () => this.scene.resume(),
+      owner: this.popupOwner(),
+      waitForTurn: true,
     });
     if (result === 'confirm' && !settings.rewardedVideo) {
       this.grantReward();
@@ -733,14 +753,14 @@ export class TheGame extends Phaser.Scene {
 
   private async rewardFailed(): Promise<void> {
     this.hideWait();
-    this.scene.pause();
-    await this.notice([
+    const result = await this.notice([
       emptyLine(),
       'Error while loading video. Check network connection.',
       lineBreak(),
       'Also, check for consent status to show ads (if gdpr applicable).',
     ]);
-    this.callGameOver(false);
+    // A table that was left before the notice could open has nothing more to end.
+    if (result !== 'refused') this.callGameOver(false);
   }
 
   /** Grants the bonus: aces to the bottom, one free discard, history cleared, table saved. */
@@ -748,7 +768,6 @@ export class TheGame extends Phaser.Scene {
     this.table.grantBonus();
     for (const pile of this.rowDecks) this.resetDeck(pile);
     this.saveGame();
-    this.scene.pause();
     await this.notice([
       emptyLine(),
       'Click top card of any tableau pile to discard.',
@@ -757,21 +776,28 @@ export class TheGame extends Phaser.Scene {
     ]);
   }
 
-  /** A notice over the paused table with a close button and the default confirm button. */
-  private notice(body: DialogBody): Promise<unknown> {
+  /** A notice over the paused table with a close button and the default confirm button; it waits for its turn. */
+  private notice(body: DialogBody): Promise<DialogResult> {
     return openDialog({
       body,
       animation: false,
       showCloseButton: true,
       showCancelButton: false,
-      onClose: () => this.scene.resume(),
+      owner: this.popupOwner(),
+      waitForTurn: true,
     });
+  }
+
+  /** The table as the owner of the popups it opens. */
+  private popupOwner(): DialogOwner {
+    return sceneOwner(SceneKeys.TheGame, this.scene);
   }
 
   /** Ends the game: counts it, clears the saved game and shows the result shortly after. */
   callGameOver(win: boolean): void {
     if (this.isEnded) return;
     this.isEnded = true;
+    this.closeTable();
     this.clock?.remove();
     const gamedata = finishGame(storageManager, this.gameType, {
       win,

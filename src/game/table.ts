@@ -209,6 +209,11 @@ export class Table {
     return 'playOn';
   }
 
+  /** True while the bonus offer is still due: the table blocked, not won, and no offer or reward yet in this game. */
+  isBonusOfferDue(): boolean {
+    return !this.calledReward && !this.isReward && !this.bonusPlay && !this.isWon() && this.isBlocked();
+  }
+
   /** Notes that the bonus offer has opened. */
   markBonusOffered(): void {
     this.calledReward = true;

@@ -84,6 +84,8 @@ export class GameOver extends Phaser.Scene {
 
   /** Asks for an interstitial and returns to the parent scene shortly after. */
   startGame(): void {
+    // The screen is left only after the delay below; a second tap in it must not leave it twice.
+    this.input.enabled = false;
     deviceServices.showInterstitialFunc();
     this.time.delayedCall(RETURN_DELAY, () => {
       this.scene.sleep(SceneKeys.GameOver);

@@ -115,6 +115,8 @@ export class MainMenu extends Phaser.Scene {
 
   playTheGame(button: Button): void {
     this.sounds.playAudio(SoundKeys.click);
+    // The menu stops only at the next frame; until then no other tap of it may act.
+    this.input.enabled = false;
     this.scene.bringToTop(SceneKeys.TheGame);
     this.scene.start(SceneKeys.TheGame, { gameType: button.gameType });
   }

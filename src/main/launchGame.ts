@@ -1,13 +1,16 @@
 import Phaser from 'phaser';
+import { onDialogOpenChange } from '../common/dialog';
 import { backgroundColor } from '../common/options';
 import { announceResize } from '../common/sceneResize';
 import { storageManager } from '../common/storage';
 import { log } from '../common/ui';
 import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
+import { guardFrameLoop } from './frameGuard';
 import { GameOver } from './GameOver';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
+import { tellWhenStorageIsFull } from './storageNotice';
 import { Waiting } from './Waiting';
 
 function windowGameSize(): { width: number; height: number } {
@@ -38,7 +41,13 @@ export function launchGame(): Phaser.Game {
     },
     scene: [Preloader, MainMenu, TheGame, GameOver, Waiting],
   });
+  guardFrameLoop(game, (error) => console.error('A frame failed and was skipped:', error));
+  tellWhenStorageIsFull(game, storageManager);
   window.addEventListener('resize', () => resizeGame(game));
+  // While a popup is open no tap reaches any scene, from the moment it opens.
+  onDialogOpenChange((open) => {
+    game.input.enabled = !open;
+  });
   // The browser tests and the benchmark find the running game through this page global.
   (window as unknown as { corvessaGame: Phaser.Game }).corvessaGame = game;
   return game;

@@ -1,0 +1,17 @@
+import type Phaser from 'phaser';
+
+/**
+ * Keeps the frame loop running when a frame throws: an exception in a scene's update, a timer, a tween
+ * completion or an input handler is reported and the next frame comes as usual, instead of the loop
+ * stopping for good with no drawing, input or timers. Install it before the game starts its loop.
+ */
+export function guardFrameLoop(game: Phaser.Game, report: (error: unknown) => void): void {
+  const step = game.step;
+  game.step = function guardedStep(this: Phaser.Game, time: number, delta: number): void {
+    try {
+      step.call(this, time, delta);
+    } catch (error) {
+      report(error);
+    }
+  };
+}
