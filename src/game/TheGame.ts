@@ -9,6 +9,7 @@ import {
   openDialog,
   smallText,
 } from '../common/dialog';
+import { formatClock } from '../common/format';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
 import { type HistoryItem, historyFitsPiles } from '../common/history';
 import {
@@ -20,12 +21,13 @@ import {
   SceneKeys,
   SoundKeys,
 } from '../common/keys';
+import { log } from '../common/log';
 import { solitaireGlobalOptions } from '../common/options';
+import { showConfirmation, showRulesPopup, showStatsPopup } from '../common/popups';
 import { scaleManager } from '../common/scaleManager';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { settings } from '../common/settings';
 import { type GameConfig, storageManager } from '../common/storage';
-import { formatClock, log, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
 import { deviceServices } from '../init-app/deviceServices';
 import type { GameData } from '../main/resultText';
 import { SCENE_RESIZE_EVENT } from '../main/sceneEvents';
@@ -136,7 +138,10 @@ export class TheGame extends Phaser.Scene {
     this.gameManager = new GameManager(this, { backFrame: solitaireGlobalOptions.deckBackFrame });
     this.config = storageManager.getGameConfig();
     this.gameManager.playSounds = this.config.playSounds;
-    const saved = parseSavedGame(storageManager.getGame(this.gameType));
+    const stored = storageManager.getGame(this.gameType);
+    const parsed = parseSavedGame(stored);
+    if (!parsed.ok && stored !== undefined) log(`saved game not resumed: ${parsed.reason}`);
+    const saved = parsed.ok ? parsed.value : undefined;
     const storedClock = storageManager.getTime(this.gameType);
     const resume = shouldResume(saved, storedClock);
     this.timerLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '00:00:00', labelStyle);

@@ -1,8 +1,8 @@
 import Phaser from 'phaser';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
+import { getTitleForType } from '../common/rulesAndStats';
 import { scaleManager } from '../common/scaleManager';
-import { getTitleForType } from '../common/ui';
 import { deviceServices } from '../init-app/deviceServices';
 import { type GameData, resultLayoutRows, resultTexts } from './resultText';
 import { SCENE_RESIZE_EVENT } from './sceneEvents';

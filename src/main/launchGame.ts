@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
+import { log } from '../common/log';
 import { backgroundColor } from '../common/options';
 import { storageManager } from '../common/storage';
-import { log } from '../common/ui';
 import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { GameOver } from './GameOver';

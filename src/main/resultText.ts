@@ -1,4 +1,4 @@
-import { formatClock } from '../common/ui';
+import { formatClock } from '../common/format';
 
 /** What the result screen reads of the "gamedata" record. */
 export interface GameData {
