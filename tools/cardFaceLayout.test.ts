@@ -1,12 +1,8 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { PileImage } from '../src/common/deck';
-import { MoveHistory } from '../src/common/history';
-import { Table } from '../src/game/table';
 import { tableLayout } from '../src/game/tableLayout';
+import { dealtGame } from '../src/testSupport';
 import { CARD_EDGE, CARD_FRAME, type FrameBox, INDEX_BOX, RANK_BOX, SUIT_BOX } from './cardFaceLayout.mjs';
-
-const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
 
 /**
  * The longest tableau pile of a deal. A pile only grows by one card a stock deal, or takes a single card
@@ -14,9 +10,7 @@ const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOr
  * the length a pile reaches when the whole stock is dealt without a tableau move.
  */
 function longestPile(): number {
-  const table = new Table({ placeholderFactory: () => image, history: new MoveHistory(), newGame: true });
-  for (let i = 0; i < table.rowDecksCount; i++) table.dealInitialCard(i);
-  table.completeInitialDeal();
+  const table = dealtGame();
   while (table.dealer.cards.length > 0) {
     table.moveCards();
     table.completeStockDeal();

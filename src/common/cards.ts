@@ -35,6 +35,7 @@ export const SolitaireMessages = {
   incorrectSuits: 'Incorrect suits passed on deck initialization',
   deckNotInitialized: 'Deck not initialized',
   pileWithoutKey: 'History names a pile without a key',
+  noTableauPile: 'The table has no tableau pile at that index',
 } as const;
 
 /** The error raised by the card and table engines when they are misused. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Card, CardRank, CardSuit, SolitaireError, SolitaireMessages } from './cards';
-import { Deck, type DeckProperties, type PileImage } from './deck';
+import { Deck, type DeckProperties, isPileKey, PILE_KEYS, type PileImage, tableauKey } from './deck';
 
 type Call = [method: string, ...args: number[]];
 
@@ -289,5 +289,31 @@ describe('Deck layout', () => {
     ],
   ])('dynamic layout %s', (_name, faceDown, faceUp, height, offsets) => {
     expect(yOffsets(dynamicPile(faceDown, faceUp, height))).toEqual(offsets);
+  });
+});
+
+describe('pile keys', () => {
+  it('name the stock, the tableau piles left to right and the discard, in the order of the stored piles', () => {
+    expect(PILE_KEYS).toEqual(['D', 'T0', 'T1', 'T2', 'T3', 'G']);
+    expect([0, 1, 2, 3].map(tableauKey)).toEqual(['T0', 'T1', 'T2', 'T3']);
+  });
+
+  it.each([
+    ['past the last pile', 4],
+    ['below 0', -1],
+    ['between two piles', 1.5],
+  ])('have no tableau key for an index %s', (_name, index) => {
+    expect(() => tableauKey(index)).toThrow(SolitaireMessages.noTableauPile);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the stock', 'D', true],
+    ['the last tableau pile', 'T3', true],
+    ['a fifth tableau pile', 'T4', false],
+    ['a key in lower case', 'g', false],
+    ['a pile index', 0, false],
+    ['no key', undefined, false],
+  ])('tell %s from what is no pile key', (_name, value, expected) => {
+    expect(isPileKey(value)).toBe(expected);
   });
 });

@@ -27,8 +27,26 @@ export interface DeckProperties {
   suits?: CardSuit[];
 }
 
-/** Short names of the table's piles: stock, tableau piles, discard. */
-export type PileKey = 'D' | 'T0' | 'T1' | 'T2' | 'T3' | 'G';
+/** Short names of the tableau piles, left to right. */
+export const TABLEAU_KEYS = ['T0', 'T1', 'T2', 'T3'] as const;
+
+/** Short names of the table's piles: the stock, the tableau piles, the discard; saved games name piles by them. */
+export const PILE_KEYS = ['D', ...TABLEAU_KEYS, 'G'] as const;
+
+export type TableauKey = (typeof TABLEAU_KEYS)[number];
+export type PileKey = (typeof PILE_KEYS)[number];
+
+/** The key of the tableau pile at `index`, from 0; throws for an index the table has no pile at. */
+export function tableauKey(index: number): TableauKey {
+  const key = TABLEAU_KEYS[index];
+  if (key === undefined) throw new SolitaireError(SolitaireMessages.noTableauPile);
+  return key;
+}
+
+/** True for one of the table's pile keys. */
+export function isPileKey(value: unknown): value is PileKey {
+  return PILE_KEYS.includes(value as PileKey);
+}
 
 /** Flags to give a card that a saved pile is rebuilt from, with the counter that names it. */
 export interface CachedCardRecord {

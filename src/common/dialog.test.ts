@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentPopup, pressEscape, tapOutsidePopup } from '../testSupport';
 import {
   CLOSE_BUTTON_TEXT,
   closeAllDialogs,
@@ -19,36 +20,16 @@ import {
 
 const markup = '<img src=x onerror=alert(1)>';
 
-function currentDialog(): HTMLDialogElement {
-  const dialog = document.querySelector<HTMLDialogElement>('dialog.popup');
-  if (!dialog) throw new Error('no popup is open');
-  return dialog;
-}
-
 function clickButton(role: DialogResult): void {
-  const button = currentDialog().querySelector<HTMLButtonElement>(`button[data-role="${role}"]`);
+  const button = currentPopup().querySelector<HTMLButtonElement>(`button[data-role="${role}"]`);
   if (!button) throw new Error(`no ${role} button`);
   button.click();
-}
-
-/** A tap on the backdrop: the press and the release both land on the dialog element itself. */
-function tapOutside(): void {
-  const dialog = currentDialog();
-  dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-  dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-}
-
-/** Escape on a modal dialog reaches the page as a cancelable `cancel` event. */
-function pressEscape(): Event {
-  const event = new Event('cancel', { cancelable: true });
-  currentDialog().dispatchEvent(event);
-  return event;
 }
 
 function open(options: DialogOptions = {}) {
   const onClose = vi.fn<(result: DialogResult) => void>();
   const result = openDialog({ showCancelButton: true, showCloseButton: true, ...options, onClose });
-  return { result, onClose, dialog: currentDialog() };
+  return { result, onClose, dialog: currentPopup() };
 }
 
 afterEach(() => {
@@ -61,7 +42,7 @@ describe('openDialog results', () => {
     ['the confirm button', () => clickButton('confirm'), 'confirm'],
     ['the cancel button', () => clickButton('cancel'), 'cancel'],
     ['the close button', () => clickButton('close'), 'close'],
-    ['a tap outside', tapOutside, 'close'],
+    ['a tap outside', tapOutsidePopup, 'close'],
     ['Escape', () => pressEscape(), 'close'],
   ])('closing by %s resolves %s, runs onClose once and removes the popup', async (_name, act, expected) => {
     const { result, onClose, dialog } = open();
@@ -93,7 +74,7 @@ describe('openDialog results', () => {
   it('keeps a popup without outside closing open on a tap outside and on Escape', async () => {
     const { result, onClose, dialog } = open({ allowOutsideClick: false });
 
-    tapOutside();
+    tapOutsidePopup();
     const escapeEvent = pressEscape();
 
     expect(escapeEvent.defaultPrevented).toBe(true);
@@ -176,7 +157,7 @@ describe('one popup at a time', () => {
     const second = openDialog({ body: 'second' });
     await expect(second).resolves.toBe('refused');
     expect(document.querySelectorAll('dialog.popup')).toHaveLength(1);
-    expect(currentDialog()).toBe(first.dialog);
+    expect(currentPopup()).toBe(first.dialog);
   });
 
   it('opens a popup that waits for its turn once the one before has closed', async () => {
@@ -187,7 +168,7 @@ describe('one popup at a time', () => {
     expect(calls).toEqual([]);
     clickButton('confirm');
     expect(calls).toEqual(['table opened']);
-    expect(currentDialog().textContent).toContain('next');
+    expect(currentPopup().textContent).toContain('next');
     clickButton('confirm');
     await expect(next).resolves.toBe('confirm');
     expect(calls).toEqual(['table opened', 'table closed']);
@@ -228,7 +209,7 @@ describe('openDialog content', () => {
 
   it('shows only the default confirm button, with the opening animation, when nothing is chosen', () => {
     void openDialog({});
-    const dialog = currentDialog();
+    const dialog = currentPopup();
     expect(roles(dialog)).toEqual(['confirm']);
     expect(dialog.querySelector('.popup-confirm')?.textContent).toBe(DEFAULT_CONFIRM_TEXT);
     expect(dialog.classList.contains('popup-animate')).toBe(true);
@@ -243,7 +224,7 @@ describe('openDialog content', () => {
       animation: false,
       className: 'popup-stats',
     });
-    const dialog = currentDialog();
+    const dialog = currentPopup();
     expect(roles(dialog)).toEqual(['confirm', 'cancel', 'close']);
     expect(dialog.querySelector('.popup-confirm')?.textContent).toBe('Yes, Restart current deal');
     expect(dialog.querySelector('.popup-cancel')?.textContent).toBe(DEFAULT_CANCEL_TEXT);
@@ -254,12 +235,12 @@ describe('openDialog content', () => {
 
   it('can show no button at all', () => {
     void openDialog({ showConfirmButton: false });
-    expect(currentDialog().querySelector('button')).toBeNull();
+    expect(currentPopup().querySelector('button')).toBeNull();
   });
 
   it('puts the title and body texts in as text, never as markup', () => {
     void openDialog({ title: markup, body: [markup, paragraph(markup)] });
-    const dialog = currentDialog();
+    const dialog = currentPopup();
     expect(dialog.querySelector('img')).toBeNull();
     expect(dialog.querySelector('.popup-title')?.textContent).toBe(markup);
     expect(dialog.querySelector('.popup-body')?.textContent).toBe(markup + markup);
@@ -271,7 +252,7 @@ describe('openDialog content', () => {
       paragraph('No moves available.', lineBreak(), smallText('Aces can not be discarded.')),
     );
     void openDialog({ body });
-    const shown = currentDialog().querySelector('.popup-body > .popup-confirmation-text');
+    const shown = currentPopup().querySelector('.popup-body > .popup-confirmation-text');
     expect(shown?.children[0]?.className).toBe('popup-empty-line');
     const text = shown?.querySelector('p');
     expect([...(text?.childNodes ?? [])].map((node) => node.nodeName)).toEqual(['#text', 'BR', 'SMALL']);

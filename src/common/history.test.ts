@@ -1,26 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { noImages, packedPiles, parsedValue, undoEntry } from '../testSupport';
 import { Card, CardRank, CardSuit, faceFrame } from './cards';
-import { Deck, type PileImage, type PileKey } from './deck';
+import { Deck, PILE_KEYS, type PileKey } from './deck';
 import {
-  type HistoryEntry,
   historyFitsPiles,
   MoveHistory,
   type PackedCard,
   packCard,
-  packCards,
   parseStoredHistory,
   undoHistoryItem,
   unpackCard,
 } from './history';
 
-const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
-const keys: PileKey[] = ['D', 'T0', 'T1', 'T2', 'T3', 'G'];
-
 /** Six keyed piles; `T0` holds spades 5, 6, 7 and `G` the 9 of hearts, all face up with only tops enabled. */
 function piles() {
   const map = new Map<PileKey, Deck>();
-  for (const key of keys) {
-    const pile = new Deck(0, () => image, 0, 0);
+  for (const key of PILE_KEYS) {
+    const pile = new Deck(0, noImages, 0, 0);
     pile.key = key;
     map.set(key, pile);
   }
@@ -40,12 +36,6 @@ function faceUp(rank: CardRank, suit: CardSuit, counter: number): Card {
   return card;
 }
 
-const state = (...decks: Deck[]) => decks.map((deck) => packCards(deck.cards));
-
-const undoEntry = (entry: HistoryEntry) => {
-  for (const item of [...entry.arr].reverse()) undoHistoryItem(item);
-};
-
 describe('packed cards', () => {
   it('packs a face-up, enabled, fixed aces-high ace of hearts and unpacks it detached', () => {
     const card = new Card(CardRank.AceHigh, CardSuit.Hearts, 26, 39);
@@ -63,13 +53,13 @@ describe('packed cards', () => {
 describe('undoHistoryItem', () => {
   it('puts a discarded tableau card back with both piles flagged as in their snapshots', () => {
     const { t0, g } = piles();
-    const before = state(t0, g);
+    const before = packedPiles([t0, g]);
     const item = new MoveHistory().createHistoryItem(g, t0, 'N');
     t0.draw(g, 1);
     g.resetLastCard(true, false, false);
     t0.resetLastCard(true, true, false);
     undoHistoryItem(item);
-    expect(state(t0, g)).toEqual(before);
+    expect(packedPiles([t0, g])).toEqual(before);
   });
 
   it.each([
@@ -81,32 +71,32 @@ describe('undoHistoryItem', () => {
     ],
   ])('brings back %s in their old order', (_name, sequence, moveTwo) => {
     const { t0, t1 } = piles();
-    const before = state(t0, t1);
+    const before = packedPiles([t0, t1]);
     const item = new MoveHistory().createHistoryItem(t1, t0, sequence);
     moveTwo(t0, t1);
     t1.enableAllCards(true);
     undoHistoryItem(item);
-    expect(state(t0, t1)).toEqual(before);
+    expect(packedPiles([t0, t1])).toEqual(before);
   });
 
   it('moves no card back for an item made after its move, and only restores flags', () => {
     const { t0, g } = piles();
     t0.draw(g, 1);
-    const afterMove = state(t0, g);
+    const afterMove = packedPiles([t0, g]);
     const item = new MoveHistory().createHistoryItem(g, t0, 'N');
     g.enableAllCards(true);
     undoHistoryItem(item);
-    expect(state(t0, g)).toEqual(afterMove);
+    expect(packedPiles([t0, g])).toEqual(afterMove);
   });
 
   it('returns a reordered pile to the order and flags of its snapshot', () => {
     const { t0 } = piles();
-    const before = state(t0);
+    const before = packedPiles([t0]);
     const item = new MoveHistory().createHistoryItem(t0, t0, 'N');
     t0.reverse();
     t0.makeAllCardsDragable(true);
     undoHistoryItem(item);
-    expect(state(t0)).toEqual(before);
+    expect(packedPiles([t0])).toEqual(before);
   });
 
   it('loses no card when an item is undone on piles it no longer fits', () => {
@@ -142,7 +132,7 @@ describe('MoveHistory', () => {
   function recordedGame() {
     const table = piles();
     const { t0, t1, g } = table;
-    const before = state(...table.map.values());
+    const before = packedPiles([...table.map.values()]);
     const history = new MoveHistory();
     history.saveHistoryItem(history.createHistoryItem(g, t0, 'N'));
     t0.draw(g, 1);
@@ -159,13 +149,11 @@ describe('MoveHistory', () => {
     expect(Object.keys(JSON.parse(text)[0])).toEqual(['arr']);
     expect(JSON.parse(text)[1].props).toEqual({ note: 'two' });
 
-    const parsed = parseStoredHistory(JSON.parse(text));
-    expect(parsed).toBeDefined();
     const loaded = new MoveHistory();
-    loaded.loadHistory(parsed ?? [], map);
+    loaded.loadHistory(parsedValue(parseStoredHistory(JSON.parse(text))), map);
     expect(historyFitsPiles(loaded.history)).toBe(true);
     while (loaded.hasHistory()) undoEntry(loaded.getHistoryData());
-    expect(state(...map.values())).toEqual(before);
+    expect(packedPiles([...map.values()])).toEqual(before);
   });
 
   it('accepts a plain record of piles and leaves the history empty when a key names no pile', () => {
@@ -209,7 +197,7 @@ describe('MoveHistory', () => {
       'after a resume from the stored form',
       (table) =>
         table.history.loadHistory(
-          parseStoredHistory(JSON.parse(JSON.stringify(table.history.serializeHistory()))) ?? [],
+          parsedValue(parseStoredHistory(JSON.parse(JSON.stringify(table.history.serializeHistory())))),
           table.map,
         ),
     ],
@@ -263,26 +251,65 @@ describe('parseStoredHistory', () => {
       { arr: [item, { ...item, sequence: 'Y', fromDeck: 'T3' }], props: { a: 1 } },
     ];
     const parsed = parseStoredHistory(value);
-    expect(parsed).toEqual(value);
-    expect(parsed?.[0].arr[0].toCards[0]).not.toBe(packed);
+    expect(parsed).toEqual({ ok: true, value });
+    expect(parsedValue(parsed)[0].arr[0].toCards[0]).not.toBe(packed);
   });
 
+  const sevenNumbers = 'is not a list of seven whole numbers';
+
   it.each([
-    ['not a list', { arr: [] }],
-    ['null', null],
-    ['an entry without arr', [{}]],
-    ['an entry that is a list', [[item]]],
-    ['an unknown pile key', [{ arr: [{ ...item, toDeck: 'T4' }] }]],
-    ['a missing pile key', [{ arr: [{ ...item, fromDeck: undefined }] }]],
-    ['a packed card of six numbers', [{ arr: [{ ...item, toCards: [packed.slice(1)] }] }]],
-    ['a fraction in a packed card', [{ arr: [{ ...item, toCards: [[7, 1, 6, 6.5, 1, 0, 1]] }] }]],
-    ['a flag of 2', [{ arr: [{ ...item, fromCards: [[7, 1, 6, 6, 1, 2, 1]] }] }]],
-    ['a flag given as true', [{ arr: [{ ...item, fromCards: [[7, 1, 6, 6, true, 0, 1]] }] }]],
-    ['snapshots that are not lists', [{ arr: [{ ...item, toCards: packed.join(',') }] }]],
-    ['an unknown sequence mark', [{ arr: [{ ...item, sequence: 'X' }] }]],
-    ['props of null', [{ arr: [], props: null }]],
-    ['props that are a list', [{ arr: [], props: [1] }]],
-  ])('refuses %s', (_name, value) => {
-    expect(parseStoredHistory(value)).toBeUndefined();
+    ['not a list', { arr: [] }, 'history is not a list'],
+    ['null', null, 'history is not a list'],
+    ['an entry without arr', [{}], 'history[0].arr is missing'],
+    ['an entry that is a list', [[item]], 'history[0] is not an object'],
+    [
+      'an unknown pile key',
+      [{ arr: [{ ...item, toDeck: 'T4' }] }],
+      'history[0].arr[0].toDeck is not a pile key',
+    ],
+    [
+      'a missing pile key',
+      [{ arr: [{ ...item, fromDeck: undefined }] }],
+      'history[0].arr[0].fromDeck is missing',
+    ],
+    [
+      'a packed card of six numbers',
+      [{ arr: [{ ...item, toCards: [packed.slice(1)] }] }],
+      `history[0].arr[0].toCards[0] ${sevenNumbers}`,
+    ],
+    [
+      'a fraction in a packed card',
+      [{ arr: [{ ...item, toCards: [[7, 1, 6, 6.5, 1, 0, 1]] }] }],
+      `history[0].arr[0].toCards[0] ${sevenNumbers}`,
+    ],
+    [
+      'a flag of 2',
+      [{ arr: [{ ...item, fromCards: [[7, 1, 6, 6, 1, 2, 1]] }] }],
+      'history[0].arr[0].fromCards[0] has a flag other than 0 or 1',
+    ],
+    [
+      'a flag given as true',
+      [{ arr: [{ ...item, fromCards: [[7, 1, 6, 6, true, 0, 1]] }] }],
+      `history[0].arr[0].fromCards[0] ${sevenNumbers}`,
+    ],
+    [
+      'snapshots that are not lists',
+      [{ arr: [{ ...item, toCards: packed.join(',') }] }],
+      'history[0].arr[0].toCards is not a list',
+    ],
+    [
+      'an unknown sequence mark',
+      [{ arr: [{ ...item, sequence: 'X' }] }],
+      'history[0].arr[0].sequence is not "N" or "Y"',
+    ],
+    ['props of null', [{ arr: [], props: null }], 'history[0].props is not an object'],
+    ['props that are a list', [{ arr: [], props: [1] }], 'history[0].props is not an object'],
+    [
+      'a bad card behind good ones, named by its place',
+      [{ arr: [] }, { arr: [item, { ...item, fromCards: [packed, [7, 1, 6]] }] }],
+      `history[1].arr[1].fromCards[1] ${sevenNumbers}`,
+    ],
+  ])('refuses %s, saying why', (_name, value, reason) => {
+    expect(parseStoredHistory(value)).toEqual({ ok: false, reason });
   });
 });

@@ -1,5 +1,6 @@
 import { Card, SolitaireError, SolitaireMessages } from './cards';
-import type { Deck, PileKey } from './deck';
+import { type Deck, isPileKey, type PileKey } from './deck';
+import { accepted, isRecord, isWholeNumber, type Parsed, refused, refusedMember } from './json';
 
 /** A card as seven whole numbers: rank, suit, frame, counter, enabled, draggable, visible (flags 1 or 0). */
 export type PackedCard = [number, number, number, number, number, number, number];
@@ -40,8 +41,6 @@ export interface StoredHistoryEntry {
   arr: StoredHistoryItem[];
   props?: Record<string, unknown>;
 }
-
-const pileKeys: readonly PileKey[] = ['D', 'T0', 'T1', 'T2', 'T3', 'G'];
 
 const flag = (value: boolean): number => (value ? 1 : 0);
 
@@ -191,22 +190,18 @@ export class MoveHistory {
   history: HistoryEntry[] = [];
   private readonly entryTexts = new WeakMap<HistoryEntry, string>();
 
-  /** The packed form of a card. */
   packCard(card: Card): PackedCard {
     return packCard(card);
   }
 
-  /** The packed forms of the cards, in the same order. */
   packCards(cards: Card[]): PackedCard[] {
     return packCards(cards);
   }
 
-  /** A new detached card carrying the packed values. */
   unpackCard(packed: PackedCard): Card {
     return unpackCard(packed);
   }
 
-  /** New detached cards for the packed cards, in the same order. */
   unpackCards(packed: PackedCard[]): Card[] {
     return unpackCards(packed);
   }
@@ -349,54 +344,69 @@ function copyPacked(cards: PackedCard[]): PackedCard[] {
   return cards.map((card) => [...card] as PackedCard);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isPileKey = (value: unknown): value is PileKey => pileKeys.includes(value as PileKey);
-
-/** True for a list of seven whole numbers whose last three flags are 0 or 1. */
-export function isPackedCard(value: unknown): value is PackedCard {
-  return (
-    Array.isArray(value) &&
-    value.length === 7 &&
-    value.every((n) => Number.isInteger(n)) &&
-    value.slice(4).every((n) => n === 0 || n === 1)
-  );
+/** Why a packed card is refused, or undefined for seven whole numbers whose last three flags are 0 or 1. */
+function packedCardFault(value: unknown): string | undefined {
+  if (!Array.isArray(value) || value.length !== 7 || !value.every(isWholeNumber)) {
+    return 'is not a list of seven whole numbers';
+  }
+  return value.slice(4).every((n) => n === 0 || n === 1) ? undefined : 'has a flag other than 0 or 1';
 }
 
-/** True for a list of packed cards. */
-export const isPackedList = (value: unknown): value is PackedCard[] =>
-  Array.isArray(value) && value.every(isPackedCard);
-
-function parseItem(value: unknown): StoredHistoryItem | undefined {
-  if (!isRecord(value)) return undefined;
-  const { fromDeck, toDeck, fromCards, toCards, sequence } = value;
-  if (!isPileKey(fromDeck) || !isPileKey(toDeck)) return undefined;
-  if (!isPackedList(fromCards) || !isPackedList(toCards)) return undefined;
-  if (sequence !== 'N' && sequence !== 'Y') return undefined;
-  return { fromDeck, toDeck, fromCards: copyPacked(fromCards), toCards: copyPacked(toCards), sequence };
+/** A list of packed cards as stored, not copied; a refusal names the member `path` or its first bad card. */
+export function parsePackedList(value: unknown, path: string): Parsed<PackedCard[]> {
+  if (!Array.isArray(value)) return refusedMember(path, value, 'a list');
+  for (let i = 0; i < value.length; i++) {
+    const fault = packedCardFault(value[i]);
+    if (fault) return refused(`${path}[${i}] ${fault}`);
+  }
+  return accepted(value as PackedCard[]);
 }
 
-function parseEntry(value: unknown): StoredHistoryEntry | undefined {
-  if (!isRecord(value) || !Array.isArray(value.arr)) return undefined;
+function parseItem(value: unknown, path: string): Parsed<StoredHistoryItem> {
+  if (!isRecord(value)) return refused(`${path} is not an object`);
+  const { fromDeck, toDeck, sequence } = value;
+  if (!isPileKey(fromDeck)) return refusedMember(`${path}.fromDeck`, fromDeck, 'a pile key');
+  if (!isPileKey(toDeck)) return refusedMember(`${path}.toDeck`, toDeck, 'a pile key');
+  const fromCards = parsePackedList(value.fromCards, `${path}.fromCards`);
+  if (!fromCards.ok) return fromCards;
+  const toCards = parsePackedList(value.toCards, `${path}.toCards`);
+  if (!toCards.ok) return toCards;
+  if (sequence !== 'N' && sequence !== 'Y') return refusedMember(`${path}.sequence`, sequence, '"N" or "Y"');
+  return accepted({
+    fromDeck,
+    toDeck,
+    fromCards: copyPacked(fromCards.value),
+    toCards: copyPacked(toCards.value),
+    sequence,
+  });
+}
+
+function parseEntry(value: unknown, path: string): Parsed<StoredHistoryEntry> {
+  if (!isRecord(value)) return refused(`${path} is not an object`);
+  if (!Array.isArray(value.arr)) return refusedMember(`${path}.arr`, value.arr, 'a list');
   const arr: StoredHistoryItem[] = [];
-  for (const raw of value.arr) {
-    const item = parseItem(raw);
-    if (!item) return undefined;
-    arr.push(item);
+  for (let i = 0; i < value.arr.length; i++) {
+    const item = parseItem(value.arr[i], `${path}.arr[${i}]`);
+    if (!item.ok) return item;
+    arr.push(item.value);
   }
-  if (!('props' in value)) return { arr };
-  return isRecord(value.props) ? { arr, props: value.props } : undefined;
+  if (!('props' in value)) return accepted({ arr });
+  return isRecord(value.props)
+    ? accepted({ arr, props: value.props })
+    : refused(`${path}.props is not an object`);
 }
 
-/** The stored history read from unknown data, or undefined when it is not a list of well-formed entries. */
-export function parseStoredHistory(value: unknown): StoredHistoryEntry[] | undefined {
-  if (!Array.isArray(value)) return undefined;
+/**
+ * The stored history, the saved game's member "history", read from unknown data: a list of well-formed
+ * entries, copied, or the refusal of the first member at fault, e.g. "history[0].arr[1].toDeck is not a pile key".
+ */
+export function parseStoredHistory(value: unknown): Parsed<StoredHistoryEntry[]> {
+  if (!Array.isArray(value)) return refusedMember('history', value, 'a list');
   const entries: StoredHistoryEntry[] = [];
-  for (const raw of value) {
-    const entry = parseEntry(raw);
-    if (!entry) return undefined;
-    entries.push(entry);
+  for (let i = 0; i < value.length; i++) {
+    const entry = parseEntry(value[i], `history[${i}]`);
+    if (!entry.ok) return entry;
+    entries.push(entry.value);
   }
-  return entries;
+  return accepted(entries);
 }

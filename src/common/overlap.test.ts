@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { noImages } from '../testSupport';
 import { Card, CardRank, CardSuit } from './cards';
-import { Deck, type PileImage } from './deck';
+import { Deck } from './deck';
 import { findOverlap, getOverlapArea, isOverlap, type OverlapScene, type Rect } from './overlap';
 
-const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
 const CARD_W = 100;
 const CARD_H = 140;
 
 /** A pile at (left, top) holding cards with the given counters, bottom first, spread 30 px downwards. */
 function pile(left: number, top: number, counters: number[] = []): Deck {
-  const deck = new Deck(0, () => image, left, top);
+  const deck = new Deck(0, noImages, left, top);
   deck.setCardSpacer(0, 30);
   for (const counter of counters) deck.addCard(new Card(CardRank.Five, CardSuit.Hearts, 0, counter));
   return deck;

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { Window } from 'happy-dom';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearGameCache } from '../main/gameCache';
+import { MemoryStore, mapWrite } from '../testSupport';
 import { GameType, StorageKeys } from './keys';
 import {
   fakeStorage,
@@ -8,33 +10,6 @@ import {
   type SavedGameText,
   type StatsRecord,
 } from './storage';
-
-/**
- * A persistent store held in a map; `refuseWrites` makes it throw as a full or locked store does, and
- * `room` is the most characters of keys and values it holds, beyond which a write throws as a full store does.
- */
-class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  refuseWrites = false;
-  room = Number.POSITIVE_INFINITY;
-
-  setItem(key: string, value: string): void {
-    if (this.refuseWrites) throw new Error('QuotaExceededError');
-    const others = [...this.data].filter(([k]) => k !== key);
-    const used = others.reduce((sum, [k, v]) => sum + k.length + v.length, 0);
-    if (used + key.length + value.length > this.room) throw new Error('QuotaExceededError');
-    this.data.set(key, value);
-  }
-
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-
-  removeItem(key: string): void {
-    if (this.refuseWrites) throw new Error('SecurityError');
-    this.data.delete(key);
-  }
-}
 
 const type = GameType.Corvessa;
 
@@ -70,6 +45,84 @@ describe('fakeStorage', () => {
     fakeStorage.clear();
     expect([fakeStorage.getItem('a'), fakeStorage.getItem('b')]).toEqual([undefined, undefined]);
     expect(() => fakeStorage.removeItem('a')).not.toThrow();
+  });
+});
+
+/** A page of its own, whose `localStorage` is the store the game gets in a browser. */
+const page = new Window({ url: 'http://localhost/' });
+
+afterAll(() => page.happyDOM.close());
+
+/** A key's value with "no value" in one form: the interface lets a store say it as null or undefined. */
+const textAt = (store: KeyValueStore, key: string) => store.getItem(key) ?? null;
+
+describe.each<[string, () => KeyValueStore]>([
+  ['the in-memory store of the tests', () => new MemoryStore()],
+  ['the fallback store', () => fakeStorage],
+  [
+    "the DOM's localStorage",
+    () => {
+      page.localStorage.clear();
+      return page.localStorage;
+    },
+  ],
+])('%s', (_name, freshStore) => {
+  it('reads back each text as last written, every key apart, the empty text included', () => {
+    const store = freshStore();
+    store.setItem('a', '{"1":null}');
+    store.setItem('b', '');
+    store.setItem('c', '[1,"\\u2028é"]');
+    store.setItem('a', 'again');
+    expect(['a', 'b', 'c'].map((key) => textAt(store, key))).toEqual(['again', '', '[1,"\\u2028é"]']);
+  });
+
+  it('has no value for a key never written or removed, and takes the removal of an absent key', () => {
+    const store = freshStore();
+    store.setItem('kept', 'x');
+    store.setItem('gone', 'y');
+    store.removeItem('gone');
+    expect(() => store.removeItem('never')).not.toThrow();
+    expect(['never', 'gone', 'kept'].map((key) => textAt(store, key))).toEqual([null, null, 'x']);
+  });
+
+  it('is the store of a storage manager, which leaves nothing of its probe behind', () => {
+    const store = freshStore();
+    expect(new LocalStorageManager(store).storage).toBe(store);
+    expect(textAt(store, 'corvessa-probe')).toBeNull();
+  });
+
+  it("keeps the four records for the next run's storage manager", () => {
+    const store = freshStore();
+    const stats: StatsRecord = { Played: 6, Won: 2, WonBonus: 1, BestTime: 300, BestMoves: 90 };
+    const config = { playSounds: false, lastConsentOn: '2024-01-31T09:05:00.000Z' };
+    const earlier = new LocalStorageManager(store);
+    earlier.setGameConfig(config);
+    earlier.setGame({ moves: 3, history: [{ arr: [] }] }, type);
+    earlier.setTime(75, type);
+    earlier.setStats(stats, type);
+    const next = new LocalStorageManager(store);
+    expect([next.getGameConfig(), next.getGame(type), next.getTime(type), next.getStats(type)]).toEqual([
+      config,
+      { moves: 3, history: [{ arr: [] }] },
+      75,
+      stats,
+    ]);
+  });
+
+  it('forgets the saved game and its clock on clearGames and keeps the statistics', () => {
+    const store = freshStore();
+    const manager = new LocalStorageManager(store);
+    manager.setGame({ moves: 3 }, type);
+    manager.setTime(75, type);
+    manager.setStats({ Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 }, type);
+    manager.clearGames();
+    const next = new LocalStorageManager(store);
+    expect([next.getGame(type), next.getTime(type), next.getStats(type).Played]).toEqual([
+      undefined,
+      undefined,
+      1,
+    ]);
+    expect([textAt(store, StorageKeys.games), textAt(store, StorageKeys.times)]).toEqual([null, null]);
   });
 });
 
@@ -612,10 +665,6 @@ describe('a saved game that outgrows the room of the store', () => {
 });
 
 describe('stored texts', () => {
-  /** What a map write stores: the stored map parsed, the member set, the whole written again. */
-  const mapWrite = (stored: string | null, name: string, value: unknown): string =>
-    JSON.stringify({ ...(stored ? JSON.parse(stored) : {}), [name]: value });
-
   it('are byte for byte those of a parse, set and write of the whole map, also after a change from outside', () => {
     const { store, manager } = freshManager();
     store.setItem(StorageKeys.games, '{"9":{"moves":1},"__proto__":{"x":1},"2":[1,"\\u2028é"]}');

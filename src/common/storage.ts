@@ -1,3 +1,4 @@
+import { isRecord, isWholeNumber } from './json';
 import { type GameType, StorageKeys } from './keys';
 
 /** The three operations of a key-value text store that the storage manager uses. */
@@ -72,14 +73,6 @@ type MemberTexts = Record<string, string>;
 interface KnownMap {
   text: string;
   members: MemberTexts;
-}
-
-function isRecord(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
 }
 
 /** A clock is a whole number of seconds that arithmetic on it keeps exact. */

@@ -11,6 +11,7 @@ import {
   openDialog,
   smallText,
 } from '../common/dialog';
+import { formatClock } from '../common/format';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
 import { type HistoryItem, MoveHistory } from '../common/history';
 import {
@@ -22,7 +23,9 @@ import {
   SceneKeys,
   SoundKeys,
 } from '../common/keys';
+import { log } from '../common/log';
 import { solitaireGlobalOptions } from '../common/options';
+import { showConfirmation, showRulesPopup, showStatsPopup } from '../common/popups';
 import { scaleManager } from '../common/scaleManager';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { sceneOwner } from '../common/sceneOwner';
@@ -30,7 +33,6 @@ import { listenForResize } from '../common/sceneResize';
 import { settings } from '../common/settings';
 import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
-import { formatClock, log, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
 import { MOVE_DURATION } from '../common/undoPlan';
 import { deviceServices } from '../init-app/deviceServices';
 import { bonusOfferTexts } from './bonusOffer';
@@ -38,10 +40,9 @@ import { finishGame, recordGamePlayed } from './gameResult';
 import { RewardRequest } from './rewardRequest';
 import {
   buildSavedGameText,
-  parseSavedGame,
   restoreTable,
   type SavedGameRecord,
-  shouldResume,
+  savedGameToResume,
   spareDeck,
 } from './savedGame';
 import { Table, type TableMove } from './table';
@@ -164,9 +165,7 @@ export class TheGame extends Phaser.Scene {
     });
     this.config = storageManager.getGameConfig();
     this.sounds.playSounds = this.config.playSounds;
-    const saved = parseSavedGame(storageManager.getGame(this.gameType));
-    const storedClock = storageManager.getTime(this.gameType);
-    const resume = shouldResume(saved, storedClock);
+    const resumed = savedGameToResume(storageManager, this.gameType, log);
     this.timerLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '00:00:00', labelStyle);
     this.movesLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, 'Moves: 0', labelStyle);
     this.isMoving = false;
@@ -178,7 +177,7 @@ export class TheGame extends Phaser.Scene {
     this.table = new Table({
       placeholderFactory: this.placeholderFactory,
       history: this.history,
-      newGame: !resume,
+      newGame: resumed === undefined,
       gameType: this.gameType,
     });
     this.popBackground = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.popback).setOrigin(0, 0);
@@ -188,8 +187,8 @@ export class TheGame extends Phaser.Scene {
     this.setListeners();
     this.sounds.initAudio([SoundKeys.move, SoundKeys.pop, SoundKeys.click, SoundKeys.gameover]);
     const { width, height } = this.cameras.main;
-    if (resume && saved) {
-      this.loadGame(width, height, saved, storedClock as number);
+    if (resumed) {
+      this.loadGame(width, height, resumed.record, resumed.clock);
     } else {
       this.gameManager.initCardControls(this.dealer);
       this.positionControls(width, height);

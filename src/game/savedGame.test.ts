@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Deck, type PileImage } from '../common/deck';
+import { Deck, PILE_KEYS } from '../common/deck';
 import { MoveHistory, type StoredHistoryEntry, undoHistoryItem } from '../common/history';
 import { GameType, StorageKeys } from '../common/keys';
-import { type KeyValueStore, LocalStorageManager } from '../common/storage';
+import { LocalStorageManager } from '../common/storage';
+import { dealtGame, emptyPile, MemoryStore, mapWrite, noImages, parsedValue } from '../testSupport';
 import {
   buildSavedGame,
   buildSavedGameText,
@@ -14,9 +15,6 @@ import {
   spareDeck,
 } from './savedGame';
 import { Table } from './table';
-
-const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
-const emptyPile = () => new Deck(0, () => image, 0, 0);
 
 /** Members of a saved game in the order they stand in the stored text. */
 const members = [
@@ -32,7 +30,7 @@ const members = [
 
 /** A table after one deal and one discard: 47 cards in the stock, one on each tableau pile, one discarded. */
 function dealtTable() {
-  const dealer = new Deck(1, () => image, 0, 0, { isAceHigh: true });
+  const dealer = new Deck(1, noImages, 0, 0, { isAceHigh: true });
   const ground = emptyPile();
   const rowDecks = [emptyPile(), emptyPile(), emptyPile(), emptyPile()];
   for (const pile of rowDecks) {
@@ -81,7 +79,7 @@ describe('buildSavedGame', () => {
 
   it('survives JSON and parseSavedGame unchanged', () => {
     const text = JSON.stringify(record);
-    expect(parseSavedGame(JSON.parse(text))).toEqual(record);
+    expect(parseSavedGame(JSON.parse(text))).toEqual({ ok: true, value: record });
   });
 });
 
@@ -94,61 +92,102 @@ describe('parseSavedGame', () => {
   const historyItem = (r: Record<string, unknown>) =>
     (r.history as StoredHistoryEntry[])[0].arr[0] as unknown as Record<string, unknown>;
 
-  it.each<[string, (record: Record<string, unknown>) => void]>([
-    ...members.map((member): [string, (record: Record<string, unknown>) => void] => [
+  const notWhole = 'moves is not a whole number from 0 up';
+  const notBoolean = (member: string) => `${member} is not true or false`;
+  const sevenNumbers = 'dealerCards[0] is not a list of seven whole numbers';
+  const item = 'history[0].arr[0]';
+
+  it.each<[string, (record: Record<string, unknown>) => void, string]>([
+    ...members.map((member): [string, (record: Record<string, unknown>) => void, string] => [
       `without ${member}`,
       (r) => {
         delete r[member];
       },
+      `${member} is missing`,
     ]),
-    ['moves as text', (r) => (r.moves = '7')],
-    ['moves as a fraction', (r) => (r.moves = 7.5)],
-    ['isGameStarted as 1', (r) => (r.isGameStarted = 1)],
-    ['isReward as "true"', (r) => (r.isReward = 'true')],
-    ['bonusPlay as null', (r) => (r.bonusPlay = null)],
-    ['dealerCards not a list', (r) => (r.dealerCards = {})],
-    ['rowCards of three lists', (r) => (r.rowCards as unknown[]).pop()],
-    ['rowCards of five lists', (r) => (r.rowCards as unknown[]).push([])],
+    ['moves as text', (r) => (r.moves = '7'), notWhole],
+    ['moves as a fraction', (r) => (r.moves = 7.5), notWhole],
+    ['moves below 0', (r) => (r.moves = -1), notWhole],
+    ['isGameStarted as 1', (r) => (r.isGameStarted = 1), notBoolean('isGameStarted')],
+    ['isReward as "true"', (r) => (r.isReward = 'true'), notBoolean('isReward')],
+    ['bonusPlay as null', (r) => (r.bonusPlay = null), notBoolean('bonusPlay')],
+    ['dealerCards not a list', (r) => (r.dealerCards = {}), 'dealerCards is not a list'],
+    [
+      'rowCards of three lists',
+      (r) => (r.rowCards as unknown[]).pop(),
+      'rowCards is not a list of four piles',
+    ],
+    [
+      'rowCards of five lists',
+      (r) => (r.rowCards as unknown[]).push([]),
+      'rowCards is not a list of four piles',
+    ],
     [
       'rowCards holding a card in place of a list',
       (r) => ((r.rowCards as unknown[])[1] = [2, 1, 1, 1, 0, 0, 0]),
+      'rowCards[1][0] is not a list of seven whole numbers',
     ],
-    ['rowCards not a list', (r) => (r.rowCards = 'T0')],
-    ['a packed card of six numbers', badCard([2, 1, 1, 1, 0, 0])],
-    ['a packed card of eight numbers', badCard([2, 1, 1, 1, 0, 0, 0, 0])],
-    ['a packed card with a flag of 2', badCard([2, 1, 1, 1, 2, 0, 0])],
-    ['a packed card with a text rank', badCard(['2', 1, 1, 1, 0, 0, 0])],
-    ['a packed card with a fraction', badCard([2.5, 1, 1, 1, 0, 0, 0])],
-    ['a packed card with a boolean flag', badCard([2, 1, 1, 1, true, 0, 0])],
-    ['history not a list', (r) => (r.history = {})],
-    ['a history entry without arr', (r) => ((r.history as unknown[])[0] = {})],
-    ['history naming pile "T4"', (r) => (historyItem(r).fromDeck = 'T4')],
-    ['history naming pile "X"', (r) => (historyItem(r).toDeck = 'X')],
-    ['history naming a pile by a lower-case key', (r) => (historyItem(r).fromDeck = 'g')],
-    ['history naming a pile by its index', (r) => (historyItem(r).toDeck = 2)],
-    ['history with a bad packed snapshot', (r) => (historyItem(r).toCards = [[1, 2, 3]])],
-    ['history with a sequence other than N or Y', (r) => (historyItem(r).sequence = 'X')],
-  ])('rejects a record %s', (_name, damage) => {
+    ['rowCards not a list', (r) => (r.rowCards = 'T0'), 'rowCards is not a list of four piles'],
+    ['a packed card of six numbers', badCard([2, 1, 1, 1, 0, 0]), sevenNumbers],
+    ['a packed card of eight numbers', badCard([2, 1, 1, 1, 0, 0, 0, 0]), sevenNumbers],
+    [
+      'a packed card with a flag of 2',
+      badCard([2, 1, 1, 1, 2, 0, 0]),
+      'dealerCards[0] has a flag other than 0 or 1',
+    ],
+    ['a packed card with a text rank', badCard(['2', 1, 1, 1, 0, 0, 0]), sevenNumbers],
+    ['a packed card with a fraction', badCard([2.5, 1, 1, 1, 0, 0, 0]), sevenNumbers],
+    ['a packed card with a boolean flag', badCard([2, 1, 1, 1, true, 0, 0]), sevenNumbers],
+    ['history not a list', (r) => (r.history = {}), 'history is not a list'],
+    ['a history entry without arr', (r) => ((r.history as unknown[])[0] = {}), 'history[0].arr is missing'],
+    [
+      'history naming pile "T4"',
+      (r) => (historyItem(r).fromDeck = 'T4'),
+      `${item}.fromDeck is not a pile key`,
+    ],
+    ['history naming pile "X"', (r) => (historyItem(r).toDeck = 'X'), `${item}.toDeck is not a pile key`],
+    [
+      'history naming a pile by a lower-case key',
+      (r) => (historyItem(r).fromDeck = 'g'),
+      `${item}.fromDeck is not a pile key`,
+    ],
+    [
+      'history naming a pile by its index',
+      (r) => (historyItem(r).toDeck = 2),
+      `${item}.toDeck is not a pile key`,
+    ],
+    [
+      'history with a bad packed snapshot',
+      (r) => (historyItem(r).toCards = [[1, 2, 3]]),
+      `${item}.toCards[0] is not a list of seven whole numbers`,
+    ],
+    [
+      'history with a sequence other than N or Y',
+      (r) => (historyItem(r).sequence = 'X'),
+      `${item}.sequence is not "N" or "Y"`,
+    ],
+  ])('rejects a record %s, saying why', (_name, damage, reason) => {
     const record = valid();
     damage(record);
-    expect(parseSavedGame(record)).toBeUndefined();
+    expect(parseSavedGame(record)).toEqual({ ok: false, reason });
   });
 
   it.each([
-    ['null', null],
-    ['a list', []],
-    ['a text', '{"moves":1}'],
-    ['undefined', undefined],
-  ])('rejects %s', (_name, value) => {
-    expect(parseSavedGame(value)).toBeUndefined();
+    ['null', null, 'the saved game is not an object'],
+    ['a list', [], 'the saved game is not an object'],
+    ['a text', '{"moves":1}', 'the saved game is not an object'],
+    ['undefined', undefined, 'the saved game is missing'],
+  ])('rejects %s, saying why', (_name, value, reason) => {
+    expect(parseSavedGame(value)).toEqual({ ok: false, reason });
   });
 
   it('accepts every pile key in the history', () => {
     const record = valid();
-    const keys = ['D', 'G', 'T0', 'T1', 'T2', 'T3'] as const;
     const entry = (record.history as StoredHistoryEntry[])[0];
-    entry.arr = keys.map((key) => ({ ...entry.arr[0], fromDeck: key, toDeck: key }));
-    expect(parseSavedGame(record)?.history[0].arr.map((item) => item.fromDeck)).toEqual([...keys]);
+    entry.arr = PILE_KEYS.map((key) => ({ ...entry.arr[0], fromDeck: key, toDeck: key }));
+    expect(parsedValue(parseSavedGame(record)).history[0].arr.map((item) => item.fromDeck)).toEqual([
+      ...PILE_KEYS,
+    ]);
   });
 });
 
@@ -184,22 +223,6 @@ describe('buildSavedGameText', () => {
 
 describe('saving a played game', () => {
   const type = GameType.Corvessa;
-
-  function mapStore(): KeyValueStore & { data: Map<string, string> } {
-    const data = new Map<string, string>();
-    return {
-      data,
-      setItem: (key, value) => data.set(key, value),
-      getItem: (key) => data.get(key) ?? null,
-      removeItem: (key) => {
-        data.delete(key);
-      },
-    };
-  }
-
-  /** The stored map as a parse of the stored text, a set of the member and a write of the whole map make it. */
-  const mapWrite = (stored: string | undefined, value: unknown): string =>
-    JSON.stringify({ ...(stored ? JSON.parse(stored) : {}), [type]: value });
 
   /** Plays a dealt game by the choices: taps, stock deals, undos, a bonus and a restart of the deal. */
   function* play(table: Table, choices: number[]): Generator<string> {
@@ -245,16 +268,9 @@ describe('saving a played game', () => {
         fc.array(fc.nat(), { minLength: 1, maxLength: 150 }),
         (shuffle, choices) => {
           const draws = [...shuffle];
-          const table = new Table({
-            placeholderFactory: () => image,
-            history: new MoveHistory(),
-            newGame: true,
-            random: () => draws.shift() ?? 0,
-          });
-          for (let i = 0; i < table.rowDecksCount; i++) table.dealInitialCard(i);
-          table.completeInitialDeal();
-          const byRecord = mapStore();
-          const byText = mapStore();
+          const table = dealtGame(() => draws.shift() ?? 0);
+          const byRecord = new MemoryStore();
+          const byText = new MemoryStore();
           const records = new LocalStorageManager(byRecord);
           const texts = new LocalStorageManager(byText);
           // Another game type's member, which every write must keep as it stands.
@@ -263,7 +279,7 @@ describe('saving a played game', () => {
           let seconds = 0;
           for (const step of play(table, choices)) {
             const record = buildSavedGame(table, table.history.serializeHistory());
-            expected = mapWrite(expected, record);
+            expected = mapWrite(expected, String(type), record);
             records.setGame(record, type);
             texts.setGameText(buildSavedGameText(table, table.history.serializeHistoryTexts()), type);
             expect([step, byRecord.data.get(StorageKeys.games)]).toEqual([step, expected]);
@@ -271,9 +287,10 @@ describe('saving a played game', () => {
             seconds += 1;
             records.setTime(seconds, type);
           }
-          expect(parseSavedGame(texts.getGame(type))).toEqual(
-            buildSavedGame(table, table.history.serializeHistory()),
-          );
+          expect(parseSavedGame(texts.getGame(type))).toEqual({
+            ok: true,
+            value: buildSavedGame(table, table.history.serializeHistory()),
+          });
         },
       ),
       { numRuns: 30 },
@@ -282,8 +299,6 @@ describe('saving a played game', () => {
 });
 
 describe('restoreTable', () => {
-  const noImages = () => image;
-
   /** A played table, saved and read back as a resumed game reads it. */
   function savedPlayedTable() {
     const table = new Table({

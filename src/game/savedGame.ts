@@ -1,13 +1,15 @@
-import { Deck, type PlaceholderFactory } from '../common/deck';
+import { Deck, type PlaceholderFactory, TABLEAU_KEYS } from '../common/deck';
 import {
   historyFitsPiles,
-  isPackedList,
   type PackedCard,
   packCards,
+  parsePackedList,
   parseStoredHistory,
   type StoredHistoryEntry,
   unpackCards,
 } from '../common/history';
+import { accepted, isRecord, isWholeNumber, type Parsed, refusedMember } from '../common/json';
+import type { GameType } from '../common/keys';
 import type { SavedGameText } from '../common/storage';
 import type { Table } from './table';
 
@@ -63,39 +65,77 @@ export function buildSavedGameText(table: SavedGameSource, history: readonly str
   return { head: `${before.slice(0, -1)},"history":[`, history, tail: `],${after.slice(1)}` };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
- * The checked boundary for a stored saved game: the typed record, or undefined when any member is
- * missing or of the wrong type, or the history names a pile the table does not have.
+ * The checked boundary for a stored saved game: the typed record, or the refusal of the first member that
+ * is missing or of the wrong type, e.g. "moves is not a whole number from 0 up" or, for a history that
+ * names a pile the table does not have, "history[0].arr[0].fromDeck is not a pile key".
  */
-export function parseSavedGame(value: unknown): SavedGameRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const { dealerCards, groundCards, rowCards, isGameStarted, moves, isReward, bonusPlay } = value;
-  if (!isPackedList(dealerCards) || !isPackedList(groundCards)) return undefined;
-  if (!Array.isArray(rowCards) || rowCards.length !== 4 || !rowCards.every(isPackedList)) return undefined;
-  if (typeof isGameStarted !== 'boolean' || typeof isReward !== 'boolean' || typeof bonusPlay !== 'boolean') {
-    return undefined;
-  }
-  if (!Number.isInteger(moves) || (moves as number) < 0) return undefined;
+export function parseSavedGame(value: unknown): Parsed<SavedGameRecord> {
+  if (!isRecord(value)) return refusedMember('the saved game', value, 'an object');
+  const dealerCards = parsePackedList(value.dealerCards, 'dealerCards');
+  if (!dealerCards.ok) return dealerCards;
+  const groundCards = parsePackedList(value.groundCards, 'groundCards');
+  if (!groundCards.ok) return groundCards;
+  const rowCards = parseRowCards(value.rowCards);
+  if (!rowCards.ok) return rowCards;
+  const { isGameStarted, moves, isReward, bonusPlay } = value;
+  const flag = 'true or false';
+  if (typeof isGameStarted !== 'boolean') return refusedMember('isGameStarted', isGameStarted, flag);
+  if (typeof isReward !== 'boolean') return refusedMember('isReward', isReward, flag);
+  if (typeof bonusPlay !== 'boolean') return refusedMember('bonusPlay', bonusPlay, flag);
+  if (!isWholeNumber(moves) || moves < 0) return refusedMember('moves', moves, 'a whole number from 0 up');
   const history = parseStoredHistory(value.history);
-  if (!history) return undefined;
-  return {
-    dealerCards,
-    groundCards,
-    rowCards: rowCards as SavedGameRecord['rowCards'],
+  if (!history.ok) return history;
+  return accepted({
+    dealerCards: dealerCards.value,
+    groundCards: groundCards.value,
+    rowCards: rowCards.value,
     isGameStarted,
-    moves: moves as number,
-    history,
+    moves,
+    history: history.value,
     isReward,
     bonusPlay,
-  };
+  });
+}
+
+function parseRowCards(value: unknown): Parsed<SavedGameRecord['rowCards']> {
+  if (!Array.isArray(value) || value.length !== TABLEAU_KEYS.length) {
+    return refusedMember('rowCards', value, 'a list of four piles');
+  }
+  for (let i = 0; i < value.length; i++) {
+    const pile = parsePackedList(value[i], `rowCards[${i}]`);
+    if (!pile.ok) return pile;
+  }
+  return accepted(value as SavedGameRecord['rowCards']);
 }
 
 /** A stored game is resumed when it exists, its first deal completed, and its clock is stored and not 0. */
 export function shouldResume(record: SavedGameRecord | undefined, clock: number | undefined): boolean {
   return record?.isGameStarted === true && clock !== undefined && clock !== 0;
+}
+
+/** The stored records a resume reads. */
+export interface SavedGameStore {
+  getGame(gameType: GameType): unknown;
+  getTime(gameType: GameType): number | undefined;
+}
+
+/**
+ * The stored game of the type with its clock, when it is to be resumed; undefined otherwise. A stored
+ * record that is refused is logged with the reason, so a game that did not come back can be explained.
+ */
+export function savedGameToResume(
+  storage: SavedGameStore,
+  gameType: GameType,
+  log: (message: string) => void,
+): { record: SavedGameRecord; clock: number } | undefined {
+  const stored = storage.getGame(gameType);
+  const parsed = parseSavedGame(stored);
+  if (!parsed.ok && stored !== undefined) log(`saved game not resumed: ${parsed.reason}`);
+  const record = parsed.ok ? parsed.value : undefined;
+  const clock = storage.getTime(gameType);
+  if (!record || clock === undefined || !shouldResume(record, clock)) return undefined;
+  return { record, clock };
 }
 
 /** Where the spare deck lies: off the table, since only its cards are used. */

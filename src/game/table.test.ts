@@ -1,67 +1,39 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Card, CardRank, CardSuit } from '../common/cards';
-import { Deck, type PileImage, type PileKey, type PlaceholderFactory } from '../common/deck';
+import { type Card, CardRank } from '../common/cards';
+import { Deck, PILE_KEYS, type PileKey } from '../common/deck';
+import { historyFitsPiles, MoveHistory, type PackedCard, packCards } from '../common/history';
 import {
-  type HistoryEntry,
-  historyFitsPiles,
-  MoveHistory,
-  type PackedCard,
-  packCards,
-  undoHistoryItem,
-} from '../common/history';
-import { buildSavedGame, parseSavedGame, restoreTable, type SavedGameRecord, spareDeck } from './savedGame';
+  cardName,
+  dealtGame,
+  noImages,
+  packedPiles,
+  parseCardName,
+  parsedValue,
+  pileImage,
+  undoEntry,
+} from '../testSupport';
+import { buildSavedGame, parseSavedGame, restoreTable, spareDeck } from './savedGame';
 import { checkAtRestFlags, type EndTestOutcome, move, moveAcesToBottom, Table } from './table';
-
-const image: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
-const noImages: PlaceholderFactory = () => image;
-const keys: PileKey[] = ['D', 'T0', 'T1', 'T2', 'T3', 'G'];
-const suitLetters: Record<string, CardSuit> = {
-  S: CardSuit.Spades,
-  C: CardSuit.Clubs,
-  H: CardSuit.Hearts,
-  D: CardSuit.Diamonds,
-};
-const rankLetters: Record<string, CardRank> = {
-  A: CardRank.AceHigh,
-  J: CardRank.Jack,
-  Q: CardRank.Queen,
-  K: CardRank.King,
-};
 
 type Layout = Partial<Record<PileKey, string[]>>;
 
-/** "7H" for the seven of hearts, "AS" for the ace of spades. */
-const nameOf = (card: Card): string => {
-  const letter = Object.keys(rankLetters).find((key) => rankLetters[key] === card.rank);
-  const suit = Object.keys(suitLetters).find((key) => suitLetters[key] === card.suit);
-  return `${letter ?? card.rank}${suit}`;
-};
-
-const names = (pile: Deck) => pile.cards.map(nameOf);
+const names = (pile: Deck) => pile.cards.map(cardName);
 
 const newGame = (random?: () => number) =>
   new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: true, random });
 
-/** A fresh game right after its initial deal has completed. */
-function dealt(random?: () => number): Table {
-  const table = newGame(random);
-  for (let i = 0; i < table.rowDecksCount; i++) table.dealInitialCard(i);
-  table.completeInitialDeal();
-  return table;
-}
-
 /** Every pile packed, stock to discard. */
-const position = (table: Table): PackedCard[][] => table.allDecks.map((pile) => packCards(pile.cards));
+const position = (table: Table): PackedCard[][] => packedPiles(table.allDecks);
 
 /** A resumed table whose piles hold the given cards bottom first, with their at-rest flags. */
 function laid(layout: Layout): Table {
   const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
   const spare = new Deck(1, noImages, -900, -900, { isAceHigh: true });
-  for (const key of keys) {
+  for (const key of PILE_KEYS) {
     for (const code of layout[key] ?? []) {
-      const rank = rankLetters[code.slice(0, -1)] ?? Number(code.slice(0, -1));
-      const card = spare.getCard(rank, suitLetters[code.slice(-1)]);
+      const { rank, suit } = parseCardName(code);
+      const card = spare.getCard(rank, suit);
       if (!card) throw new Error(`${code} is used twice`);
       spare.drawCacheCard(table.pileByKey(key), {
         counter: card.counter,
@@ -75,10 +47,6 @@ function laid(layout: Layout): Table {
   table.completeResume();
   return table;
 }
-
-const undoEntry = (entry: HistoryEntry) => {
-  for (const item of [...entry.arr].reverse()) undoHistoryItem(item);
-};
 
 /** Taps the top card of a tableau pile and runs the move's completion as a display-free build does. */
 function tap(table: Table, key: PileKey, save = () => {}): EndTestOutcome | undefined {
@@ -101,20 +69,20 @@ describe('a new table', () => {
     const table = new Table({
       placeholderFactory: (left, top, frame) => {
         made.push([left, top, frame]);
-        return image;
+        return pileImage;
       },
       history: new MoveHistory(),
       newGame: true,
     });
     expect(table.allDecks).toEqual([table.dealer, ...table.rowDecks, table.ground]);
-    expect(table.allDecks.map((pile) => pile.key)).toEqual(keys);
+    expect(table.allDecks.map((pile) => pile.key)).toEqual(PILE_KEYS);
     expect(table.allDecks.every((pile) => pile.left === -900 && pile.top === -900)).toBe(true);
     expect(made).toEqual(Array(6).fill([-900, -900, 54]));
     expect([table.dealer.cardSpacerX, table.dealer.maxCardsSpace, table.ground.maxCardsSpace]).toEqual([
       -1, 5, 1,
     ]);
-    expect(keys.map((key) => table.pileByKey(key).key)).toEqual(keys);
-    expect([...table.pileMap().keys()]).toEqual(keys);
+    expect(PILE_KEYS.map((key) => table.pileByKey(key).key)).toEqual(PILE_KEYS);
+    expect([...table.pileMap().keys()]).toEqual(PILE_KEYS);
   });
 
   it('fills the stock with one aces-high deck shuffled once by the given random source', () => {
@@ -286,7 +254,7 @@ describe('a tableau move', () => {
 
 describe('a stock deal', () => {
   it('deals T0 to T3 as one counted step of four items, each snapshot taken before its draw', () => {
-    const table = dealt(() => 0.3);
+    const table = dealtGame(() => 0.3);
     const stockTop = table.dealer.cards.slice(-4).reverse();
     const before = position(table);
     const moves = table.moveCards();
@@ -310,7 +278,7 @@ describe('a stock deal', () => {
   });
 
   it('empties the stock in twelve deals and then deals nothing', () => {
-    const table = dealt(() => 0.7);
+    const table = dealtGame(() => 0.7);
     for (let i = 0; i < 12; i++) deal(table);
     expect([table.dealer.getTopCard(), table.moves]).toEqual([null, 12]);
     expect(table.rowDecks.map((pile) => pile.cards.length)).toEqual([13, 13, 13, 13]);
@@ -321,7 +289,7 @@ describe('a stock deal', () => {
   it('deals a short stock to T0 onwards and undoes it', () => {
     const table = laid({ D: ['2S', '3S'], T0: ['5H'], T1: ['6H'], T2: ['7H'], T3: ['8H'] });
     const before = position(table);
-    expect(table.moveCards().map((moved) => [nameOf(moved.card), moved.to.key])).toEqual([
+    expect(table.moveCards().map((moved) => [cardName(moved.card), moved.to.key])).toEqual([
       ['3S', 'T0'],
       ['2S', 'T1'],
     ]);
@@ -491,7 +459,7 @@ describe('random play', () => {
     fc.assert(
       fc.property(arbitraryGame, ({ shuffle, choices }) => {
         const draws = [...shuffle];
-        const table = dealt(() => draws.shift() ?? 0);
+        const table = dealtGame(() => draws.shift() ?? 0);
         const start = play(table, choices);
         expect(historyFitsPiles(table.history.history)).toBe(true);
         const end = position(table);
@@ -505,9 +473,7 @@ describe('random play', () => {
           history: new MoveHistory(),
           newGame: false,
         });
-        const record = parseSavedGame(JSON.parse(stored));
-        expect(record).toBeDefined();
-        restoreTable(resumed, record as SavedGameRecord, spareDeck(noImages));
+        restoreTable(resumed, parsedValue(parseSavedGame(JSON.parse(stored))), spareDeck(noImages));
         expect(position(resumed)).toEqual(end);
         expect(historyFitsPiles(resumed.history.history)).toBe(true);
         resumed.restartDeal();
@@ -517,9 +483,9 @@ describe('random play', () => {
   });
 
   it('finds a recorded history unfit for the piles of another deal', () => {
-    const table = dealt(() => 0.25);
+    const table = dealtGame(() => 0.25);
     deal(table);
-    const other = dealt(() => 0.75);
+    const other = dealtGame(() => 0.75);
     other.history.loadHistory(table.history.serializeHistory(), other.pileMap());
     expect(other.history.hasHistory()).toBe(true);
     expect(historyFitsPiles(other.history.history)).toBe(false);

@@ -1,5 +1,5 @@
 import { type Card, CardRank, SolitaireError, SolitaireMessages } from '../common/cards';
-import { Deck, type PileKey, type PlaceholderFactory } from '../common/deck';
+import { Deck, type PileKey, type PlaceholderFactory, TABLEAU_KEYS, tableauKey } from '../common/deck';
 import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../common/history';
 import { GameType } from '../common/keys';
 
@@ -7,7 +7,7 @@ import { GameType } from '../common/keys';
 export type EndTestOutcome = 'bonusPending' | 'lost' | 'won' | 'offerBonus' | 'playOn';
 
 /** The number of tableau piles. */
-export const ROW_DECKS_COUNT = 4;
+export const ROW_DECKS_COUNT = TABLEAU_KEYS.length;
 
 /** What a table is made from: the empty-pile image source, the history it records into, and the deal. */
 export interface TableOptions {
@@ -58,7 +58,7 @@ export class Table {
     this.rowDecks = [];
     for (let i = 0; i < this.rowDecksCount; i++) {
       const pile = new Deck(0, factory, offTable, offTable);
-      pile.key = `T${i}` as PileKey;
+      pile.key = tableauKey(i);
       this.rowDecks.push(pile);
     }
     this.ground = new Deck(0, factory, offTable, offTable);

@@ -1,9 +1,9 @@
 import Phaser from 'phaser';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
+import { getTitleForType } from '../common/rulesAndStats';
 import { scaleManager } from '../common/scaleManager';
 import { listenForResize } from '../common/sceneResize';
-import { getTitleForType } from '../common/ui';
 import type { GameData } from '../game/gameResult';
 import { deviceServices } from '../init-app/deviceServices';
 import { resultLayoutRows, resultTexts } from './resultText';

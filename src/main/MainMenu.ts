@@ -11,11 +11,12 @@ import {
   SceneKeys,
   SoundKeys,
 } from '../common/keys';
+import { hideInitOverlay } from '../common/overlay';
+import { showConfirmation, showRulesPopup, showStatsPopup } from '../common/popups';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { listenForResize } from '../common/sceneResize';
 import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
-import { hideInitOverlay, showConfirmation, showRulesPopup, showStatsPopup } from '../common/ui';
 import { deviceServices } from '../init-app/deviceServices';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';

@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
 import { AssetKeys, SceneKeys, SoundKeys } from '../common/keys';
 import { backgroundColor, solitaireGlobalOptions } from '../common/options';
-import { hideInitOverlay } from '../common/ui';
+import { hideInitOverlay } from '../common/overlay';
 import { barFillWidth } from './loadingBar';
 
 /** Loads the asset set behind a loading bar, then starts the main menu. */

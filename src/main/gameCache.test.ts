@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GameType, StorageKeys } from '../common/keys';
-import { type KeyValueStore, LocalStorageManager, type StatsRecord } from '../common/storage';
+import { LocalStorageManager, type StatsRecord } from '../common/storage';
+import { MemoryStore } from '../testSupport';
 import { clearGameCache } from './gameCache';
-
-function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    setItem: (key, value) => data.set(key, value),
-    getItem: (key) => data.get(key) ?? null,
-    removeItem: (key) => {
-      data.delete(key);
-    },
-  };
-}
 
 const type = GameType.Corvessa;
 const stats = (Played: number): StatsRecord => ({
@@ -31,7 +20,7 @@ describe('clearGameCache', () => {
     ['a clock without a saved game leaves Played as it was', 3, () => {}, 3],
     ['an ended game (null member) leaves Played as it was', 3, (m) => m.clearGame(type), 3],
   ])('%s and removes the saved games and clocks', (_name, played, prepare, playedAfter) => {
-    const store = memoryStore();
+    const store = new MemoryStore();
     const manager = new LocalStorageManager(store);
     manager.setStats(stats(played), type);
     prepare(manager);

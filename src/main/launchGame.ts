@@ -1,9 +1,9 @@
 import Phaser from 'phaser';
 import { onDialogOpenChange } from '../common/dialog';
+import { log } from '../common/log';
 import { backgroundColor } from '../common/options';
 import { announceResize } from '../common/sceneResize';
 import { storageManager } from '../common/storage';
-import { log } from '../common/ui';
 import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { guardFrameLoop } from './frameGuard';

@@ -1,4 +1,4 @@
-import { formatClock } from '../common/ui';
+import { formatClock } from '../common/format';
 import type { GameData } from '../game/gameResult';
 
 /** The texts of the result screen for a finished game. */

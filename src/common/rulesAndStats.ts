@@ -1,0 +1,85 @@
+import { emptyLine, paragraph } from './dialog';
+import { returnBestScore, returnBestTime } from './format';
+import { GameType } from './keys';
+import { type StatsRecord, storageManager } from './storage';
+
+const rulesParagraphs = [
+  'Remove top card from a tableau pile if there is another top card of same suit and higher rank in another tableau pile. Cards are ranked in ascending order as 2-3-4-5-6-7-8-9-10-J-Q-K-A. Aces are highest and can not be removed from the tableau.',
+  'An empty tableau pile can be filled with a top card from another tableau pile.',
+  'When no play is possible, draw 4 cards from the stock pile to the tableau, one card to each tableau pile.',
+] as const;
+
+/** The rules body: three paragraphs, an empty line before the second and the third; the same for every game type. */
+export function getHelpContent(_gameType?: number): HTMLElement {
+  const rules = document.createElement('div');
+  rules.className = 'popup-rules';
+  rulesParagraphs.forEach((text, index) => {
+    if (index > 0) rules.appendChild(emptyLine());
+    rules.appendChild(paragraph(...keepTogether(text, RANK_ORDER)));
+  });
+  return rules;
+}
+
+/** The rank order of the rules, which reads poorly when a narrow screen breaks it at a hyphen. */
+const RANK_ORDER = '2-3-4-5-6-7-8-9-10-J-Q-K-A';
+
+/** Splits the text around `phrase`, which goes into an unbreakable span; the text reads the same. */
+function keepTogether(text: string, phrase: string): (string | Node)[] {
+  const at = text.indexOf(phrase);
+  if (at < 0) return [text];
+  const span = document.createElement('span');
+  span.style.whiteSpace = 'nowrap';
+  span.textContent = phrase;
+  return [text.slice(0, at), span, text.slice(at + phrase.length)];
+}
+
+/**
+ * The share of games won, with and without the bonus, among the games played, as a whole percentage rounded to
+ * the nearest. A game still running already counts as played and not yet as won. "-" while nothing was played;
+ * damaged counts never show a share outside 0% to 100%.
+ */
+export function winRateText(stats: StatsRecord): string {
+  const played = Number(stats.Played);
+  if (!Number.isFinite(played) || played <= 0) return '-';
+  const won = Number(stats.Won) + Number(stats.WonBonus);
+  if (!Number.isFinite(won)) return '-';
+  const percent = Math.min(100, Math.max(0, Math.round((100 * won) / played)));
+  return `${percent}%`;
+}
+
+function statsRow(label: string, value: string): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  const labelCell = document.createElement('th');
+  labelCell.scope = 'row';
+  labelCell.className = 'popup-stats-label';
+  labelCell.textContent = label;
+  const valueCell = document.createElement('td');
+  valueCell.className = 'popup-stats-value';
+  valueCell.textContent = value;
+  row.append(labelCell, valueCell);
+  return row;
+}
+
+/** The statistics table of a game type, from `stats` or else from its stored record read now. */
+export function getStatsContent(gameType: number, stats?: StatsRecord): HTMLElement {
+  const record = stats ?? storageManager.getStats(gameType as GameType);
+  const rows: [string, string][] = [
+    ['Played', String(record.Played)],
+    ['Won (without bonus)', String(record.Won)],
+    ['Won (with bonus)', String(record.WonBonus)],
+    ['Best Moves', returnBestScore(record.BestMoves)],
+    ['Best time', returnBestTime(record.BestTime)],
+    ['Win Rate (overall)', winRateText(record)],
+  ];
+  const table = document.createElement('table');
+  table.className = 'popup-stats-table';
+  const tbody = document.createElement('tbody');
+  for (const [label, value] of rows) tbody.appendChild(statsRow(label, value));
+  table.appendChild(tbody);
+  return table;
+}
+
+/** The title of a game type: "Corvessa" for `GameType.Corvessa`, '' for anything else. */
+export function getTitleForType(gameType?: number): string {
+  return gameType === GameType.Corvessa ? 'Corvessa' : '';
+}

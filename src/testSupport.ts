@@ -1,0 +1,136 @@
+/**
+ * Fixtures shared by the unit tests: piles without images, cards by name, tables, undo, stores and popups.
+ * Used by tests only; the game never imports it.
+ */
+import { type Card, CardRank, CardSuit } from './common/cards';
+import { Deck, type PileImage, type PlaceholderFactory } from './common/deck';
+import {
+  type HistoryEntry,
+  MoveHistory,
+  type PackedCard,
+  packCards,
+  undoHistoryItem,
+} from './common/history';
+import type { Parsed } from './common/json';
+import type { KeyValueStore } from './common/storage';
+import { Table } from './game/table';
+
+/** An empty-pile image that ignores every call. */
+export const pileImage: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
+
+/** A placeholder factory that makes no images. */
+export const noImages: PlaceholderFactory = () => pileImage;
+
+/** An empty pile at (0, 0). */
+export function emptyPile(): Deck {
+  return new Deck(0, noImages, 0, 0);
+}
+
+const suitLetters: Record<string, CardSuit> = {
+  S: CardSuit.Spades,
+  C: CardSuit.Clubs,
+  H: CardSuit.Hearts,
+  D: CardSuit.Diamonds,
+};
+const letterRanks: Record<string, CardRank> = {
+  J: CardRank.Jack,
+  Q: CardRank.Queen,
+  K: CardRank.King,
+  A: CardRank.AceHigh,
+};
+
+/** Rank and suit of a card name of the aces-high deck: "2S" to "10S", "JS", "QS", "KS", "AS"; suits S, C, H, D. */
+export function parseCardName(name: string): { rank: CardRank; suit: CardSuit } {
+  const match = /^(10|[2-9JQKA])([SCHD])$/.exec(name);
+  if (!match) throw new Error(`not a card name: ${name}`);
+  return { rank: letterRanks[match[1]] ?? Number(match[1]), suit: suitLetters[match[2]] };
+}
+
+/** The name of a card of the aces-high deck, "7H" for the seven of hearts, "AS" for the ace of spades. */
+export function cardName(card: Pick<Card, 'rank' | 'suit'>): string {
+  const named = (letters: Record<string, number>, value: number) =>
+    Object.keys(letters).find((letter) => letters[letter] === value);
+  return `${named(letterRanks, card.rank) ?? card.rank}${named(suitLetters, card.suit)}`;
+}
+
+/** Every pile packed, in the given order. */
+export function packedPiles(piles: Deck[]): PackedCard[][] {
+  return piles.map((pile) => packCards(pile.cards));
+}
+
+/** Undoes an entry's items newest first, as the table's undo does. */
+export function undoEntry(entry: HistoryEntry): void {
+  for (const item of [...entry.arr].reverse()) undoHistoryItem(item);
+}
+
+/** A new game right after its initial deal, its stock shuffled by `random`. */
+export function dealtGame(random?: () => number): Table {
+  const table = new Table({
+    placeholderFactory: noImages,
+    history: new MoveHistory(),
+    newGame: true,
+    random,
+  });
+  for (let i = 0; i < table.rowDecksCount; i++) table.dealInitialCard(i);
+  table.completeInitialDeal();
+  return table;
+}
+
+/** The value of a parse that must succeed; throws with the reason of a refusal. */
+export function parsedValue<T>(parsed: Parsed<T>): T {
+  if (!parsed.ok) throw new Error(`refused: ${parsed.reason}`);
+  return parsed.value;
+}
+
+/**
+ * A persistent store held in a map; `refuseWrites` makes it throw as a full or locked store does, and
+ * `room` is the most characters of keys and values it holds, beyond which a write throws as a full store does.
+ */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  refuseWrites = false;
+  room = Number.POSITIVE_INFINITY;
+
+  setItem(key: string, value: string): void {
+    if (this.refuseWrites) throw new Error('QuotaExceededError');
+    const others = [...this.data].filter(([k]) => k !== key);
+    const used = others.reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    if (used + key.length + value.length > this.room) throw new Error('QuotaExceededError');
+    this.data.set(key, value);
+  }
+
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+
+  removeItem(key: string): void {
+    if (this.refuseWrites) throw new Error('SecurityError');
+    this.data.delete(key);
+  }
+}
+
+/** The text of a stored map after a write of its member `name`: the map parsed, the member set, the whole written. */
+export function mapWrite(stored: string | null | undefined, name: string, value: unknown): string {
+  return JSON.stringify({ ...(stored ? JSON.parse(stored) : {}), [name]: value });
+}
+
+/** The open popup. */
+export function currentPopup(): HTMLDialogElement {
+  const dialog = document.querySelector<HTMLDialogElement>('dialog.popup');
+  if (!dialog) throw new Error('no popup is open');
+  return dialog;
+}
+
+/** A tap on the open popup's backdrop: the press and the release both land on the dialog element itself. */
+export function tapOutsidePopup(): void {
+  const dialog = currentPopup();
+  dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
+/** Escape on the open popup, which reaches the page as a cancelable `cancel` event; returns the event. */
+export function pressEscape(): Event {
+  const event = new Event('cancel', { cancelable: true });
+  currentPopup().dispatchEvent(event);
+  return event;
+}
