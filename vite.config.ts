@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { frameworkBuild } from './build/framework.ts';
 
 /**
  * Two build profiles: `web` (plays in any browser, starts at page load) and `device`
@@ -8,6 +9,7 @@ export default defineConfig(({ mode }) => {
   const profile = mode === 'device' ? 'device' : 'web';
   return {
     base: './',
+    plugins: [frameworkBuild()],
     define: {
       __BUILD_PROFILE__: JSON.stringify(profile),
     },
