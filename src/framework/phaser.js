@@ -7,6 +7,7 @@
 // loads, so the imports without a binding below are what make `this.time`, `this.add.text`,
 // `this.load.atlas` and the like exist.
 import CONST from 'phaser/src/const.js';
+import CoreEvents from 'phaser/src/core/events/index.js';
 import Game from 'phaser/src/core/Game.js';
 import EventEmitter from 'phaser/src/events/EventEmitter.js';
 import GameObject from 'phaser/src/gameobjects/GameObject.js';
@@ -16,13 +17,17 @@ import Sprite from 'phaser/src/gameobjects/sprite/Sprite.js';
 import Text from 'phaser/src/gameobjects/text/Text.js';
 import InputEvents from 'phaser/src/input/events/index.js';
 import Pointer from 'phaser/src/input/Pointer.js';
+import LoaderConst from 'phaser/src/loader/const.js';
 import LoaderEvents from 'phaser/src/loader/events/index.js';
 import File from 'phaser/src/loader/File.js';
+import ImageFile from 'phaser/src/loader/filetypes/ImageFile.js';
 import DistanceBetween from 'phaser/src/math/distance/DistanceBetween.js';
+import RendererEvents from 'phaser/src/renderer/events/index.js';
 import Scale from 'phaser/src/scale/index.js';
 import Scenes from 'phaser/src/scene/index.js';
 import Scene from 'phaser/src/scene/Scene.js';
 import Size from 'phaser/src/structs/Size.js';
+import TextureEvents from 'phaser/src/textures/events/index.js';
 import TimerEvent from 'phaser/src/time/TimerEvent.js';
 import TweenManager from 'phaser/src/tweens/TweenManager.js';
 import Tween from 'phaser/src/tweens/tween/Tween.js';
@@ -46,27 +51,30 @@ import 'phaser/src/gameobjects/image/ImageFactory.js';
 import 'phaser/src/gameobjects/sprite/SpriteFactory.js';
 import 'phaser/src/gameobjects/text/TextFactory.js';
 
-// Loader file types: `this.load.image`, `spritesheet`, `atlas`, `audio` and the scene's asset pack.
+// Loader file types besides the image one above: `this.load.spritesheet`, `atlas`, `audio` and the
+// scene's asset pack.
 import 'phaser/src/loader/filetypes/AtlasJSONFile.js';
 import 'phaser/src/loader/filetypes/AudioFile.js';
-import 'phaser/src/loader/filetypes/ImageFile.js';
 import 'phaser/src/loader/filetypes/PackFile.js';
 import 'phaser/src/loader/filetypes/SpriteSheetFile.js';
 
 const Phaser = Extend(
   false,
   {
+    Core: { Events: CoreEvents },
     Events: { EventEmitter },
     Game,
     GameObjects: { GameObject, Group, Image, Sprite, Text },
     Input: { Events: InputEvents, Pointer },
-    Loader: { Events: LoaderEvents, File },
+    Loader: Extend(false, { Events: LoaderEvents, File, FileTypes: { ImageFile } }, LoaderConst),
     Math: { Distance: { Between: DistanceBetween } },
+    Renderer: { Events: RendererEvents },
     Scale,
     Scene,
     Scenes,
     Structs: { Size },
     Time: { TimerEvent },
+    Textures: { Events: TextureEvents },
     Tweens: { Tween, TweenManager },
   },
   CONST,
