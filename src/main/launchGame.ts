@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { backgroundColor } from '../common/options';
 import { installIdleRender } from '../framework/idleRender';
+import { installImageDecoding } from '../framework/imageDecode';
 import { TheGame } from '../game/TheGame';
 import { GameOver } from './GameOver';
 import { MainMenu } from './MainMenu';
@@ -32,6 +33,7 @@ export function launchGame(): Phaser.Game {
     scene: [Preloader, MainMenu, TheGame, GameOver, Waiting],
   });
   installIdleRender(game);
+  installImageDecoding(game);
   window.addEventListener('resize', () => resizeGame(game));
   // The browser tests and the benchmark find the running game through this page global.
   (window as unknown as { corvessaGame: Phaser.Game }).corvessaGame = game;
