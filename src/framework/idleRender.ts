@@ -56,11 +56,17 @@ function hookRenderer(game: Phaser.Game): void {
   // swap a button's frame), scene render, renderer.postRender. The decision waits for the scenes'
   // turn, so it sees this frame's input, and the renderer's preparation moves along with it.
   renderer.preRender = () => {};
+  // Scene changes asked for during this frame's update are carried out at the start of the next one.
+  const queuedSceneChanges = (scenes as unknown as { _queue: readonly unknown[] })._queue;
   scenes.render = (target) => {
     extra[0] = textRedraws;
     const changed = writeFrameSignature(signature, drawnScenes(game), extra);
-    drawing = changed || mustDraw || renderer.snapshotState.callback !== null;
-    mustDraw = false;
+    const due = changed || mustDraw || renderer.snapshotState.callback !== null;
+    // A frame whose scenes are about to be replaced, like the loading screen once it has started the
+    // menu, would be drawn for nothing; the next frame draws what this one would have changed.
+    const replaced = queuedSceneChanges.length > 0;
+    drawing = due && !replaced;
+    mustDraw = due && replaced;
     if (drawing) {
       preRender();
       renderScenes(target);
