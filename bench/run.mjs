@@ -67,11 +67,16 @@ async function serve(folder) {
   return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/` };
 }
 
-/** Gzip size of all JavaScript files a build ships, in KB. */
+/** Gzip size (level 9) of all JavaScript files a build ships, in kB (1000 bytes). */
 function jsGzipKb(folder) {
   const assets = path.join(folder, 'assets');
   const files = readdirSync(assets).filter((name) => name.endsWith('.js'));
-  return files.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(assets, name))).length, 0) / 1024;
+  return (
+    files.reduce(
+      (sum, name) => sum + gzipSync(readFileSync(path.join(assets, name)), { level: 9 }).length,
+      0,
+    ) / 1000
+  );
 }
 
 // Menu interactive: from navigation start to the start of the second animation frame after the first
@@ -387,7 +392,7 @@ try {
     row(figure, m(`interactive ours ${rate}`), 'bare page', m(`interactive bare ${rate}`));
     row(figure, m(`interactive ours ${rate}`), 'bare page + assets', m(`interactive bare assets ${rate}`));
   }
-  row('JavaScript, gzip (KB)', oursJs, 'full framework build (bare page)', referenceJs);
+  row('JavaScript, gzip -9 (kB)', oursJs, 'full framework build (bare page)', referenceJs);
   row(
     'idle menu, CPU ms per s (page + GPU process)',
     m('idle menu ours'),

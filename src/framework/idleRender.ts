@@ -43,6 +43,7 @@ function hookRenderer(game: Phaser.Game): void {
   const extra: unknown[] = [0];
   let mustDraw = true;
   let drawing = false;
+  let skippedAsReplaced = false;
   const forceDraw = () => {
     mustDraw = true;
   };
@@ -63,10 +64,12 @@ function hookRenderer(game: Phaser.Game): void {
     const changed = writeFrameSignature(signature, drawnScenes(game), extra);
     const due = changed || mustDraw || renderer.snapshotState.callback !== null;
     // A frame whose scenes are about to be replaced, like the loading screen once it has started the
-    // menu, would be drawn for nothing; the next frame draws what this one would have changed.
-    const replaced = queuedSceneChanges.length > 0;
+    // menu, would be drawn for nothing; the next frame draws what this one would have changed. Never
+    // twice in a row, so scene changes asked for in every frame cannot keep the picture from showing.
+    const replaced = queuedSceneChanges.length > 0 && !skippedAsReplaced;
     drawing = due && !replaced;
     mustDraw = due && replaced;
+    skippedAsReplaced = mustDraw;
     if (drawing) {
       preRender();
       renderScenes(target);
