@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { devicePage } from './build/device.ts';
+import { frameworkBuild } from './build/framework.ts';
 import { webAppPlugins } from './build/pwa.ts';
 
 /**
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
       __BUILD_PROFILE__: JSON.stringify(profile),
     },
     plugins: [
+      frameworkBuild(),
       webAppPlugins(profile),
       contentSecurityPolicyPlugin(profile),
       ...(profile === 'device' ? [devicePage()] : []),

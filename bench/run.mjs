@@ -1,49 +1,35 @@
-// Benchmarks of the built web profile in Chromium: the cost of saving the table against the length of
-// its history, and frame times during the initial deal and a stock deal on a 4× slowed CPU.
-// Prints tables; asserts nothing.
+// Benchmarks of the built web profile in headless Chromium at 360 × 640, device pixel ratio 3 (a
+// 1080 × 1920 canvas), each figure beside a reference built and run in the same run. Prints one
+// table; asserts nothing.
+//
+// References: a bare page with the full packaged framework that starts one scene ("bare page"),
+// and the same page loading the game's asset set and drawing the background every frame ("bare
+// page + assets"), both built from bench/reference/ into a temporary folder.
+//
+// Figures are the median of RUNS runs, ours and the reference alternating, except the heap and sound
+// counts after 30 new games, which come from one run of 30 games.
+//
+// BENCH_DIST=<folder> measures another build of the game (e.g. an older commit's dist/) instead of
+// dist/; BENCH_RUNS=<n> sets the number of runs (7 by default).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
 
-const server = await preview({ mode: 'web', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
-const { port } = server.httpServer.address();
-const url = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const viewport = { width: 360, height: 640 };
+const deviceScaleFactor = 3;
+const root = path.resolve(import.meta.dirname, '..');
+const oursDir = path.resolve(process.env.BENCH_DIST ?? path.join(root, 'dist'));
+const started = Date.now();
 
-async function openTable(viewport) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 3 });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => window.corvessaGame?.scene.isActive('MainMenu'));
-  return { context, page };
-}
-
-async function startTable(page) {
-  await page.evaluate(() => window.corvessaGame.scene.getScene('MainMenu').playTheGame({ gameType: 1 }));
-  await page.waitForFunction(
-    () => window.corvessaGame.scene.getScene('TheGame')?.table?.isGameStarted === true,
-  );
-}
-
-/** Saving the table with a history of n entries, each a stock deal of four items. */
-async function measureSave(entries) {
-  const { context, page } = await openTable({ width: 360, height: 640 });
-  await startTable(page);
-  const result = await page.evaluate(async (n) => {
-    const table = window.corvessaGame.scene.getScene('TheGame');
-    const manager = table.gameManager;
-    table.moveCards(undefined, table.dealer, 0);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    const entry = manager.history[manager.history.length - 1];
-    manager.history = Array.from({ length: n }, () => entry);
-    const runs = 30;
-    const start = performance.now();
-    for (let i = 0; i < runs; i++) table.saveGame();
-    const ms = (performance.now() - start) / runs;
-    return { ms, bytes: localStorage.getItem('corvessa-games').length };
-  }, entries);
-  await context.close();
-  return result;
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function percentile(values, p) {
@@ -51,62 +37,422 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Frame intervals while `action` animates, with the CPU slowed down fourfold. */
-async function measureFrames(label, windowMs) {
-  const { context, page } = await openTable({ width: 360, height: 640 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (label !== 'initial deal') await startTable(page);
-  const frames = await page.evaluate(
-    async ({ kind, ms }) => {
-      const times = [];
-      let running = true;
-      const tick = (t) => {
-        times.push(t);
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      const game = window.corvessaGame;
-      if (kind === 'initial deal') game.scene.getScene('MainMenu').playTheGame({ gameType: 1 });
-      else {
-        const table = game.scene.getScene('TheGame');
-        table.moveCards(undefined, table.dealer, 0);
-      }
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      running = false;
-      return times.slice(1).map((t, i) => t - times[i]);
-    },
-    { kind: label, ms: windowMs },
+function log(message) {
+  process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${message}\n`);
+}
+
+/** Builds the reference page with the full packaged framework into a temporary folder. */
+async function buildReference() {
+  const folder = mkdtempSync(path.join(tmpdir(), 'corvessa-bench-'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench/reference'),
+    base: './',
+    publicDir: path.join(root, 'public'),
+    logLevel: 'error',
+    resolve: { alias: { phaser: path.join(root, 'node_modules/phaser/dist/phaser.esm.js') } },
+    build: { outDir: folder, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+  return folder;
+}
+
+async function serve(folder) {
+  const server = await preview({
+    configFile: false,
+    root: folder,
+    build: { outDir: folder },
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
+  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/` };
+}
+
+/** Gzip size (level 9) of all JavaScript files a build ships, in kB (1000 bytes). */
+function jsGzipKb(folder) {
+  const assets = path.join(folder, 'assets');
+  const files = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  return (
+    files.reduce(
+      (sum, name) => sum + gzipSync(readFileSync(path.join(assets, name)), { level: 9 }).length,
+      0,
+    ) / 1000
   );
-  await context.close();
-  return {
-    label,
-    frames: frames.length,
-    mean: frames.reduce((a, b) => a + b, 0) / frames.length,
-    p95: percentile(frames, 95),
-    max: Math.max(...frames),
+}
+
+// Menu interactive: from navigation start to the start of the second animation frame after the first
+// screen exists (the game's main menu, or the reference page's scene). By then the first screen has
+// been drawn once, whether it was made inside a frame's step (the game starts the menu from its
+// loader scene's step) or between frames (a bare page's loader completes its scene in an event),
+// and that frame's step is the first to take a tap.
+function probeFirstScreen() {
+  const ready = () => window.corvessaGame?.scene.isActive('MainMenu') === true || window.bareReady === true;
+  const probe = () => {
+    if (ready()) requestAnimationFrame(() => (window.benchInteractive = performance.now()));
+    else requestAnimationFrame(probe);
   };
+  requestAnimationFrame(probe);
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+const browserSession = await browser.newBrowserCDPSession();
+
+/** Opens a page in a fresh context (empty cache) with the CPU slowed `rate` times and the probe installed. */
+async function openPage(url, rate) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor });
+  await context.addInitScript(probeFirstScreen);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await page.waitForFunction(() => window.benchInteractive !== undefined, undefined, { timeout: 120_000 });
+  const interactive = await page.evaluate(() => window.benchInteractive);
+  return { context, page, cdp, interactive, close: () => context.close() };
+}
+
+/** Taps with real pointer events at a point of the canvas given in game pixels. */
+async function tapAt(page, x, y) {
+  const point = await page.evaluate(
+    ([gx, gy]) => {
+      const canvas = document.querySelector('canvas');
+      const rect = canvas.getBoundingClientRect();
+      return {
+        x: rect.left + (gx * rect.width) / canvas.width,
+        y: rect.top + (gy * rect.height) / canvas.height,
+      };
+    },
+    [x, y],
+  );
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** Taps Play where the menu places it, (W / 2, 0.6 H), and waits for the dealt table. */
+async function playFromMenu(page) {
+  const size = await page.evaluate(() => ({
+    w: window.corvessaGame.scale.width,
+    h: window.corvessaGame.scale.height,
+  }));
+  await tapAt(page, size.w / 2, 0.6 * size.h);
+  await waitForDealtTable(page);
+}
+
+async function waitForDealtTable(page) {
+  await page.waitForFunction(
+    () => {
+      const table = window.corvessaGame.scene.getScene('TheGame');
+      return window.corvessaGame.scene.isActive('TheGame') && table.table?.isGameStarted && !table.isMoving;
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+}
+
+async function frames(page, count) {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
+}
+
+async function gpuCpuSeconds() {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  return processInfo.filter((p) => p.type === 'GPU').reduce((sum, p) => sum + p.cpuTime, 0);
+}
+
+async function metric(cdp, name) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
+/** CPU time of the page's process and the GPU process per second of standing still, in ms. */
+async function idleCpu({ page, cdp }, windowMs = 2000) {
+  await frames(page, 5);
+  const page0 = await metric(cdp, 'ProcessTime');
+  const gpu0 = await gpuCpuSeconds();
+  const wall0 = Date.now();
+  await page.waitForTimeout(windowMs);
+  const page1 = await metric(cdp, 'ProcessTime');
+  const gpu1 = await gpuCpuSeconds();
+  const seconds = (Date.now() - wall0) / 1000;
+  return ((page1 - page0 + gpu1 - gpu0) * 1000) / seconds;
+}
+
+/** Frame intervals of the page while `start` runs something for `windowMs`. */
+async function frameIntervals(page, windowMs, start) {
+  await page.evaluate(() => {
+    window.benchFrames = [];
+    window.benchFramesOn = true;
+    const tick = (t) => {
+      window.benchFrames.push(t);
+      if (window.benchFramesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await start();
+  await page.waitForTimeout(windowMs);
+  const times = await page.evaluate(() => {
+    window.benchFramesOn = false;
+    return window.benchFrames;
+  });
+  return times.slice(1).map((t, i) => t - times[i]);
+}
+
+/** Starts a tableau move that a tap would make, dealing from the stock until one exists. */
+async function startMove(page) {
+  return page.evaluate(() => {
+    const table = window.corvessaGame.scene.getScene('TheGame');
+    for (const pile of table.rowDecks) {
+      const top = pile.cards[pile.cards.length - 1];
+      if (!top) continue;
+      table.playSingleCard(table.gameManager.getCardControl(top), pile);
+      if (table.isMoving) return true;
+    }
+    table.moveCards(undefined, table.dealer, 0);
+    return false;
+  });
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** Starts a new game from the table through its confirmation, as a player would, and waits for the deal. */
+async function newGameFromTable(page) {
+  await page.evaluate(() => {
+    const scene = window.corvessaGame.scene.getScene('TheGame');
+    window.benchLastTable = scene.table;
+    scene.restart();
+  });
+  await page.locator('dialog.popup .popup-confirm').click();
+  await page.locator('dialog.popup').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => window.corvessaGame.scene.getScene('TheGame').table !== window.benchLastTable,
+  );
+  await waitForDealtTable(page);
+}
+
+// ---- Save section ----
+// bench/save.mjs, where present, measures saving instead of the section below. Its contract:
+//   export async function measureSaves({ browser, url, viewport, deviceScaleFactor, runs, entries })
+//   → [{ entries, oursMs, referenceMs, kib }], one row per history length in `entries`, `oursMs` the
+//   game's save and `referenceMs` a bare localStorage.setItem of the same text, medians of `runs`.
+const SAVE_ENTRIES = [50, 500];
+
+/** TheGame.saveGame with a history of n stock-deal entries against localStorage.setItem of the same text. */
+async function measureSavesHere({ url, entries, runs }) {
+  const rows = [];
+  for (const n of entries) {
+    const opened = await openPage(url, 1);
+    await playFromMenu(opened.page);
+    const result = await opened.page.evaluate(
+      async ({ count, rounds }) => {
+        const table = window.corvessaGame.scene.getScene('TheGame');
+        const manager = table.gameManager;
+        table.moveCards(undefined, table.dealer, 0);
+        while (table.isMoving) await new Promise((done) => requestAnimationFrame(done));
+        const entry = manager.history[manager.history.length - 1];
+        manager.history = Array.from({ length: count }, () => entry);
+        const calls = 30;
+        const ours = [];
+        const reference = [];
+        for (let round = 0; round < rounds; round++) {
+          let start = performance.now();
+          for (let i = 0; i < calls; i++) table.saveGame();
+          ours.push((performance.now() - start) / calls);
+          const text = localStorage.getItem('corvessa-games');
+          start = performance.now();
+          for (let i = 0; i < calls; i++) localStorage.setItem('corvessa-bench', text);
+          reference.push((performance.now() - start) / calls);
+        }
+        localStorage.removeItem('corvessa-bench');
+        return { ours, reference, bytes: localStorage.getItem('corvessa-games').length };
+      },
+      { count: n, rounds: runs },
+    );
+    await opened.close();
+    rows.push({
+      entries: n,
+      oursMs: median(result.ours),
+      referenceMs: median(result.reference),
+      kib: result.bytes / 1024,
+    });
+  }
+  return rows;
+}
+
+async function measureSaves(options) {
+  const external = path.join(import.meta.dirname, 'save.mjs');
+  if (existsSync(external)) return (await import(external)).measureSaves(options);
+  return measureSavesHere(options);
+}
+// ---- end of the save section ----
+
+const referenceDir = await buildReference();
+const ours = await serve(oursDir);
+const reference = await serve(referenceDir);
+const bareUrl = reference.url;
+const bareAssetsUrl = `${reference.url}?assets`;
+
+const samples = {};
+function sample(name, value) {
+  samples[name] ??= [];
+  samples[name].push(value);
 }
 
 try {
-  const saves = [];
-  for (const entries of [10, 100, 500]) saves.push({ entries, ...(await measureSave(entries)) });
-  console.log('\nsaveGame against history length (stock-deal entries of four items each)');
-  console.log('| history entries | saveGame ms (mean of 30) | stored record KiB |');
-  console.log('|---:|---:|---:|');
-  for (const row of saves)
-    console.log(`| ${row.entries} | ${row.ms.toFixed(2)} | ${(row.bytes / 1024).toFixed(1)} |`);
+  for (let run = 0; run < RUNS; run++) {
+    log(`run ${run + 1} of ${RUNS}`);
+    for (const rate of [1, 4]) {
+      // Ours, then the references, alternating in every run.
+      const game = await openPage(ours.url, rate);
+      sample(`interactive ours ${rate}`, game.interactive);
+      if (rate === 1) {
+        sample('idle menu ours', await idleCpu(game));
+        await playFromMenu(game.page);
+        sample('idle table ours', await idleCpu(game));
+      } else {
+        const deal = await frameIntervals(game.page, 0, () => playFromMenu(game.page));
+        sample('deal p95 ours', percentile(deal, 95));
+        const stock = await frameIntervals(game.page, 700, () =>
+          game.page.evaluate(() => {
+            const table = window.corvessaGame.scene.getScene('TheGame');
+            table.moveCards(undefined, table.dealer, 0);
+          }),
+        );
+        sample('stock deal p95 ours', percentile(stock, 95));
+        await waitForDealtTable(game.page);
+        let moved = false;
+        for (let tries = 0; tries < 13 && !moved; tries++) {
+          await waitForDealtTable(game.page);
+          const intervals = await frameIntervals(game.page, 600, async () => {
+            moved = await startMove(game.page);
+          });
+          if (moved) sample('move p95 ours', percentile(intervals, 95));
+        }
+      }
+      await game.close();
 
-  const rows = [await measureFrames('initial deal', 2200), await measureFrames('stock deal', 700)];
-  console.log('\nFrame intervals with the CPU throttled 4× (360 × 640 at dpr 3, software WebGL)');
-  console.log('| animation | frames | mean ms | p95 ms | max ms |');
-  console.log('|---|---:|---:|---:|---:|');
-  for (const r of rows) {
-    console.log(
-      `| ${r.label} | ${r.frames} | ${r.mean.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.max.toFixed(1)} |`,
-    );
+      const bare = await openPage(bareUrl, rate);
+      sample(`interactive bare ${rate}`, bare.interactive);
+      await bare.close();
+
+      const bareAssets = await openPage(bareAssetsUrl, rate);
+      sample(`interactive bare assets ${rate}`, bareAssets.interactive);
+      if (rate === 1) sample('idle bare assets', await idleCpu(bareAssets));
+      else
+        sample(
+          'frames p95 bare assets',
+          percentile(await frameIntervals(bareAssets.page, 700, () => {}), 95),
+        );
+      await bareAssets.close();
+    }
   }
+
+  log('saving');
+  const saves = await measureSaves({
+    browser,
+    url: ours.url,
+    viewport,
+    deviceScaleFactor,
+    runs: RUNS,
+    entries: SAVE_ENTRIES,
+  });
+
+  log('heap and sounds over 30 new games');
+  const game = await openPage(ours.url, 1);
+  await playFromMenu(game.page);
+  const soundCount = () => game.page.evaluate(() => window.corvessaGame.sound.sounds.length);
+  const heapAfterOne = await heapMb(game.cdp);
+  const soundsAfterOne = await soundCount();
+  for (let i = 1; i < 30; i++) await newGameFromTable(game.page);
+  const heapAfterThirty = await heapMb(game.cdp);
+  const soundsAfterThirty = await soundCount();
+  await game.close();
+  const bareAssets = await openPage(bareAssetsUrl, 1);
+  const heapBare = await heapMb(bareAssets.cdp);
+  await bareAssets.close();
+
+  const m = (name) => median(samples[name]);
+  const oursJs = jsGzipKb(oursDir);
+  const referenceJs = jsGzipKb(referenceDir);
+  const rows = [];
+  const row = (figure, oursValue, referenceName, referenceValue, digits = 0) =>
+    rows.push([
+      figure,
+      oursValue.toFixed(digits),
+      referenceName,
+      referenceValue === undefined ? '—' : referenceValue.toFixed(digits),
+      referenceValue ? `${(oursValue / referenceValue).toFixed(2)}×` : '—',
+    ]);
+  for (const rate of [1, 4]) {
+    const figure = `menu interactive, ${rate}× CPU (ms)`;
+    row(figure, m(`interactive ours ${rate}`), 'bare page', m(`interactive bare ${rate}`));
+    row(figure, m(`interactive ours ${rate}`), 'bare page + assets', m(`interactive bare assets ${rate}`));
+  }
+  row('JavaScript, gzip -9 (kB)', oursJs, 'full framework build (bare page)', referenceJs);
+  row(
+    'idle menu, CPU ms per s (page + GPU process)',
+    m('idle menu ours'),
+    'bare page + assets, idle',
+    m('idle bare assets'),
+  );
+  row(
+    'idle table, CPU ms per s (page + GPU process)',
+    m('idle table ours'),
+    'bare page + assets, idle',
+    m('idle bare assets'),
+  );
+  row(
+    'initial deal, frame p95, 4× CPU (ms)',
+    m('deal p95 ours'),
+    'bare page + assets, frame p95',
+    m('frames p95 bare assets'),
+    1,
+  );
+  row(
+    'stock deal, frame p95, 4× CPU (ms)',
+    m('stock deal p95 ours'),
+    'bare page + assets, frame p95',
+    m('frames p95 bare assets'),
+    1,
+  );
+  if (samples['move p95 ours'])
+    row(
+      'card move, frame p95, 4× CPU (ms)',
+      m('move p95 ours'),
+      'bare page + assets, frame p95',
+      m('frames p95 bare assets'),
+      1,
+    );
+  for (const save of saves)
+    row(
+      `save, ${save.entries} history entries (ms; ${save.kib.toFixed(0)} KiB)`,
+      save.oursMs,
+      'localStorage.setItem of the same text',
+      save.referenceMs,
+      3,
+    );
+  row('JS heap after 1 game (MB)', heapAfterOne, 'bare page + assets', heapBare, 1);
+  row('JS heap after 30 new games (MB)', heapAfterThirty, 'bare page + assets', heapBare, 1);
+  row('framework sounds after 1 game', soundsAfterOne, 'none', undefined);
+  row('framework sounds after 30 new games', soundsAfterThirty, 'none', undefined);
+
+  const version = (await browser.version()).replace(/^HeadlessChrome\//, '');
+  console.log(
+    `\nCorvessa Solitaire, web build${process.env.BENCH_DIST ? ` (${process.env.BENCH_DIST})` : ''}: ` +
+      `Chromium ${version} headless, software WebGL, ${viewport.width} × ${viewport.height} at dpr ${deviceScaleFactor}; ` +
+      `medians of ${RUNS} alternating runs (heap and sounds: one run)\n`,
+  );
+  console.log('| figure | ours | reference | reference value | ours ÷ reference |');
+  console.log('|---|---:|---|---:|---:|');
+  for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
+  log('done');
 } finally {
   await browser.close();
-  await server.close();
+  await ours.server.close();
+  await reference.server.close();
+  rmSync(referenceDir, { recursive: true, force: true });
 }

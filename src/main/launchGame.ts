@@ -4,6 +4,8 @@ import { log } from '../common/log';
 import { backgroundColor } from '../common/options';
 import { announceResize } from '../common/sceneResize';
 import { storageManager } from '../common/storage';
+import { installIdleRender } from '../framework/idleRender';
+import { installImageDecoding } from '../framework/imageDecode';
 import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { guardFrameLoop } from './frameGuard';
@@ -43,6 +45,8 @@ export function launchGame(): Phaser.Game {
   });
   guardFrameLoop(game, (error) => console.error('A frame failed and was skipped:', error));
   tellWhenStorageIsFull(game, storageManager);
+  installIdleRender(game);
+  installImageDecoding(game);
   window.addEventListener('resize', () => resizeGame(game));
   // While a popup is open no tap reaches any scene, from the moment it opens.
   onDialogOpenChange((open) => {

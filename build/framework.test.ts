@@ -1,0 +1,47 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defineFrameworkFlags } from './framework.ts';
+
+const frameworkSource = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('phaser/package.json')),
+  'src',
+);
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return entry.name.endsWith('.js') ? [file] : [];
+  });
+}
+
+describe('defineFrameworkFlags', () => {
+  it.each([
+    ['a renderer test', 'if (typeof WEBGL_RENDERER)', 'if (true)'],
+    [
+      'the debug hooks, which would pull in a WebGL inspector',
+      'if (typeof WEBGL_DEBUG && window)',
+      'if (false && window)',
+    ],
+    ['a plugin test', 'if (typeof PLUGIN_CAMERA3D)', 'if (false)'],
+    ['a longer name that only starts like a flag', 'typeof WEBGL_RENDERER_X', 'typeof WEBGL_RENDERER_X'],
+    ['an ordinary typeof', "typeof window === 'undefined'", "typeof window === 'undefined'"],
+  ])('%s', (_name, code, expected) => {
+    expect(defineFrameworkFlags(code)).toBe(expected);
+  });
+
+  it('leaves no build flag of the framework unset', () => {
+    // Flags are upper-case names with an underscore. One the list lacks would keep its test, which reads
+    // "undefined", a true value, and so would switch its part on.
+    const unset = sourceFiles(frameworkSource).flatMap((file) =>
+      [
+        ...defineFrameworkFlags(readFileSync(file, 'utf8')).matchAll(
+          /typeof\s+([A-Z][A-Z0-9]*_[A-Z0-9_]+)\b/g,
+        ),
+      ].map((match) => `${path.relative(frameworkSource, file)}: ${match[1]}`),
+    );
+    expect(unset).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
+import { type GamePage, gameSize, launchBrowser, openGame, phone, saveScreen, waitForScene } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Counts the page's WebGL draw calls in `window.drawCalls`, from before the game's code runs. */
+function countDrawCalls(): void {
+  const counted = window as unknown as { drawCalls: number };
+  counted.drawCalls = 0;
+  for (const context of [WebGLRenderingContext, WebGL2RenderingContext]) {
+    for (const name of ['drawArrays', 'drawElements'] as const) {
+      const draw = context.prototype[name] as (...args: unknown[]) => void;
+      context.prototype[name] = function (this: unknown, ...args: unknown[]) {
+        counted.drawCalls++;
+        return draw.apply(this, args);
+      } as never;
+    }
+  }
+}
+
+async function openMenu(): Promise<GamePage> {
+  const game = await openGame(browser, phone);
+  onTestFinished(() => game.close());
+  await waitForScene(game.page, 'MainMenu');
+  return game;
+}
+
+async function drawCalls(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { drawCalls: number }).drawCalls);
+}
+
+/** Waits for `count` animation frames of the page, whatever the frame rate. */
+async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let frame = 0; frame < n; frame++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
+}
+
+/** The title's rectangle on the menu, in game pixels, as the layout places it. */
+async function titleBox(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  const { width, height } = await gameSize(page);
+  const title = { width: 1000, height: 420 };
+  const place = menuLayout(width, height, 0, false, { ...menuButtonSizes, title }).title;
+  if (!place) throw new Error('the menu layout has no title');
+  const w = Math.floor(title.width * place.scale);
+  const h = Math.floor(title.height * place.scale);
+  return { left: Math.ceil(place.x - w / 2), top: Math.ceil(place.y - h / 2), width: w, height: h };
+}
+
+/** Grey levels of an image, fitted to the box, its transparent parts over the page's background. */
+async function greys(image: Buffer, width: number, height: number): Promise<Buffer> {
+  return sharp(image)
+    .flatten({ background: '#1a5a43' })
+    .resize(width, height, { fit: 'fill' })
+    .greyscale()
+    .raw()
+    .toBuffer();
+}
+
+function meanDifference(a: Buffer, b: Buffer): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
+describe('drawing', () => {
+  it('draws the decoded images the right way up: the title reads as in its file, not mirrored top to bottom', async () => {
+    const { page, errors } = await openMenu();
+    const box = await titleBox(page);
+    const screen = await sharp(await saveScreen(page, 'rendering-menu'))
+      .extract(box)
+      .png()
+      .toBuffer();
+    const shown = await greys(screen, box.width, box.height);
+    const file = readFileSync('public/images/gametitle.png');
+    const upright = await greys(file, box.width, box.height);
+    const flipped = await greys(await sharp(file).flip().png().toBuffer(), box.width, box.height);
+    expect(meanDifference(shown, upright)).toBeLessThan(meanDifference(shown, flipped) / 2);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws nothing while the menu stands still, and draws again when a pointer moves over a button', async () => {
+    const { page, context } = await openMenu();
+    // The counter must be in place before the game's code runs; the reload keeps the stored records.
+    await context.addInitScript(countDrawCalls);
+    await page.reload();
+    await waitForScene(page, 'MainMenu');
+    await frames(page, 3);
+    const settled = await drawCalls(page);
+    expect(settled).toBeGreaterThan(0);
+    await frames(page, 20);
+    expect(await drawCalls(page)).toBe(settled);
+
+    // The play button's centre lies at (W / 2, 0.6 H); its hover frame is a new picture.
+    const canvas = await page.locator('#mygame3 canvas').boundingBox();
+    if (!canvas) throw new Error('the game has no canvas');
+    await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + 0.6 * canvas.height);
+    await page.waitForFunction(
+      (before) => (window as unknown as { drawCalls: number }).drawCalls > before,
+      settled,
+    );
+  });
+});
