@@ -110,6 +110,8 @@ function buildButtons(options: DialogOptions, close: CloseDialog): HTMLButtonEle
   return buttons;
 }
 
+let popupCount = 0;
+
 function buildDialog(options: DialogOptions, close: CloseDialog): HTMLDialogElement {
   const dialog = element('dialog', 'popup');
   dialog.tabIndex = -1;
@@ -118,11 +120,20 @@ function buildDialog(options: DialogOptions, close: CloseDialog): HTMLDialogElem
 
   // The dialog box itself has no padding: a click whose target is the dialog lies outside this wrapper.
   const content = element('div', 'popup-content');
-  if (options.title) content.appendChild(element('h2', 'popup-title', options.title));
+  // A screen reader names the popup by its title, or by its message when it has none.
+  const id = `popup-${++popupCount}`;
+  if (options.title) {
+    const title = element('h2', 'popup-title', options.title);
+    title.id = `${id}-title`;
+    content.appendChild(title);
+    dialog.setAttribute('aria-labelledby', title.id);
+  }
   if (options.body !== undefined) {
     const body = element('div', 'popup-body');
+    body.id = `${id}-body`;
     appendParts(body, bodyParts(options.body));
     content.appendChild(body);
+    dialog.setAttribute(options.title ? 'aria-describedby' : 'aria-labelledby', body.id);
   }
   const buttons = buildButtons(options, close);
   if (buttons.length > 0) {

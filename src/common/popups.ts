@@ -1,6 +1,7 @@
 import { type DialogBody, type DialogResult, openDialog } from './dialog';
-import { getHelpContent, getStatsContent, getTitleForType } from './rulesAndStats';
+import { getHelpContent, getKeyboardHelp, getStatsContent, getTitleForType } from './rulesAndStats';
 import { type ScenePauser, sceneOwner } from './sceneOwner';
+import { settings } from './settings';
 
 export type { ScenePauser } from './sceneOwner';
 
@@ -38,7 +39,10 @@ export function showRulesPopup(
   sceneKey: string,
   scenes: ScenePauser,
 ): Promise<DialogResult> {
-  return showModal(getHelpContent(gameType), 'Rules', sceneKey, { showCloseButton: true }, scenes);
+  const body = settings.keyboardPlay
+    ? [getHelpContent(gameType), getKeyboardHelp()]
+    : getHelpContent(gameType);
+  return showModal(body, 'Rules', sceneKey, { showCloseButton: true }, scenes);
 }
 
 /** Opens the statistics popup of the game type, without a close button, over the paused scene. */

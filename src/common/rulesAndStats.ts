@@ -2,6 +2,7 @@ import { emptyLine, paragraph } from './dialog';
 import { returnBestScore, returnBestTime } from './format';
 import { GameType } from './keys';
 import { type StatsRecord, storageManager } from './storage';
+import { tableKeyHelp } from './tableKeys';
 
 const rulesParagraphs = [
   'Remove top card from a tableau pile if there is another top card of same suit and higher rank in another tableau pile. Cards are ranked in ascending order as 2-3-4-5-6-7-8-9-10-J-Q-K-A. Aces are highest and can not be removed from the tableau.',
@@ -18,6 +19,25 @@ export function getHelpContent(_gameType?: number): HTMLElement {
     rules.appendChild(paragraph(...keepTogether(text, RANK_ORDER)));
   });
   return rules;
+}
+
+/** The "Keyboard" section of the rules: each key of the table with what it does. */
+export function getKeyboardHelp(): HTMLElement {
+  const section = document.createElement('section');
+  section.className = 'popup-keys';
+  const heading = document.createElement('h3');
+  heading.className = 'popup-keys-title';
+  heading.textContent = 'Keyboard';
+  const list = document.createElement('ul');
+  for (const [keys, action] of tableKeyHelp) {
+    const item = document.createElement('li');
+    const name = document.createElement('kbd');
+    name.textContent = keys;
+    item.append(name, `: ${action}`);
+    list.appendChild(item);
+  }
+  section.append(heading, list);
+  return section;
 }
 
 /** The rank order of the rules, which reads poorly when a narrow screen breaks it at a hyphen. */

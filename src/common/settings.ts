@@ -40,6 +40,8 @@ export interface BuildSettings {
   playNativeAudio: boolean;
   /** The bonus chance is earned by watching a rewarded video; without ads it is offered as it is. */
   rewardedVideo: boolean;
+  /** The table is played with keys too, and the rules popup lists them. */
+  keyboardPlay: boolean;
   /** The device layer's `consoleLog` writes only while this is true. */
   log: boolean;
   store: StoreCode;
@@ -81,7 +83,7 @@ const shared = {
   },
 } satisfies Omit<
   BuildSettings,
-  'isProd' | 'isMobileApp' | 'enableGdpr' | 'playNativeAudio' | 'rewardedVideo'
+  'isProd' | 'isMobileApp' | 'enableGdpr' | 'playNativeAudio' | 'rewardedVideo' | 'keyboardPlay'
 >;
 
 const profiles: Record<BuildProfile, BuildSettings> = {
@@ -92,6 +94,7 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     enableGdpr: false,
     playNativeAudio: false,
     rewardedVideo: false,
+    keyboardPlay: true,
   },
   device: {
     ...shared,
@@ -100,6 +103,7 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     enableGdpr: true,
     playNativeAudio: true,
     rewardedVideo: true,
+    keyboardPlay: false,
   },
 };
 

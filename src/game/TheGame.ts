@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { announce } from '../common/announcer';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
@@ -7,6 +8,7 @@ import {
   type DialogOwner,
   type DialogResult,
   emptyLine,
+  isDialogOpen,
   lineBreak,
   openDialog,
   smallText,
@@ -33,6 +35,7 @@ import { listenForResize } from '../common/sceneResize';
 import { settings } from '../common/settings';
 import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
+import { tableKeyAction } from '../common/tableKeys';
 import { MOVE_DURATION } from '../common/undoPlan';
 import { deviceServices } from '../init-app/deviceServices';
 import { bonusOfferTexts } from './bonusOffer';
@@ -46,7 +49,14 @@ import {
   spareDeck,
 } from './savedGame';
 import { Table, type TableMove } from './table';
-import { calculateCardScale, statusLabelPlaces, tableLayout } from './tableLayout';
+import {
+  CLOCK_SIZING_TEXT,
+  calculateCardScale,
+  MOVES_SIZING_TEXT,
+  statusLabelFit,
+  statusLabelPlaces,
+  tableLayout,
+} from './tableLayout';
 
 /** Delay between the table's creation and the initial deal. */
 const DEAL_DELAY = 900;
@@ -79,6 +89,15 @@ interface TheGameData {
   gameType?: number;
 }
 
+/** The size of a text at scale 1 while it shows `sizing`; the text is left as it was. */
+function naturalSize(label: Phaser.GameObjects.Text, sizing: string): { width: number; height: number } {
+  const shown = label.text;
+  label.setText(sizing);
+  const size = { width: label.width, height: label.height };
+  label.setText(shown);
+  return size;
+}
+
 /** The table: deal, play, undo, saving and the end of a game. */
 export class TheGame extends Phaser.Scene {
   gameType: GameType = GameType.Corvessa;
@@ -108,6 +127,8 @@ export class TheGame extends Phaser.Scene {
   clockSeconds = 0;
   clock?: Phaser.Time.TimerEvent;
   cardsScale = 1;
+  /** The height of the top bar in the current layout; 0 until the table is laid out. */
+  private barHeight = 0;
   calculatedCardWidth = 0;
   calculatedCardHeight = 0;
   /** The game has ended; nothing more is played on this table. */
@@ -173,6 +194,7 @@ export class TheGame extends Phaser.Scene {
     this.isEnded = false;
     this.isWaitShown = false;
     this.clockSeconds = 0;
+    this.barHeight = 0;
     this.clock = undefined;
     this.table = new Table({
       placeholderFactory: this.placeholderFactory,
@@ -238,7 +260,10 @@ export class TheGame extends Phaser.Scene {
       emitter.off(name, handler, this);
       emitter.on(name, handler, this);
     }
+    const onKey = (event: KeyboardEvent) => this.onKey(event);
+    if (settings.keyboardPlay) window.addEventListener('keydown', onKey);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      window.removeEventListener('keydown', onKey);
       this.input.off(Phaser.Input.Events.GAMEOBJECT_UP, this.click, this);
       // A table that is left waits for no video any more.
       this.rewardRequest.cancel();
@@ -293,13 +318,48 @@ export class TheGame extends Phaser.Scene {
   /** Takes a tap on a card control. */
   click(pointer: Phaser.Input.Pointer, object: Phaser.GameObjects.GameObject): void {
     const distance = Phaser.Math.Distance.Between(pointer.downX, pointer.downY, pointer.upX, pointer.upY);
-    if (distance > TAP_DISTANCE || this.isMoving || this.isEnded) return;
-    if (!(object instanceof CardControl) || !object.card.enabled) return;
+    if (distance > TAP_DISTANCE || !(object instanceof CardControl)) return;
+    this.playCard(object);
+  }
+
+  /** A tap on a card, by pointer or key: a deal from the stock or a play of a tableau top card. */
+  private playCard(control: CardControl): void {
+    if (this.isMoving || this.isEnded || !control.card.enabled) return;
     if (this.hidePopups()) return;
-    const pile = this.gameManager.findDeckForControl(object, this.allDecks);
+    const pile = this.gameManager.findDeckForControl(control, this.allDecks);
     if (!pile) return;
-    if (pile === this.dealer) this.moveCards(object, pile, 0);
-    else this.playSingleCard(object, pile);
+    if (pile === this.dealer) this.moveCards(control, pile, 0);
+    else this.playSingleCard(control, pile);
+  }
+
+  /** A key on the running table: the same as the tap, button or band it stands for. */
+  private onKey(event: KeyboardEvent): void {
+    // Popups answer their own keys, and a paused or ended table takes none.
+    if (isDialogOpen() || this.isEnded || !this.scene.isActive() || this.scene.isPaused()) return;
+    const action = tableKeyAction(event);
+    if (!action) return;
+    event.preventDefault();
+    const topControl = (pile: Deck | undefined) => {
+      const card = pile?.getTopCard();
+      return card ? this.gameManager.getCardControl(card) : undefined;
+    };
+    switch (action.kind) {
+      case 'tap':
+      case 'deal': {
+        const control = topControl(action.kind === 'deal' ? this.dealer : this.rowDecks[action.pile]);
+        if (control) this.playCard(control);
+        break;
+      }
+      case 'undo':
+        this.undo();
+        break;
+      case 'options':
+        this.options();
+        break;
+      case 'close':
+        this.hidePopups();
+        break;
+    }
   }
 
   /** A tableau move or the bonus discard of the tapped top card. */
@@ -429,13 +489,21 @@ export class TheGame extends Phaser.Scene {
     this.calculateOverallScale(width, height);
     const layout = tableLayout(width, height, gameGlobals.adHeight);
     const { cw, B } = layout;
+    this.barHeight = B;
     this.background.setPosition(layout.background.x, layout.background.y);
     this.background.setDisplaySize(layout.background.width, layout.background.height);
 
     const t = scaleManager.scaleText(this.timerLabel, (width - 3 * B) * 0.5, B, 0, 1, false);
-    scaleManager.scaleSpriteTo(this.movesLabel, 0.9 * t);
-    scaleManager.scaleSpriteTo(this.timerLabel, 0.9 * t);
-    this.placeStatusLabels(width, B);
+    // The labels share one text size, small enough for their widest texts to keep clear of the buttons.
+    const fit = statusLabelFit(
+      layout,
+      width,
+      naturalSize(this.timerLabel, CLOCK_SIZING_TEXT),
+      naturalSize(this.movesLabel, MOVES_SIZING_TEXT),
+    );
+    scaleManager.scaleSpriteTo(this.movesLabel, Math.min(0.9 * t, fit));
+    scaleManager.scaleSpriteTo(this.timerLabel, Math.min(0.9 * t, fit));
+    this.placeStatusLabels();
 
     const countText = this.dealerCountLabel.text;
     this.dealerCountLabel.setText(COUNT_LABEL_SIZING_TEXT);
@@ -479,10 +547,13 @@ export class TheGame extends Phaser.Scene {
     });
   }
 
-  private placeStatusLabels(width: number, barHeight: number): void {
+  /** Places the clock and the move counter by their texts' current sizes, so each stays centred on its place. */
+  private placeStatusLabels(): void {
+    if (this.barHeight === 0) return;
+    const { width } = this.cameras.main;
     const places = statusLabelPlaces(
       width,
-      barHeight,
+      this.barHeight,
       { width: this.timerLabel.displayWidth, height: this.timerLabel.displayHeight },
       { width: this.movesLabel.displayWidth },
     );
@@ -559,11 +630,14 @@ export class TheGame extends Phaser.Scene {
   updateTimerLabel(seconds: number): void {
     if (seconds <= 0) return;
     this.timerLabel.setText(formatClock(seconds));
+    this.placeStatusLabels();
   }
 
   updateMovesLabel(count: number, withSound: boolean): void {
     if (withSound) this.sounds.playAudio(SoundKeys.move);
     this.movesLabel.setText(`Moves: ${count}`);
+    this.placeStatusLabels();
+    announce(this.movesLabel.text);
   }
 
   updateDealerCountLabel(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUTTON_SIZE, statusLabelPlaces, tableLayout } from './tableLayout';
+import { BUTTON_SIZE, statusLabelFit, statusLabelPlaces, tableLayout } from './tableLayout';
 
 describe('tableLayout on a 1080 × 1920 phone', () => {
   const layout = tableLayout(1080, 1920, 0);
@@ -91,6 +91,49 @@ describe('statusLabelPlaces', () => {
       expect(places.moves.x + moves.width / 2).toBeCloseTo(0.75 * W - 0.625 * B, 9);
       expect(places.timer.y + timer.height / 2).toBeCloseTo(0.5 * B, 9);
       expect(places.moves.y).toBe(places.timer.y);
+    },
+  );
+});
+
+describe('statusLabelFit', () => {
+  // Natural sizes of the widest texts in the labels' own style, as the browser draws them.
+  const clock = { width: 186, height: 50 };
+  const moves = { width: 250, height: 50 };
+  const screens: [number, number][] = [];
+  for (const [w, h] of [
+    [360, 640],
+    [412, 915],
+    [768, 1024],
+    [1280, 800],
+    [1920, 1080],
+  ]) {
+    for (const ratio of [1, 2, 3]) {
+      if (w * ratio > 5760) continue;
+      screens.push([w * ratio, h * ratio], [h * ratio, w * ratio]);
+    }
+  }
+
+  it.each(screens)(
+    'keeps "99:59:59" and "Moves: 9999" clear of the corner buttons and each other at %i × %i',
+    (W, H) => {
+      const layout = tableLayout(W, H, 0);
+      const scale = statusLabelFit(layout, W, clock, moves);
+      expect(scale).toBeGreaterThan(0);
+      const shown = (size: { width: number; height: number }) => ({
+        width: size.width * scale,
+        height: size.height * scale,
+      });
+      const places = statusLabelPlaces(W, layout.B, shown(clock), shown(moves));
+      const half = (BUTTON_SIZE * layout.cornerButtonScale) / 2;
+      const spans = [
+        [layout.menuButton.x - half, layout.menuButton.x + half],
+        [places.timer.x, places.timer.x + shown(clock).width],
+        [places.moves.x, places.moves.x + shown(moves).width],
+        [layout.undoButton.x - half, layout.undoButton.x + half],
+      ];
+      for (let i = 1; i < spans.length; i++) expect(spans[i][0]).toBeGreaterThan(spans[i - 1][1]);
+      expect(places.timer.y).toBeGreaterThanOrEqual(0);
+      expect(places.timer.y + shown(clock).height).toBeLessThanOrEqual(layout.B);
     },
   );
 });

@@ -106,6 +106,42 @@ export function tableLayout(W: number, H: number, adHeight: number): TableLayout
   };
 }
 
+/** The widest texts the clock and the move counter are sized for, whatever they show at the moment. */
+export const CLOCK_SIZING_TEXT = '99:59:59';
+export const MOVES_SIZING_TEXT = 'Moves: 9999';
+
+/**
+ * The largest text scale at which the clock and the move counter, each showing its widest text
+ * (natural sizes at scale 1) at its centre in the top bar, stay clear of the corner buttons and of each
+ * other, a tenth of the bar height apart, and within the bar's height.
+ */
+export function statusLabelFit(
+  layout: Pick<TableLayout, 'B' | 'cornerButtonScale' | 'menuButton' | 'undoButton'>,
+  W: number,
+  clock: { width: number; height: number },
+  moves: { width: number; height: number },
+): number {
+  const { B } = layout;
+  const gap = 0.1 * B;
+  const corner = (BUTTON_SIZE * layout.cornerButtonScale) / 2;
+  const clockCentre = 0.25 * W + 0.375 * B;
+  const movesCentre = 0.75 * W - 0.625 * B;
+  const between = (clockCentre + movesCentre) / 2;
+  const clockHalf = Math.min(
+    clockCentre - (layout.menuButton.x + corner) - gap,
+    between - clockCentre - gap / 2,
+  );
+  const movesHalf = Math.min(
+    layout.undoButton.x - corner - movesCentre - gap,
+    movesCentre - between - gap / 2,
+  );
+  const height = Math.max(clock.height, moves.height);
+  return Math.max(
+    0,
+    Math.min((2 * clockHalf) / clock.width, (2 * movesHalf) / moves.width, (B - gap) / height),
+  );
+}
+
 /** Top-left corners of the clock and the move counter, from their displayed sizes. */
 export function statusLabelPlaces(
   W: number,

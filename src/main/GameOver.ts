@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { announce } from '../common/announcer';
 import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
 import { getTitleForType } from '../common/rulesAndStats';
@@ -51,6 +52,9 @@ export class GameOver extends Phaser.Scene {
     this.newText = texts.newText
       ? this.add.text(OFF_SCREEN, OFF_SCREEN, texts.newText, textStyle('#f3a683'))
       : undefined;
+    announce(
+      [texts.message, texts.score, texts.newText].filter(Boolean).join(' ').replace(/\s+/g, ' ').trim(),
+    );
     this.playButton = addAtlasButton(this, AtlasFrames.home, this.startGame, this);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.

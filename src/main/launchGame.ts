@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { nameCanvas } from '../common/announcer';
 import { onDialogOpenChange } from '../common/dialog';
 import { log } from '../common/log';
 import { backgroundColor } from '../common/options';
@@ -47,6 +48,7 @@ export function launchGame(): Phaser.Game {
   tellWhenStorageIsFull(game, storageManager);
   installIdleRender(game);
   installImageDecoding(game);
+  game.events.once(Phaser.Core.Events.READY, () => nameCanvas(game.canvas, 'Corvessa Solitaire card table'));
   window.addEventListener('resize', () => resizeGame(game));
   // While a popup is open no tap reaches any scene, from the moment it opens.
   onDialogOpenChange((open) => {

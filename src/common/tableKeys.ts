@@ -1,0 +1,36 @@
+/** What a key does on the table. */
+export type TableKeyAction =
+  | { kind: 'tap'; pile: number }
+  | { kind: 'deal' }
+  | { kind: 'undo' }
+  | { kind: 'options' }
+  | { kind: 'close' };
+
+/** The keys of the table, as the rules popup lists them. */
+export const tableKeyHelp: readonly [string, string][] = [
+  ['1 to 4', 'play the top card of tableau pile 1 to 4'],
+  ['Space or D', 'deal from the stock'],
+  ['Z or Ctrl+Z', 'undo'],
+  ['O', 'open the options'],
+  ['Escape', 'close the options or a popup'],
+];
+
+/** The table's action for a key press, or undefined when the key does nothing there. */
+export function tableKeyAction(event: { key: string; altKey?: boolean }): TableKeyAction | undefined {
+  if (event.altKey) return undefined;
+  const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+  if (key >= '1' && key <= '4') return { kind: 'tap', pile: Number(key) - 1 };
+  switch (key) {
+    case ' ':
+    case 'd':
+      return { kind: 'deal' };
+    case 'z':
+      return { kind: 'undo' };
+    case 'o':
+      return { kind: 'options' };
+    case 'Escape':
+      return { kind: 'close' };
+    default:
+      return undefined;
+  }
+}
