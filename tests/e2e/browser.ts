@@ -42,6 +42,8 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Runs on the new context before the page opens, e.g. to add init scripts. */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** A touch screen, for taps with touch events (`touchAt`). */
+  touch?: boolean;
 }
 
 let simulatedDeviceScript: string | undefined;
@@ -67,6 +69,7 @@ export async function openGame(
     viewport: { width: viewport.width, height: viewport.height },
     deviceScaleFactor: viewport.deviceScaleFactor,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    hasTouch: options.touch === true,
   });
   await context.addInitScript((entries: Record<string, string>) => {
     // Seed once per context, so a reload keeps what the game wrote.
@@ -132,9 +135,23 @@ export async function gameSize(page: Page): Promise<{ width: number; height: num
   });
 }
 
+/** Taps with touch events at a point given in game pixels; the page must have been opened with `touch`. */
+export async function touchAt(page: Page, x: number, y: number): Promise<void> {
+  const point = await windowPoint(page, x, y);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
 /** Taps with real pointer events at a point given in game pixels. */
 export async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const point = await page.evaluate(
+  const point = await windowPoint(page, x, y);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** The window point of a point given in game pixels. */
+async function windowPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
     ([gx, gy]) => {
       const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
       const rect = canvas.getBoundingClientRect();
@@ -145,13 +162,16 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
     },
     [x, y],
   );
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.mouse.up();
 }
 
 /** Taps a menu item at the centre the layout gives it for the game's current size. */
 export async function tapMenu(page: Page, item: MenuItem): Promise<void> {
+  const place = await menuPoint(page, item);
+  await tapAt(page, place.x, place.y);
+}
+
+/** The centre of a menu item, in game pixels, for the game's current size. */
+export async function menuPoint(page: Page, item: MenuItem): Promise<{ x: number; y: number }> {
   const { width, height } = await gameSize(page);
   const isExternal = await page.evaluate(() => (window as { isExternal?: boolean }).isExternal === true);
   // The title is never tapped, so its size does not matter; the web build keeps no room for a banner.
@@ -161,7 +181,7 @@ export async function tapMenu(page: Page, item: MenuItem): Promise<void> {
   });
   const place = places[item];
   if (!place) throw new Error(`the menu has no place for ${item}`);
-  await tapAt(page, place.x, place.y);
+  return place;
 }
 
 /** A stored record, parsed; undefined when the key holds nothing. */
