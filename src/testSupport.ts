@@ -4,6 +4,7 @@
  */
 import { type Card, CardRank, CardSuit } from './common/cards';
 import { Deck, type PileImage, type PlaceholderFactory } from './common/deck';
+import { OUTSIDE_TAP_GRACE_MS, popupClock } from './common/dialog';
 import {
   type HistoryEntry,
   MoveHistory,
@@ -121,11 +122,20 @@ export function currentPopup(): HTMLDialogElement {
   return dialog;
 }
 
-/** A tap on the open popup's backdrop: the press and the release both land on the dialog element itself. */
-export function tapOutsidePopup(): void {
+/**
+ * A tap on the open popup's backdrop: the press and the release both land on the dialog element itself,
+ * after the popup has stood open long enough to take taps outside it, unless `soon` says otherwise.
+ */
+export function tapOutsidePopup(soon = false): void {
   const dialog = currentPopup();
-  dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-  dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const now = popupClock.now;
+  if (!soon) popupClock.now = () => now() + OUTSIDE_TAP_GRACE_MS;
+  try {
+    dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  } finally {
+    popupClock.now = now;
+  }
 }
 
 /** Escape on the open popup, which reaches the page as a cancelable `cancel` event; returns the event. */

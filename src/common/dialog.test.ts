@@ -42,7 +42,7 @@ describe('openDialog results', () => {
     ['the confirm button', () => clickButton('confirm'), 'confirm'],
     ['the cancel button', () => clickButton('cancel'), 'cancel'],
     ['the close button', () => clickButton('close'), 'close'],
-    ['a tap outside', tapOutsidePopup, 'close'],
+    ['a tap outside', () => tapOutsidePopup(), 'close'],
     ['Escape', () => pressEscape(), 'close'],
   ])('closing by %s resolves %s, runs onClose once and removes the popup', async (_name, act, expected) => {
     const { result, onClose, dialog } = open();
@@ -152,6 +152,15 @@ function fakeOwner(name: string, calls: string[]) {
 }
 
 describe('one popup at a time', () => {
+  // A fast double tap on a button opens its popup with the first tap and lands the second on the backdrop.
+  it('takes no tap outside that comes just as the popup opens', async () => {
+    const { result, onClose } = open();
+    tapOutsidePopup(true);
+    expect(onClose).not.toHaveBeenCalled();
+    tapOutsidePopup();
+    await expect(result).resolves.toBe('close');
+  });
+
   it('refuses a popup asked for while one is open, without ever opening it', async () => {
     const first = open();
     const second = openDialog({ body: 'second' });

@@ -50,6 +50,15 @@ export interface DialogOptions {
   waitForTurn?: boolean;
 }
 
+/**
+ * How long a popup takes no tap outside it after it opens: the quick taps of the burst that opened it
+ * land on its backdrop, and must not close it again at once.
+ */
+export const OUTSIDE_TAP_GRACE_MS = 500;
+
+/** The clock the popups read; tests may step it. */
+export const popupClock = { now: (): number => performance.now() };
+
 export const DEFAULT_CONFIRM_TEXT = 'OK';
 export const DEFAULT_CANCEL_TEXT = 'Cancel';
 export const CLOSE_BUTTON_TEXT = 'Close';
@@ -162,6 +171,7 @@ function show({ options, resolve }: Request): void {
   let settled = false;
   let pressStartedOutside = false;
   let stopLeave: (() => void) | undefined;
+  const openedAt = popupClock.now();
 
   const finish: CloseDialog = (result) => {
     if (settled) return;
@@ -185,7 +195,7 @@ function show({ options, resolve }: Request): void {
     if (event.target === dialog && pressStartedOutside && allowOutsideClick) finish('close');
   });
   dialog.addEventListener('pointerdown', (event) => {
-    pressStartedOutside = event.target === dialog;
+    pressStartedOutside = event.target === dialog && popupClock.now() - openedAt >= OUTSIDE_TAP_GRACE_MS;
   });
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();

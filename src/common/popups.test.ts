@@ -23,7 +23,7 @@ afterEach(() => {
 describe('showModal', () => {
   const closeMeans: [string, () => void][] = [
     ['its close button', () => currentPopup().querySelector<HTMLButtonElement>('.popup-close')?.click()],
-    ['a tap outside', tapOutsidePopup],
+    ['a tap outside', () => tapOutsidePopup()],
     ['Escape', pressEscape],
     ['a scene shutdown', closeAllDialogs],
   ];

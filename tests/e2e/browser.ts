@@ -207,8 +207,21 @@ export async function saveScreen(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: `${screensDir}/${name}.png` });
 }
 
-/** Taps the popup's backdrop in the window's top-left corner, where no popup content ever reaches. */
+/** How long a popup takes no tap outside it after it opens (`OUTSIDE_TAP_GRACE_MS` of the dialog kit). */
+const OUTSIDE_TAP_GRACE_MS = 500;
+
+/** Waits until the page's own clock has moved on by `ms`, whatever the frame rate. */
+export async function pageTimePasses(page: Page, ms: number): Promise<void> {
+  const start = await page.evaluate(() => performance.now());
+  await page.waitForFunction((until) => performance.now() >= until, start + ms, { timeout: 30_000 });
+}
+
+/**
+ * Taps the popup's backdrop in the window's top-left corner, where no popup content ever reaches, once
+ * the popup has stood open long enough to take a tap outside it.
+ */
 export async function tapOutsidePopup(page: Page): Promise<void> {
+  await pageTimePasses(page, OUTSIDE_TAP_GRACE_MS);
   await page.mouse.click(4, 4);
 }
 

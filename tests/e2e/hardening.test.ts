@@ -1,0 +1,324 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import {
+  type GamePage,
+  gameSize,
+  launchBrowser,
+  menuPoint,
+  openGame,
+  pageTableLayout,
+  pageTimePasses,
+  phone,
+  playFromMenu,
+  readStored,
+  sceneState,
+  tapCard,
+  tapMenu,
+  tapTableButton,
+  touchAt,
+  waitForScene,
+} from './browser';
+import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import {
+  answerPopup,
+  clockSeconds,
+  popup,
+  popupBody,
+  savedGame,
+  storedStats,
+  tableText,
+  waitForMoves,
+  waitForSaved,
+} from './tablePage';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const NOTICE = 'Your progress cannot be saved: the device storage is full.';
+
+async function open(
+  storage: Record<string, string>,
+  options: Parameters<typeof openGame>[4] = {},
+): Promise<GamePage> {
+  const game = await openGame(browser, phone, storage, '', options);
+  onTestFinished(() => game.close());
+  return game;
+}
+
+/** Waits until the table's clock shows `seconds` more than it does now: the frame loop and its timers run. */
+async function clockRunsOn(page: Page, seconds: number): Promise<void> {
+  const start = clockSeconds(await tableText(page, 'timerLabel'));
+  await expect
+    .poll(async () => clockSeconds(await tableText(page, 'timerLabel')), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(start + seconds);
+}
+
+/** A map member nested 20,000 deep: the JSON reader takes it, the JSON writer gives up on it. */
+const deeplyNested = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+
+describe('damaged stored values', () => {
+  it('a deeply nested member of the statistics freezes nothing, and the cache repair still works', async () => {
+    const stats = `{"1":{"Played":2,"Won":1,"WonBonus":0,"BestTime":100,"BestMoves":50},"9":${deeplyNested}}`;
+    const { page, errors } = await open({ [storageKeys.gameStats]: stats });
+    await playFromMenu(page);
+    // The first deal counts the game as played, writing the statistics map: today's game lives on.
+    await waitForSaved(page, (record) => record.dealerCards.length === 48);
+    expect(await storedStats(page)).toMatchObject({ Played: 3, Won: 1 });
+    await clockRunsOn(page, 2);
+    await tapCard(page, 'D', 47, 48);
+    await waitForMoves(page, 1);
+
+    await tapTableButton(page, 'menu');
+    await tapTableButton(page, 'home');
+    await waitForScene(page, 'MainMenu');
+    await tapMenu(page, 'troubleshoot');
+    await answerPopup(page, 'confirm');
+    await expect.poll(() => readStored(page, storageKeys.games)).toBeUndefined();
+    expect(await storedStats(page)).toMatchObject({ Played: 2 });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['2^53', '9007199254740992'],
+    ['1e308', '1e308'],
+    ['-1e308', '-1e308'],
+  ])(
+    'a stored clock of %s counts as absent: a new deal, and a clock that runs from 0',
+    async (_name, clock) => {
+      const storage = tableStorage({ T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 4 });
+      storage[storageKeys.times] = `{"1":${clock}}`;
+      const { page, errors } = await open(storage);
+      await playFromMenu(page);
+      await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
+      await clockRunsOn(page, 1);
+      expect(clockSeconds(await tableText(page, 'timerLabel'))).toBeLessThan(60);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('a frame that throws is reported and the game goes on', async () => {
+    const { page, errors } = await open({});
+    await playFromMenu(page);
+    await waitForSaved(page, (record) => record.dealerCards.length === 48);
+    await page.evaluate(() => {
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+        .corvessaGame;
+      const table = game.scene.getScene('TheGame') as {
+        time: { delayedCall(ms: number, run: () => void): void };
+      };
+      table.time.delayedCall(0, () => {
+        throw new Error('a fault in a timer');
+      });
+    });
+    await expect.poll(() => errors.some((error) => error.includes('a fault in a timer'))).toBe(true);
+    await clockRunsOn(page, 2);
+    await tapCard(page, 'D', 47, 48);
+    await waitForMoves(page, 1);
+    expect(errors.filter((error) => !error.includes('a fault in a timer'))).toEqual([]);
+  });
+});
+
+/**
+ * Has the page's store refuse writes: from the start when `from` is 'start', else once the page sets
+ * `window.storageIsFull`. Reads and removals keep working.
+ */
+function fullStore(from: 'start' | 'flag') {
+  return async (context: BrowserContext) => {
+    await context.addInitScript((mode) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (mode === 'start' || (window as { storageIsFull?: boolean }).storageIsFull) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    }, from);
+  };
+}
+
+const notices = (page: Page) => page.evaluate(() => (window as { noticesSeen?: number }).noticesSeen ?? 0);
+
+/** Counts every popup that shows the storage notice, however briefly it stands. */
+async function countNotices(context: BrowserContext): Promise<void> {
+  await context.addInitScript((text) => {
+    const watch = () =>
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLDialogElement && node.textContent?.includes(text)) {
+              const page = window as unknown as { noticesSeen?: number };
+              page.noticesSeen = (page.noticesSeen ?? 0) + 1;
+            }
+          }
+        }
+      }).observe(document.body, { childList: true });
+    document.addEventListener('DOMContentLoaded', watch);
+  }, NOTICE);
+}
+
+const crafted: TableSetup = { D: ['2D', '3D', '4D', '6D'], T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 5 };
+
+describe('a store that refuses writes', () => {
+  it('still shows what it holds: the saved game resumes and the statistics read; one notice tells of it', async () => {
+    const { page, errors } = await open(tableStorage(crafted, { stats: { Played: 7, Won: 2 } }), {
+      beforeLoad: async (context) => {
+        await fullStore('start')(context);
+        await countNotices(context);
+      },
+    });
+    await waitForScene(page, 'MainMenu');
+    await tapMenu(page, 'stats');
+    await popup(page).waitFor({ state: 'visible' });
+    expect(await popupBody(page)).toContain('Played7');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup(page).count()).toBe(0);
+
+    await playFromMenu(page);
+    expect(await tableText(page, 'movesLabel')).toBe('Moves: 5');
+    // The first write of the table, its clock, is refused: one notice over the paused table.
+    await popup(page).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await popupBody(page)).toContain(NOTICE);
+    expect(await sceneState(page, 'TheGame')).toBe('paused');
+    await answerPopup(page, 'confirm');
+    await tapCard(page, 'T0', 0, 1);
+    await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 6');
+    await clockRunsOn(page, 2);
+    expect(await notices(page)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('that fills up mid-game keeps the run going on what it wrote last: a new game is a new deal', async () => {
+    const { page, errors } = await open(tableStorage(crafted), {
+      beforeLoad: async (context) => {
+        await fullStore('flag')(context);
+        await countNotices(context);
+      },
+    });
+    await playFromMenu(page);
+    await page.evaluate(() => {
+      (window as { storageIsFull?: boolean }).storageIsFull = true;
+    });
+    await tapCard(page, 'T0', 0, 1);
+    await popup(page).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await popupBody(page)).toContain(NOTICE);
+    await answerPopup(page, 'confirm');
+    expect((await savedGame(page))?.moves).toBe(5);
+
+    await tapTableButton(page, 'menu');
+    await tapTableButton(page, 'newGame');
+    await answerPopup(page, 'confirm');
+    await waitForScene(page, 'TheGame');
+    // The old game stays in the store, which refused to clear it; the table knows it was cleared.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const game = (
+              window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } }
+            ).corvessaGame;
+            const table = game.scene.getScene('TheGame') as {
+              table?: { isGameStarted: boolean; dealer: { cards: unknown[] } };
+            };
+            return table.table?.isGameStarted === true ? table.table.dealer.cards.length : -1;
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(48);
+    expect(await tableText(page, 'movesLabel')).toBe('Moves: 0');
+    expect(await notices(page)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The scenes that are running now (not paused, sleeping or stopped). */
+async function runningScenes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scenes = (
+      window as unknown as {
+        corvessaGame: { scene: { isActive(key: string): boolean; isPaused(key: string): boolean } };
+      }
+    ).corvessaGame.scene;
+    return ['MainMenu', 'TheGame', 'GameOver', 'Waiting'].filter(
+      (key) => scenes.isActive(key) && !scenes.isPaused(key),
+    );
+  });
+}
+
+/** Records when each touch ends, so a test knows how fast its burst of taps came. */
+async function timeTouches(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const page = window as unknown as { touchEnds: number[] };
+    page.touchEnds = [];
+    addEventListener('touchend', (event) => page.touchEnds.push(event.timeStamp), { capture: true });
+  });
+}
+
+/** How long the taps so far took, first to last. */
+async function burstLength(page: Page): Promise<number> {
+  const ends = await page.evaluate(() => (window as unknown as { touchEnds: number[] }).touchEnds);
+  return ends.length > 1 ? ends[ends.length - 1] - ends[0] : 0;
+}
+
+/** At most one popup, and its scene paused exactly while it stands; one popup when the burst was quick. */
+async function expectOnePopupOver(page: Page, scene: string): Promise<void> {
+  const shown = await page.locator('dialog').count();
+  expect(shown).toBeLessThanOrEqual(1);
+  // Taps that came later than the popup's grace may close it again, which a loaded machine can cause.
+  if ((await burstLength(page)) < 400) expect(shown).toBe(1);
+  expect(await sceneState(page, scene)).toBe(shown === 1 ? 'paused' : 'running');
+}
+
+describe('bursts of touch taps', () => {
+  it.each([2, 4, 6])(
+    '%i fast taps on the menu statistics open one popup over the paused menu',
+    async (taps) => {
+      const { page } = await open({}, { touch: true });
+      await waitForScene(page, 'MainMenu');
+      const stats = await menuPoint(page, 'stats');
+      for (let i = 0; i < taps; i++) await touchAt(page, stats.x, stats.y);
+      await popup(page).waitFor({ state: 'visible' });
+      await pageTimePasses(page, 500);
+      expect(await page.locator('dialog').count()).toBe(1);
+      expect(await sceneState(page, 'MainMenu')).toBe('paused');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => runningScenes(page)).toEqual(['MainMenu']);
+    },
+  );
+
+  it('play, play, statistics: the table alone runs, with no popup of the menu left over it', async () => {
+    const { page } = await open({}, { touch: true });
+    await waitForScene(page, 'MainMenu');
+    const { width, height } = await gameSize(page);
+    const stats = await menuPoint(page, 'stats');
+    await touchAt(page, width / 2, 0.6 * height);
+    await touchAt(page, width / 2, 0.6 * height);
+    await touchAt(page, stats.x, stats.y);
+    await waitForScene(page, 'TheGame');
+    await pageTimePasses(page, 1000);
+    expect(await runningScenes(page)).toEqual(['TheGame']);
+    expect(await page.locator('dialog').count()).toBe(0);
+  });
+
+  it('fast taps on the table statistics open one popup, and the clock stands still under it', async () => {
+    const { page } = await open(tableStorage(crafted), { touch: true, beforeLoad: timeTouches });
+    await playFromMenu(page);
+    await tapTableButton(page, 'menu');
+    const slot = (await pageTableLayout(page)).bandSlots[4];
+    for (let i = 0; i < 4; i++) await touchAt(page, slot.x, slot.y);
+    await popup(page).waitFor({ state: 'visible' });
+    const clock = await tableText(page, 'timerLabel');
+    await pageTimePasses(page, 2500);
+    await expectOnePopupOver(page, 'TheGame');
+    if ((await page.locator('dialog').count()) === 1) {
+      expect(await tableText(page, 'timerLabel')).toBe(clock);
+      await page.keyboard.press('Escape');
+    }
+    await expect.poll(() => runningScenes(page)).toEqual(['TheGame']);
+    await clockRunsOn(page, 1);
+  });
+});
