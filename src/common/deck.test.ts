@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { noImages } from '../testSupport';
 import { Card, CardRank, CardSuit, SolitaireError, SolitaireMessages } from './cards';
-import { Deck, type DeckProperties, isPileKey, PILE_KEYS, type PileImage, tableauKey } from './deck';
+import {
+  Deck,
+  type DeckProperties,
+  isPileKey,
+  PILE_KEYS,
+  type PileImage,
+  seenCards,
+  tableauKey,
+} from './deck';
 
 type Call = [method: string, ...args: number[]];
 
@@ -315,5 +324,30 @@ describe('pile keys', () => {
     ['no key', undefined, false],
   ])('tell %s from what is no pile key', (_name, value, expected) => {
     expect(isPileKey(value)).toBe(expected);
+  });
+});
+
+describe('seenCards', () => {
+  it.each([
+    ['a discard pile, all in one place: the top card alone', 0, 0, 12, 0, [11]],
+    [
+      'a stock of 48 fanned over five pixels: the top and one card per pixel of its edge',
+      -1,
+      5,
+      48,
+      0,
+      [0, 8, 18, 27, 37, 47],
+    ],
+    ['a short stock, a pixel per card: every card', -1, 5, 4, 0, [0, 1, 2, 3]],
+    ['a spread tableau pile: every card', 0, 0, 6, 30, [0, 1, 2, 3, 4, 5]],
+  ])('%s', (_name, spacerX, maxCardsSpace, count, spacerY, shown) => {
+    const full = new Deck(1, noImages, 0, 0, { isAceHigh: true });
+    const pile = new Deck(0, noImages, 100.3, 200, {});
+    full.drawInSequence(pile, count);
+    pile.setCardSpacer(spacerX, spacerY);
+    pile.maxCardsSpace = maxCardsSpace;
+    const seen = seenCards(pile);
+    expect(seen).toHaveLength(count);
+    expect(seen.flatMap((drawn, i) => (drawn ? [i] : []))).toEqual(shown);
   });
 });

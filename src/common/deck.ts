@@ -344,3 +344,23 @@ function risingRanks(first: CardRank): CardRank[] {
   for (let rank = first; rank <= CardRank.King; rank++) ranks.push(rank);
   return ranks;
 }
+
+/**
+ * For each card of the pile, bottom first, whether it is drawn. Cards whose slots fall on the same pixel
+ * lie one over the other: of each such group only the lowest card is drawn, since it reaches furthest
+ * out, and of the top card's group the top card alone. In the stock and the discard pile, which stack
+ * their cards in one place, that leaves the top card and one card for each pixel of the pile's edge, so
+ * the pile keeps its look while most of its cards need not be drawn.
+ */
+export function seenCards(deck: Deck): boolean[] {
+  const pixel = (i: number) => `${Math.round(deck.getPositionX(i))},${Math.round(deck.getPositionY(i))}`;
+  const last = deck.cards.length - 1;
+  const taken = new Set<string>(last >= 0 ? [pixel(last)] : []);
+  return deck.cards.map((_, i) => {
+    if (i === last) return true;
+    const at = pixel(i);
+    if (taken.has(at)) return false;
+    taken.add(at);
+    return true;
+  });
+}

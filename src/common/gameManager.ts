@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { type Card, SolitaireError, SolitaireMessages } from './cards';
-import type { Deck, PileKey, Point } from './deck';
+import { type Deck, type PileKey, type Point, seenCards } from './deck';
 import {
   type HistoryEntry,
   type HistoryItem,
@@ -181,14 +181,21 @@ export class GameManager {
     control.setInteractive();
   }
 
-  /** Scales every control of the pile and puts it at its slot. */
+  /** Scales every control of the pile and puts it at its slot; a card lying wholly under another is not drawn. */
   resetDeckCards(deck: Deck | undefined, scale: number, scaler: LocalScaleManager): void {
     if (!deck) return;
+    const seen = seenCards(deck);
     deck.cards.forEach((card, i) => {
       const control = this.getCardControl(card);
       scaler.scaleSpriteTo(control, scale);
       this.setControlPosition(control, deck, i);
+      control.setVisible(seen[i]);
     });
+  }
+
+  /** Draws every card control again, for a move that uncovers or carries off cards that lay hidden. */
+  showAllCards(): void {
+    for (const control of this.cardsMap.values()) control.setVisible(true);
   }
 
   resetDeckControls(deck: Deck): void {

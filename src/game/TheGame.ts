@@ -274,7 +274,7 @@ export class TheGame extends Phaser.Scene {
 
   /** The animated initial deal: one card onto each tableau pile. */
   actuateRowDecks(): void {
-    this.isMoving = true;
+    this.startAction();
     this.rowDecks.forEach((pile, row) => {
       this.table.dealInitialCard(row);
       pile.cards.forEach((card, position) => {
@@ -295,6 +295,23 @@ export class TheGame extends Phaser.Scene {
     });
   }
 
+  /**
+   * Starts an action: input waits until it completes, and every card is drawn, since the action may
+   * uncover or carry off cards that lay hidden under others; the refresh at its completion hides them again.
+   */
+  private startAction(): void {
+    this.isMoving = true;
+    this.gameManager.showAllCards();
+  }
+
+  /** Ends an action: the stock and discard piles stop drawing the cards that lie wholly under others. */
+  private endAction(): void {
+    for (const pile of [this.dealer, this.ground]) {
+      this.gameManager.resetDeckCards(pile, this.cardsScale, scaleManager);
+    }
+    this.isMoving = false;
+  }
+
   /** Makes the table ready for play after the initial deal or a resume. */
   actuateComplete(): void {
     const isFreshGame = this.table.completeInitialDeal();
@@ -306,7 +323,7 @@ export class TheGame extends Phaser.Scene {
       recordGamePlayed(storageManager, this.gameType);
       this.saveGame();
     }
-    this.isMoving = false;
+    this.endAction();
     this.clock = this.time.addEvent({
       delay: 1000,
       loop: true,
@@ -366,7 +383,7 @@ export class TheGame extends Phaser.Scene {
   playSingleCard(control: CardControl, pile: Deck): void {
     const move = this.table.playSingleCard(control.card, pile);
     if (!move) return;
-    this.isMoving = true;
+    this.startAction();
     this.updateMovesLabel(this.moves, true);
     const animation = this.gameManager.addTweenForMove(
       this.gameManager.getCardControl(move.card),
@@ -378,7 +395,7 @@ export class TheGame extends Phaser.Scene {
       this.resetDeck(move.to);
       this.resetDraggableCards();
       this.checkForWin();
-      this.isMoving = false;
+      this.endAction();
     };
     animation.start();
   }
@@ -387,7 +404,7 @@ export class TheGame extends Phaser.Scene {
   moveCards(_control: CardControl, _pile: Deck, delay: number): void {
     const moves = this.table.moveCards();
     if (moves.length === 0) return;
-    this.isMoving = true;
+    this.startAction();
     this.updateMovesLabel(this.moves, true);
     moves.forEach((move: TableMove, i) => {
       const animation = this.gameManager.addTweenForMove(
@@ -411,7 +428,7 @@ export class TheGame extends Phaser.Scene {
     this.resetDeck(lastPile);
     this.resetDraggableCards();
     this.checkForWin();
-    this.isMoving = false;
+    this.endAction();
   }
 
   /** Refreshes one pile's card controls: raised, scaled, placed, and their faces and input. */
@@ -656,7 +673,7 @@ export class TheGame extends Phaser.Scene {
   undo(): void {
     if (!this.isGameStarted || this.isMoving || !this.gameManager.hasHistory()) return;
     if (this.hidePopups()) return;
-    this.isMoving = true;
+    this.startAction();
     this.table.countUndo();
     this.updateMovesLabel(this.moves, true);
     this.actuateUndo(this.gameManager.getHistoryData().arr);
@@ -674,7 +691,7 @@ export class TheGame extends Phaser.Scene {
       this.updateDealerCountLabel();
       this.resetDraggableCards();
       this.saveGame();
-      this.isMoving = false;
+      this.endAction();
     };
     const last: MoveAnimation | undefined = animations[animations.length - 1];
     if (!last) {

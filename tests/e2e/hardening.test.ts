@@ -183,7 +183,7 @@ describe('a store that refuses writes', () => {
     // The first write of the table, its clock, is refused: one notice over the paused table.
     await popup(page).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await popupBody(page)).toContain(NOTICE);
-    expect(await sceneState(page, 'TheGame')).toBe('paused');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
     await answerPopup(page, 'confirm');
     await tapCard(page, 'T0', 0, 1);
     await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 6');
@@ -270,7 +270,7 @@ async function expectOnePopupOver(page: Page, scene: string): Promise<void> {
   expect(shown).toBeLessThanOrEqual(1);
   // Taps that came later than the popup's grace may close it again, which a loaded machine can cause.
   if ((await burstLength(page)) < 400) expect(shown).toBe(1);
-  expect(await sceneState(page, scene)).toBe(shown === 1 ? 'paused' : 'running');
+  await expect.poll(() => sceneState(page, scene)).toBe(shown === 1 ? 'paused' : 'running');
 }
 
 describe('bursts of touch taps', () => {
@@ -320,5 +320,46 @@ describe('bursts of touch taps', () => {
     }
     await expect.poll(() => runningScenes(page)).toEqual(['TheGame']);
     await clockRunsOn(page, 1);
+  });
+});
+
+/** Which cards of a pile are drawn, bottom first. */
+async function drawnCards(page: Page, pile: 'dealer' | 'ground'): Promise<boolean[]> {
+  return page.evaluate((key) => {
+    const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+      .corvessaGame;
+    type Table = {
+      gameManager: { getDeckControls(deck: unknown): { visible: boolean }[] };
+    } & Record<string, unknown>;
+    const table = game.scene.getScene('TheGame') as Table;
+    return table.gameManager.getDeckControls(table[key]).map((control) => control.visible);
+  }, pile);
+}
+
+describe('cards that cannot be seen', () => {
+  const stacked: TableSetup = {
+    D: ['2D', '3D', '4D', '6D', '8D', '10D', 'QD', 'KD'],
+    G: ['2C', '4C', '6C', '8C'],
+    T: [['5H'], ['9H'], ['3C'], ['7D']],
+  };
+
+  it('are not drawn in the discard pile and the stock, and are drawn again as soon as they are uncovered', async () => {
+    const { page, errors } = await open(tableStorage(stacked));
+    await playFromMenu(page);
+    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, true]);
+    // Eight stock cards fan over five pixels: the top card and one card for each pixel of the edge.
+    const stock = await drawnCards(page, 'dealer');
+    expect(stock.at(-1)).toBe(true);
+    expect(stock.filter(Boolean).length).toBeLessThan(8);
+    expect(stock[0]).toBe(true);
+
+    await tapCard(page, 'T0', 0, 1);
+    await waitForMoves(page, 1);
+    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, false, true]);
+    await tapTableButton(page, 'undo');
+    await waitForMoves(page, 2);
+    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, true]);
+    expect((await savedGame(page))?.groundCards.map((card) => card[3])).toHaveLength(4);
+    expect(errors).toEqual([]);
   });
 });
