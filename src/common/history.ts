@@ -190,22 +190,6 @@ export class MoveHistory {
   history: HistoryEntry[] = [];
   private readonly entryTexts = new WeakMap<HistoryEntry, string>();
 
-  packCard(card: Card): PackedCard {
-    return packCard(card);
-  }
-
-  packCards(cards: Card[]): PackedCard[] {
-    return packCards(cards);
-  }
-
-  unpackCard(packed: PackedCard): Card {
-    return unpackCard(packed);
-  }
-
-  unpackCards(packed: PackedCard[]): Card[] {
-    return unpackCards(packed);
-  }
-
   /** A new item with snapshots of both piles taken now; make it before the move it records. */
   createHistoryItem(fromDeck: Deck, toDeck: Deck, sequence: Sequence): HistoryItem {
     return {

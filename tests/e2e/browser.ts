@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import ts from 'typescript';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { type TableLayout, tableLayout } from '../../src/game/tableLayout';
 import { type MenuItem, menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
 import { chromiumArgs, findChromium } from './chromium.mjs';
@@ -18,6 +18,21 @@ export const desktop: ViewportSpec = { width: 1280, height: 800, deviceScaleFact
 /** Starts Chromium for one test file. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+}
+
+/** One Chromium for the whole test file, started before its first test and closed after its last. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser has not started yet');
+    return browser;
+  };
 }
 
 export interface GamePage {

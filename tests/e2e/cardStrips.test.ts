@@ -1,12 +1,11 @@
 import { mkdir } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { type FrameBox, RANK_BOX, SUIT_BOX } from '../../tools/cardFaceLayout.mjs';
 import {
   cardCentre,
   desktop,
-  launchBrowser,
   openGame,
   pageTableLayout,
   phone,
@@ -14,17 +13,12 @@ import {
   screensDir,
   settle,
   type TablePileKey,
+  useBrowser,
   type ViewportSpec,
 } from './browser';
 import { type CardName, parseCardName, type TableSetup, tableStorage } from './tableFixtures';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const sideways: ViewportSpec = { width: 640, height: 360, deviceScaleFactor: 3 };
 
@@ -98,7 +92,7 @@ describe('covered cards in the longest piles', () => {
     ['sideways-phone', sideways],
     ['desktop', desktop],
   ] as const)('show rank and suit in the strip left uncovered (%s)', async (name, viewport) => {
-    const game = await openGame(browser, viewport, tableStorage(longestPiles));
+    const game = await openGame(browser(), viewport, tableStorage(longestPiles));
     onTestFinished(async () => {
       await game.close();
       expect(game.errors, 'console and page errors').toEqual([]);

@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
 import {
   type GamePage,
   gameSize,
-  launchBrowser,
   openGame,
   phone,
   playFromMenu,
@@ -14,6 +13,7 @@ import {
   sceneState,
   tapAt,
   tapCard,
+  useBrowser,
   waitForScene,
 } from './browser';
 import { storageKeys } from './tableFixtures';
@@ -25,14 +25,7 @@ interface Violation {
   sample: string;
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Collects every violation the page reports, from before its first byte is parsed. */
 async function watchViolations(context: BrowserContext, violations: Violation[]): Promise<void> {
@@ -57,7 +50,7 @@ const profiles = [
 
 /** Opens a build with the violation listener in place and waits for its menu. */
 async function openWatched(target: (typeof profiles)[number], violations: Violation[]): Promise<GamePage> {
-  const game = await openGame(browser, phone, {}, '', {
+  const game = await openGame(browser(), phone, {}, '', {
     device: target.device,
     serviceWorkers: 'allow',
     beforeLoad: (context) => watchViolations(context, violations),

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   gameSize,
-  launchBrowser,
   openGame,
   phone,
   playFromMenu,
@@ -13,6 +12,7 @@ import {
   tapCard,
   tapMenu,
   tapTableButton,
+  useBrowser,
   type ViewportSpec,
   waitForScene,
 } from './browser';
@@ -29,13 +29,7 @@ import {
   waitForSaved,
 } from './tablePage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface SimRecord {
   kind: string;
@@ -52,7 +46,7 @@ async function openDevice(
   viewport: ViewportSpec = phone,
   simulated = true,
 ): Promise<Page> {
-  const game = await openGame(browser, viewport, storage, query, { device: true, simulated });
+  const game = await openGame(browser(), viewport, storage, query, { device: true, simulated });
   onTestFinished(async () => {
     await game.close();
     expect(game.errors, 'console and page errors').toEqual([]);
@@ -142,7 +136,7 @@ async function expectLost(page: Page): Promise<void> {
 describe('consent on the simulated device', () => {
   it('first start where the GDPR applies and nothing was agreed: the form, its date saved, the consent button', async () => {
     const game = await openGame(
-      browser,
+      browser(),
       phone,
       {},
       '?gdpr=1&ads=0&consent=required&form=available&canrequest=0',
@@ -350,7 +344,7 @@ describe('a device without plug-ins', () => {
     // Native audio is left out: a failed preload is written to the console in every build.
     [
       'every other plug-in throwing on the simulated device',
-      '?throwing=gdpr,consent,admob,sharing,browser,app&gdpr=1&consent=required',
+      '?throwing=gdpr,consent,admob,sharing,browser(),app&gdpr=1&consent=required',
       true,
     ],
     ['the device build in a plain browser', '', false],

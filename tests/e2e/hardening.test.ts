@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   type GamePage,
   gameSize,
-  launchBrowser,
   menuPoint,
   openGame,
   pageTableLayout,
@@ -16,6 +15,7 @@ import {
   tapMenu,
   tapTableButton,
   touchAt,
+  useBrowser,
   waitForScene,
 } from './browser';
 import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
@@ -31,13 +31,7 @@ import {
   waitForSaved,
 } from './tablePage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const NOTICE = 'Your progress cannot be saved: the device storage is full.';
 
@@ -45,7 +39,7 @@ async function open(
   storage: Record<string, string>,
   options: Parameters<typeof openGame>[4] = {},
 ): Promise<GamePage> {
-  const game = await openGame(browser, phone, storage, '', options);
+  const game = await openGame(browser(), phone, storage, '', options);
   onTestFinished(() => game.close());
   return game;
 }

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import {
   desktop,
   type GamePage,
   gameSize,
-  launchBrowser,
   openGame,
   phone,
   readStored,
@@ -14,6 +13,7 @@ import {
   settle,
   tapMenu,
   tapOutsidePopup,
+  useBrowser,
   type ViewportSpec,
   waitForScene,
 } from './browser';
@@ -39,17 +39,11 @@ function statsText(played: number): string {
   return JSON.stringify({ 1: { Played: played, Won: 1, WonBonus: 0, BestTime: 100, BestMoves: 50 } });
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Opens the game, closed again when the test ends, and waits for the menu. */
 async function openMenu(viewport: ViewportSpec, storage: Record<string, string> = {}): Promise<GamePage> {
-  const game = await openGame(browser, viewport, storage);
+  const game = await openGame(browser(), viewport, storage);
   onTestFinished(() => game.close());
   await waitForScene(game.page, 'MainMenu');
   return game;
@@ -131,7 +125,7 @@ describe('start-up', () => {
   });
 
   it('shows the loading bar on the page while the assets load', async () => {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: phone.width, height: phone.height },
       deviceScaleFactor: phone.deviceScaleFactor,
     });

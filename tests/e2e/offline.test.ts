@@ -1,27 +1,21 @@
 import { existsSync, readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import {
   type GamePage,
-  launchBrowser,
   openGame,
   phone,
   playFromMenu,
   readStored,
   saveScreen,
   tapCard,
+  useBrowser,
   waitForScene,
 } from './browser';
 import { describeTable, storageKeys } from './tableFixtures';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The stored saved game of the one game type once it passes `until`. */
 async function waitForSaved(
@@ -43,7 +37,7 @@ async function waitForSaved(
 
 /** Opens the web build with its service worker and waits until the worker controls the page. */
 async function openInstalled(): Promise<GamePage> {
-  const game = await openGame(browser, phone, {}, '', { serviceWorkers: 'allow' });
+  const game = await openGame(browser(), phone, {}, '', { serviceWorkers: 'allow' });
   onTestFinished(game.close);
   await waitForScene(game.page, 'MainMenu');
   // The worker becomes active, and takes the page over, only once it has stored every file of the build.

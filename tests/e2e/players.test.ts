@@ -1,9 +1,8 @@
 import axe from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   desktop,
-  launchBrowser,
   openGame,
   phone,
   playFromMenu,
@@ -13,6 +12,7 @@ import {
   tapCard,
   tapMenu,
   tapTableButton,
+  useBrowser,
   type ViewportSpec,
   waitForScene,
 } from './browser';
@@ -29,17 +29,11 @@ import {
   waitForMoves,
 } from './tablePage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Opens a crafted table in the web build and waits until it runs; no console error may show. */
 async function openTable(viewport: ViewportSpec, setup: TableSetup, options?: StorageSetup): Promise<Page> {
-  const game = await openGame(browser, viewport, tableStorage(setup, options));
+  const game = await openGame(browser(), viewport, tableStorage(setup, options));
   onTestFinished(async () => {
     await game.close();
     expect(game.errors, 'console and page errors').toEqual([]);

@@ -1,17 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
-import { type GamePage, gameSize, launchBrowser, openGame, phone, saveScreen, waitForScene } from './browser';
+import { type GamePage, gameSize, openGame, phone, saveScreen, useBrowser, waitForScene } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Counts the page's WebGL draw calls in `window.drawCalls`, from before the game's code runs. */
 function countDrawCalls(): void {
@@ -29,7 +23,7 @@ function countDrawCalls(): void {
 }
 
 async function openMenu(): Promise<GamePage> {
-  const game = await openGame(browser, phone);
+  const game = await openGame(browser(), phone);
   onTestFinished(() => game.close());
   await waitForScene(game.page, 'MainMenu');
   return game;

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktop, launchBrowser, openGame } from './browser';
+import { describe, expect, it } from 'vitest';
+import { desktop, openGame, useBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the built page', () => {
   it('loads with its title, draws a canvas inside mygame3 and logs no error', async () => {
-    const game = await openGame(browser, desktop);
+    const game = await openGame(browser(), desktop);
     await game.page.waitForSelector('#mygame3 canvas');
     expect(await game.page.title()).toBe('Corvessa Solitaire');
     await game.page.waitForTimeout(500);

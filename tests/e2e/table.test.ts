@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import {
   cardCentre,
   desktop,
   gameSize,
-  launchBrowser,
   openGame,
   pageTableLayout,
   phone,
@@ -15,6 +14,7 @@ import {
   type TablePileKey,
   tapCard,
   tapTableButton,
+  useBrowser,
   type ViewportSpec,
   waitForScene,
 } from './browser';
@@ -43,13 +43,7 @@ import {
   waitForSaved,
 } from './tablePage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const viewports = [
   ['phone', phone],
@@ -58,7 +52,7 @@ const viewports = [
 
 /** Opens the game with the storage, closes it again when the test ends, and starts the table from the menu. */
 async function openTable(viewport: ViewportSpec, storage: Record<string, string> = {}): Promise<Page> {
-  const game = await openGame(browser, viewport, storage);
+  const game = await openGame(browser(), viewport, storage);
   onTestFinished(async () => {
     await game.close();
     expect(game.errors, 'console and page errors').toEqual([]);
