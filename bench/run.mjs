@@ -11,13 +11,14 @@
 //
 // BENCH_DIST=<folder> measures another build of the game (e.g. an older commit's dist/) instead of
 // dist/; BENCH_RUNS=<n> sets the number of runs (7 by default).
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
+import { measureSaves } from './save.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const viewport = { width: 360, height: 640 };
@@ -234,61 +235,8 @@ async function newGameFromTable(page) {
   await waitForDealtTable(page);
 }
 
-// ---- Save section ----
-// bench/save.mjs, where present, measures saving instead of the section below. Its contract:
-//   export async function measureSaves({ browser, url, viewport, deviceScaleFactor, runs, entries })
-//   → [{ entries, oursMs, referenceMs, kib }], one row per history length in `entries`, `oursMs` the
-//   game's save and `referenceMs` a bare localStorage.setItem of the same text, medians of `runs`.
+// Saving is measured on the plain modules in a page of their own (bench/save.mjs).
 const SAVE_ENTRIES = [50, 500];
-
-/** TheGame.saveGame with a history of n stock-deal entries against localStorage.setItem of the same text. */
-async function measureSavesHere({ url, entries, runs }) {
-  const rows = [];
-  for (const n of entries) {
-    const opened = await openPage(url, 1);
-    await playFromMenu(opened.page);
-    const result = await opened.page.evaluate(
-      async ({ count, rounds }) => {
-        const table = window.corvessaGame.scene.getScene('TheGame');
-        const manager = table.gameManager;
-        table.moveCards(undefined, table.dealer, 0);
-        while (table.isMoving) await new Promise((done) => requestAnimationFrame(done));
-        const entry = manager.history[manager.history.length - 1];
-        manager.history = Array.from({ length: count }, () => entry);
-        const calls = 30;
-        const ours = [];
-        const reference = [];
-        for (let round = 0; round < rounds; round++) {
-          let start = performance.now();
-          for (let i = 0; i < calls; i++) table.saveGame();
-          ours.push((performance.now() - start) / calls);
-          const text = localStorage.getItem('corvessa-games');
-          start = performance.now();
-          for (let i = 0; i < calls; i++) localStorage.setItem('corvessa-bench', text);
-          reference.push((performance.now() - start) / calls);
-        }
-        localStorage.removeItem('corvessa-bench');
-        return { ours, reference, bytes: localStorage.getItem('corvessa-games').length };
-      },
-      { count: n, rounds: runs },
-    );
-    await opened.close();
-    rows.push({
-      entries: n,
-      oursMs: median(result.ours),
-      referenceMs: median(result.reference),
-      kib: result.bytes / 1024,
-    });
-  }
-  return rows;
-}
-
-async function measureSaves(options) {
-  const external = path.join(import.meta.dirname, 'save.mjs');
-  if (existsSync(external)) return (await import(external)).measureSaves(options);
-  return measureSavesHere(options);
-}
-// ---- end of the save section ----
 
 const referenceDir = await buildReference();
 const ours = await serve(oursDir);

@@ -1,4 +1,5 @@
-// Benchmark of saving the table in Chromium at 1× CPU: a save of a whole played game and of a long
+// Benchmark of saving the table in Chromium at 1× CPU, run by `bench/run.mjs` for its table, or alone
+// (`node bench/save.mjs`) for every call: a save of a whole played game and of a long
 // history through the record call (`setGame` of `buildSavedGame` with `serializeHistory`), through the
 // text call (`setGameText` of `buildSavedGameText` with `serializeHistoryTexts`), and a bare
 // `localStorage.setItem` of the same stored text, made anew for each write as a save makes it. It
@@ -11,6 +12,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
@@ -144,60 +146,108 @@ window.runSaveBench = ({ entries, runs, batch }) => {
 };
 `;
 
-const entryDir = await mkdtemp(join(tmpdir(), 'save-bench-'));
-const entryFile = join(entryDir, 'entry.js');
-await writeFile(entryFile, entrySource);
-const bundle = await build({
-  configFile: false,
-  logLevel: 'silent',
-  define: { __BUILD_PROFILE__: JSON.stringify('web') },
-  build: {
-    write: false,
-    minify: false,
-    lib: { entry: entryFile, formats: ['es'], fileName: 'save-bench' },
-  },
-}).finally(() => rm(entryDir, { recursive: true, force: true }));
-const code = (Array.isArray(bundle) ? bundle[0] : bundle).output[0].code;
-
-const server = createServer((request, response) => {
-  if (request.url === '/save-bench.js') {
-    response.writeHead(200, { 'content-type': 'text/javascript' });
-    response.end(code);
-  } else {
-    response.writeHead(200, { 'content-type': 'text/html' });
-    response.end('<!doctype html><script type="module" src="/save-bench.js"></script>');
-  }
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const { port } = server.address();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-
-try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => typeof window.runSaveBench === 'function');
-  console.log(`\nSaving the table, 1× CPU, median of ${runs} alternating runs (ms per save)`);
-  console.log(`source: ${src}`);
-  const rows = [];
-  for (const entries of sizes) {
-    const batch = entries > 100 ? 10 : 50;
-    rows.push(await page.evaluate((options) => window.runSaveBench(options), { entries, runs, batch }));
-  }
-  const names = Object.keys(rows[0].medians);
-  console.log(`| history entries | stored KiB | ${names.join(' | ')} |`);
-  console.log(`|---:|---:|${names.map(() => '---:').join('|')}|`);
-  for (const row of rows) {
-    const cells = names.map((name) => row.medians[name].toFixed(3));
-    console.log(`| ${row.entries} | ${row.kib} | ${cells.join(' | ')} |`);
-  }
-  for (const row of rows) {
-    const bare = row.medians['bare setItem of a new copy'];
-    const ratios = names
-      .filter((name) => !name.startsWith('bare'))
-      .map((name) => `${name} ${(row.medians[name] / bare).toFixed(2)}×`);
-    console.log(`${row.entries} entries, against a bare setItem of a new copy: ${ratios.join(', ')}`);
-  }
-} finally {
-  await browser.close();
-  server.close();
+/** Bundles the plain modules with the in-page part and serves them on a page of their own. */
+async function servePage() {
+  const entryDir = await mkdtemp(join(tmpdir(), 'save-bench-'));
+  const entryFile = join(entryDir, 'entry.js');
+  await writeFile(entryFile, entrySource);
+  const bundle = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __BUILD_PROFILE__: JSON.stringify('web') },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: entryFile, formats: ['es'], fileName: 'save-bench' },
+    },
+  }).finally(() => rm(entryDir, { recursive: true, force: true }));
+  const code = (Array.isArray(bundle) ? bundle[0] : bundle).output[0].code;
+  const server = createServer((request, response) => {
+    if (request.url === '/save-bench.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript' });
+      response.end(code);
+    } else {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end('<!doctype html><script type="module" src="/save-bench.js"></script>');
+    }
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
 }
+
+/**
+ * Times every save call at each history length in `entries`: one row each, with the medians of every
+ * call by name, in ms per save.
+ */
+async function timeSaves(browser, entries, rounds) {
+  const served = await servePage();
+  const page = await browser.newPage();
+  try {
+    await page.goto(served.url);
+    await page.waitForFunction(() => typeof window.runSaveBench === 'function');
+    const rows = [];
+    for (const count of entries) {
+      const batch = count > 100 ? 10 : 50;
+      rows.push(
+        await page.evaluate((options) => window.runSaveBench(options), {
+          entries: count,
+          runs: rounds,
+          batch,
+        }),
+      );
+    }
+    return rows;
+  } finally {
+    await page.close();
+    served.close();
+  }
+}
+
+const GAME_SAVE = 'setGameText(buildSavedGameText)';
+const BARE_WRITE = 'bare setItem of a new copy';
+
+/**
+ * The save section of `bench/run.mjs`: the game's save (the text call the table uses) against a bare
+ * `localStorage.setItem` of the same text, at each history length.
+ */
+export async function measureSaves({ browser, runs: rounds = runs, entries = sizes }) {
+  const rows = await timeSaves(browser, entries, rounds);
+  return rows.map((row) => ({
+    entries: row.entries,
+    oursMs: row.medians[GAME_SAVE] ?? row.medians['setGame(buildSavedGame)'],
+    referenceMs: row.medians[BARE_WRITE],
+    kib: Number(row.kib),
+  }));
+}
+
+/** Prints every call of every history length, for a closer look than the bench table gives. */
+async function printAll() {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    console.log(`\nSaving the table, 1× CPU, median of ${runs} alternating runs (ms per save)`);
+    console.log(`source: ${src}`);
+    const rows = await timeSaves(browser, sizes, runs);
+    const names = Object.keys(rows[0].medians);
+    console.log(`| history entries | stored KiB | ${names.join(' | ')} |`);
+    console.log(`|---:|---:|${names.map(() => '---:').join('|')}|`);
+    for (const row of rows) {
+      const cells = names.map((name) => row.medians[name].toFixed(3));
+      console.log(`| ${row.entries} | ${row.kib} | ${cells.join(' | ')} |`);
+    }
+    for (const row of rows) {
+      const bare = row.medians[BARE_WRITE];
+      const ratios = names
+        .filter((name) => !name.startsWith('bare'))
+        .map((name) => `${name} ${(row.medians[name] / bare).toFixed(2)}×`);
+      console.log(`${row.entries} entries, against a bare setItem of a new copy: ${ratios.join(', ')}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await printAll();

@@ -59,9 +59,10 @@
       if (!panel) {
         panel = styled('div', {
           position: 'fixed',
-          right: '4px',
-          bottom: '4px',
-          maxWidth: '60vw',
+          left: '50%',
+          top: '4px',
+          transform: 'translateX(-50%)',
+          maxWidth: '70vw',
           font: '11px/1.3 monospace',
           color: '#fff',
           background: 'rgba(0,0,0,0.55)',
@@ -74,8 +75,11 @@
         panel.dataset.sim = 'records';
         document.body.appendChild(panel);
       }
-      panel.appendChild(styled('div', {}, line));
+      const entry = styled('div', {}, line);
+      panel.appendChild(entry);
       while (panel.childElementCount > 6) panel.firstElementChild?.remove();
+      // Each line stays long enough to be read, then leaves the screen to the game.
+      setTimeout(() => entry.remove(), 8000);
     });
   }
 

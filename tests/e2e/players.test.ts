@@ -276,7 +276,7 @@ describe('keyboard play and screen readers', () => {
     await expect
       .poll(() => announced(page))
       .toMatch(/^Game Over!! No more moves\. Time: \d\d:\d\d:\d\d Moves: 13$/);
-    found['result'] = await seriousViolations(page);
+    found.result = await seriousViolations(page);
 
     await page.goto(page.url());
     await waitForScene(page, 'MainMenu');
