@@ -31,14 +31,16 @@ export const webAppManifest: Partial<ManifestOptions> = {
  * The web profile becomes an installable app that plays offline: a service worker stores every file
  * of the build on the first visit and answers from that store from then on. A new build's worker
  * takes over at once and drops the old files; the running page keeps its code until the next start.
- * The worker is registered by a small script file, not inline code, so the page's policy holds.
+ * The game's code registers the worker, not inline code, so the page's policy holds.
  * The phone build gets neither worker nor manifest: the web view has the files on the device.
  */
 export function webAppPlugins(profile: Profile): PluginOption[] {
   if (profile !== 'web') return [];
   return VitePWA({
     registerType: 'autoUpdate',
-    injectRegister: 'script',
+    // The game registers the worker itself once its menu stands (src/main/offlineApp.ts), so that storing
+    // the whole build does not compete with the first start's own downloads.
+    injectRegister: false,
     manifest: webAppManifest,
     // The icons are among the files that the patterns below take in; listing them twice is a conflict.
     includeManifestIcons: false,

@@ -42,6 +42,8 @@ export interface BuildSettings {
   rewardedVideo: boolean;
   /** The table is played with keys too, and the rules popup lists them. */
   keyboardPlay: boolean;
+  /** The build is kept by the browser's service worker, so that it starts and plays offline. */
+  offlineApp: boolean;
   /** The device layer's `consoleLog` writes only while this is true. */
   log: boolean;
   store: StoreCode;
@@ -83,7 +85,13 @@ const shared = {
   },
 } satisfies Omit<
   BuildSettings,
-  'isProd' | 'isMobileApp' | 'enableGdpr' | 'playNativeAudio' | 'rewardedVideo' | 'keyboardPlay'
+  | 'isProd'
+  | 'isMobileApp'
+  | 'enableGdpr'
+  | 'playNativeAudio'
+  | 'rewardedVideo'
+  | 'keyboardPlay'
+  | 'offlineApp'
 >;
 
 const profiles: Record<BuildProfile, BuildSettings> = {
@@ -95,6 +103,7 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     playNativeAudio: false,
     rewardedVideo: false,
     keyboardPlay: true,
+    offlineApp: true,
   },
   device: {
     ...shared,
@@ -104,6 +113,7 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     playNativeAudio: true,
     rewardedVideo: true,
     keyboardPlay: false,
+    offlineApp: false,
   },
 };
 

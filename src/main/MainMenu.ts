@@ -21,6 +21,7 @@ import { deviceServices } from '../init-app/deviceServices';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
 import { type MenuItem, menuButtonSizes, menuLayout } from './menuLayout';
+import { keepForOffline } from './offlineApp';
 
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
@@ -56,6 +57,7 @@ export class MainMenu extends Phaser.Scene {
     listenForResize(this, this.resize);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     hideInitOverlay();
+    keepForOffline();
   }
 
   private createButtons(): void {
