@@ -337,20 +337,21 @@ describe('damaged stored data', () => {
 });
 
 describe('a store that starts refusing writes', () => {
-  it.each([
-    ['setGameConfig', (m: LocalStorageManager) => m.setGameConfig({ playSounds: false })],
-    ['setGame', (m: LocalStorageManager) => m.setGame({ moves: 9 }, type)],
-    ['clearGame', (m: LocalStorageManager) => m.clearGame(type)],
-    ['setTime', (m: LocalStorageManager) => m.setTime(99, type)],
+  // The clock this run reads after the refused write: the write's own, as every read sees the last write.
+  it.each<[string, (m: LocalStorageManager) => void, number | undefined]>([
+    ['setGameConfig', (m) => m.setGameConfig({ playSounds: false }), 10],
+    ['setGame', (m) => m.setGame({ moves: 9 }, type), 10],
+    ['clearGame', (m) => m.clearGame(type), undefined],
+    ['setTime', (m) => m.setTime(99, type), 99],
     [
       'setStats',
-      (m: LocalStorageManager) =>
-        m.setStats({ Played: 9, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 }, type),
+      (m) => m.setStats({ Played: 9, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 }, type),
+      10,
     ],
-    ['clearGames', (m: LocalStorageManager) => m.clearGames()],
-    ['clearStats', (m: LocalStorageManager) => m.clearStats()],
-    ['clearGameConfig', (m: LocalStorageManager) => m.clearGameConfig()],
-  ])('drops %s without throwing and keeps what was stored', (_name, write) => {
+    ['clearGames', (m) => m.clearGames(), undefined],
+    ['clearStats', (m) => m.clearStats(), 10],
+    ['clearGameConfig', (m) => m.clearGameConfig(), 10],
+  ])('drops %s without throwing and keeps what was stored', (_name, write, clock) => {
     const { store, manager } = freshManager();
     manager.setGameConfig({ playSounds: true });
     manager.setGame({ moves: 1 }, type);
@@ -360,7 +361,7 @@ describe('a store that starts refusing writes', () => {
     store.refuseWrites = true;
     expect(() => write(manager)).not.toThrow();
     expect(store.data).toEqual(before);
-    expect(manager.getTime(type)).toBe(10);
+    expect(manager.getTime(type)).toBe(clock);
   });
 });
 
@@ -539,6 +540,7 @@ describe('writes that the store refuses', () => {
       (m) => m.getGameConfig(),
       { playSounds: false },
     ],
+    ['setTime', (m) => m.setTime(41, type), (m) => m.getTime(type), 41],
     ['clearGames', (m) => m.clearGames(), (m) => m.getGame(type), undefined],
     ['clearStats', (m) => m.clearStats(), (m) => m.getStats(type).Played, 0],
   ])('leave %s seen by the reads of this run', (_name, write, read, expected) => {

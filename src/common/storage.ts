@@ -411,8 +411,7 @@ export class LocalStorageManager {
 
   /** Records a write's outcome: a refused text stays readable in memory; the first refusal is reported. */
   private settle(key: string, text: string | null, members: MemberTexts | undefined, stored: boolean): void {
-    // The clock stays out of memory: the running table holds it and writes it again every second.
-    if (stored || key === this.timesKey) this.unsaved.delete(key);
+    if (stored) this.unsaved.delete(key);
     else this.unsaved.set(key, text);
     if (text === null || members === undefined) this.known.delete(key);
     else this.known.set(key, { text: stored ? this.asStored(key, text) : text, members });
