@@ -122,6 +122,15 @@ export class DeviceLayer {
     this.app = makeApp(options.scope, settings.log, page.console);
     const log = (...values: unknown[]) => this.app.consoleLog(...values);
     const units = settings.isProd ? settings.adUnits.production : settings.adUnits.test;
+    // The consent plug-ins as the flows see them, looked up anew at each call.
+    const gdpr = () => {
+      const plugin = plugins.gdpr();
+      return plugin ? gdprCheck(plugin) : undefined;
+    };
+    const consent = () => {
+      const plugin = plugins.consent();
+      return plugin ? consentService(plugin) : undefined;
+    };
     this.ads = new AdService({
       network: () => {
         const admob = plugins.admob();
@@ -132,11 +141,11 @@ export class DeviceLayer {
       send: options.sendAdOutcome,
       showConsentReset: options.showConsentReset.get,
       consentSources: () => {
-        const gdpr = plugins.gdpr();
-        const consent = plugins.consent();
+        const check = gdpr();
+        const service = consent();
         return {
-          gdprCanShowAds: gdpr ? () => gdprCheck(gdpr).canShowAds() : undefined,
-          consentCanRequestAds: consent ? () => consentService(consent).canRequestAds() : undefined,
+          gdprCanShowAds: check ? () => check.canShowAds() : undefined,
+          consentCanRequestAds: service ? () => service.canRequestAds() : undefined,
         };
       },
       log,
@@ -149,14 +158,8 @@ export class DeviceLayer {
     this.interstitialAdId = units.interstitial;
     this.rewardAdId = units.rewarded;
     this.consent = new ConsentFlow({
-      gdpr: () => {
-        const plugin = plugins.gdpr();
-        return plugin ? gdprCheck(plugin) : undefined;
-      },
-      consent: () => {
-        const plugin = plugins.consent();
-        return plugin ? consentService(plugin) : undefined;
-      },
+      gdpr,
+      consent,
       ads: this.ads,
       setShowConsentReset: options.showConsentReset.set,
       sendConsentEvent: options.sendConsentEvent,
