@@ -371,7 +371,8 @@
 
   // ---- the ad network ----
 
-  const adLoad = param('adload', 'ok');
+  // A test may change how later loads end while the page runs (`simulatedDevice.answers`).
+  const answers = { adload: param('adload', 'ok') };
   const loadMs = number('loadms', 300);
   const videoMode = param('video', 'manual');
   const videoMs = number('videoms', 5000);
@@ -410,7 +411,7 @@
       record({ kind: 'ad', ad: this.kind, call: 'load' });
       return new Promise((resolve, reject) => {
         setTimeout(() => {
-          if (adLoad === 'fail') {
+          if (answers.adload === 'fail') {
             this.emit('loadfail', { error: 'No fill' });
             reject(new Error('No fill'));
             return;
@@ -499,7 +500,7 @@
   }
 
   const admob =
-    adLoad === 'none'
+    answers.adload === 'none'
       ? undefined
       : plugin('admob', {
           start: () => Promise.resolve(),
@@ -515,7 +516,7 @@
           },
         });
 
-  (window as unknown as { simulatedDevice: unknown }).simulatedDevice = { records, pressBack };
+  (window as unknown as { simulatedDevice: unknown }).simulatedDevice = { records, pressBack, answers };
 
   // The ad network exists only once the device is ready, as on a phone.
   addEventListener('load', () => {

@@ -5,6 +5,7 @@ import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
   confirmationBody,
   type DialogBody,
+  type DialogOptions,
   type DialogOwner,
   type DialogResult,
   emptyLine,
@@ -38,9 +39,9 @@ import { type GameConfig, storageManager } from '../common/storage';
 import { tableKeyAction } from '../common/tableKeys';
 import { MOVE_DURATION } from '../common/undoPlan';
 import { deviceServices } from '../init-app/deviceServices';
-import { bonusOfferTexts } from './bonusOffer';
+import { pageScheduler, type Scheduler } from './bonusChance';
+import { bonusHintTexts, bonusOfferTexts, VIDEO_RETRY_TEXT } from './bonusOffer';
 import { finishGame, recordGamePlayed } from './gameResult';
-import { RewardRequest } from './rewardRequest';
 import {
   buildSavedGameText,
   restoreTable,
@@ -48,7 +49,7 @@ import {
   savedGameToResume,
   spareDeck,
 } from './savedGame';
-import { Table, type TableMove } from './table';
+import { type EndTestOutcome, Table, type TableMove } from './table';
 import {
   CLOCK_SIZING_TEXT,
   calculateCardScale,
@@ -60,8 +61,6 @@ import {
 
 /** Delay between the table's creation and the initial deal. */
 const DEAL_DELAY = 900;
-/** Delay between a blocked end test and the bonus offer. */
-const OFFER_DELAY = 900;
 /** Delay between the end of a game and the result screen. */
 const RESULT_DELAY = 500;
 /** Delay of each card of the initial deal, so that the table has been drawn before the cards fly. */
@@ -96,6 +95,11 @@ function naturalSize(label: Phaser.GameObjects.Text, sizing: string): { width: n
   const size = { width: label.width, height: label.height };
   label.setText(shown);
   return size;
+}
+
+/** True on a screen that takes touches, where the player taps rather than clicks. */
+function isTouchScreen(): boolean {
+  return navigator.maxTouchPoints > 0;
 }
 
 /** The table: deal, play, undo, saving and the end of a game. */
@@ -133,9 +137,6 @@ export class TheGame extends Phaser.Scene {
   calculatedCardHeight = 0;
   /** The game has ended; nothing more is played on this table. */
   private isEnded = false;
-  private rewardRequest = new RewardRequest();
-  /** This table ran the waiting screen and has not put it away yet. */
-  private isWaitShown = false;
 
   constructor() {
     super({ key: SceneKeys.TheGame });
@@ -192,7 +193,6 @@ export class TheGame extends Phaser.Scene {
     this.isMoving = false;
     this.isPopupOpen1 = false;
     this.isEnded = false;
-    this.isWaitShown = false;
     this.clockSeconds = 0;
     this.barHeight = 0;
     this.clock = undefined;
@@ -202,6 +202,7 @@ export class TheGame extends Phaser.Scene {
       newGame: resumed === undefined,
       gameType: this.gameType,
     });
+    this.attachBonusChance();
     this.popBackground = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.popback).setOrigin(0, 0);
     this.createButtons();
     this.dealerCountLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(0.5, 0.5);
@@ -265,8 +266,8 @@ export class TheGame extends Phaser.Scene {
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       window.removeEventListener('keydown', onKey);
       this.input.off(Phaser.Input.Events.GAMEOBJECT_UP, this.click, this);
-      // A table that is left waits for no video any more.
-      this.rewardRequest.cancel();
+      // A table that is left waits for no offer and no video any more.
+      this.table.bonus.leave();
     });
   }
 
@@ -447,7 +448,12 @@ export class TheGame extends Phaser.Scene {
   /** The end test after every move: saves, then ends the game, schedules the bonus offer or plays on. */
   checkForWin(): void {
     this.updateDealerCountLabel();
-    switch (this.table.endTest(() => this.saveGame())) {
+    this.actOnEndTest(this.table.endTest(() => this.saveGame()));
+  }
+
+  /** Ends the game or asks the bonus chance for its offer, as the end test decided. */
+  private actOnEndTest(outcome: EndTestOutcome): void {
+    switch (outcome) {
       case 'won':
         this.callGameOver(true);
         break;
@@ -455,7 +461,7 @@ export class TheGame extends Phaser.Scene {
         this.callGameOver(false);
         break;
       case 'offerBonus':
-        this.time.delayedCall(OFFER_DELAY, this.confirmReward, [], this);
+        this.table.bonus.send({ type: 'blocked' });
         break;
       case 'bonusPending':
       case 'playOn':
@@ -487,6 +493,11 @@ export class TheGame extends Phaser.Scene {
     this.updateMovesLabel(this.moves, false);
     this.positionControls(width, height);
     this.actuateComplete();
+    // A table stored with no move left must still end: it is tested as after a move, but not saved
+    // again, since nothing changed. A due free discard is recalled, as its hint may never have been read.
+    const outcome = this.table.endTest(() => {});
+    this.actOnEndTest(outcome);
+    if (outcome === 'bonusPending') this.table.bonus.remindDiscard();
   }
 
   // ---- layout ----
@@ -763,16 +774,37 @@ export class TheGame extends Phaser.Scene {
 
   // ---- end of game and bonus chance ----
 
-  /**
-   * Offers the bonus chance on a blocked table: for a rewarded video where the game shows ads. The table
-   * is tested again first, since an undo in the wait before the offer may have unblocked it.
-   */
-  async confirmReward(): Promise<void> {
-    if (this.isEnded || !this.table.isBonusOfferDue()) return;
-    this.table.markBonusOffered();
+  /** Connects the table's bonus chance to this scene, to the device's rewarded video and to the clocks. */
+  private attachBonusChance(): void {
+    const tableClock: Scheduler = {
+      setTimeout: (callback, ms) => this.time.delayedCall(ms, callback),
+      clearTimeout: (timer) => (timer as Phaser.Time.TimerEvent).remove(),
+    };
+    this.table.bonus.attach({
+      withVideo: settings.rewardedVideo,
+      tableClock,
+      pageClock: pageScheduler,
+      ports: {
+        isStillBlocked: () => !this.isEnded && !this.table.isWon() && this.table.isBlocked(),
+        openOffer: () => this.confirmReward(),
+        grantBonus: () => this.showRewardMessage(),
+        showHint: () => this.showBonusHint(),
+        showVideoError: () => this.showVideoError(),
+        showWait: () => this.showWait(),
+        hideWait: (shown) => this.hideWait(shown),
+        isVideoLoaded: () => deviceServices.rewardVideoLoaded,
+        requestVideo: () => deviceServices.showReward(),
+        cancelVideo: () => deviceServices.cancelReward(),
+        endGame: () => this.callGameOver(false),
+      },
+    });
+  }
+
+  /** Opens the bonus offer on a blocked table: for a rewarded video where the game shows ads. */
+  confirmReward(): Promise<DialogResult> {
     this.sounds.playAudio(SoundKeys.pop);
     const texts = bonusOfferTexts(settings.rewardedVideo);
-    const result = await openDialog({
+    return openDialog({
       body: [emptyLine(), texts.question, lineBreak(), smallText(texts.detail)],
       animation: true,
       showConfirmButton: true,
@@ -784,95 +816,74 @@ export class TheGame extends Phaser.Scene {
       owner: this.popupOwner(),
       waitForTurn: true,
     });
-    if (result === 'confirm' && !settings.rewardedVideo) {
-      this.grantReward();
-    } else if (result === 'confirm') {
-      if (!deviceServices.rewardVideoLoaded) this.showWait();
-      this.rewardRequest.start(() => {
-        deviceServices.cancelReward();
-        this.rewardFailed();
-      });
-      deviceServices.showReward();
-    } else if (result === 'cancel') {
-      this.callGameOver(false);
-    }
   }
 
   showWait(): void {
-    this.isWaitShown = true;
     this.scene.pause();
     this.scene.bringToTop(SceneKeys.Waiting);
     this.scene.run(SceneKeys.Waiting);
   }
 
-  hideWait(): void {
-    if (this.isWaitShown) this.scene.sleep(SceneKeys.Waiting);
-    this.isWaitShown = false;
+  /** Puts the waiting screen to sleep when this table ran it, and lets the table run on. */
+  hideWait(shown: boolean): void {
+    if (shown) this.scene.sleep(SceneKeys.Waiting);
     this.scene.bringToTop(SceneKeys.TheGame);
     this.scene.resume(SceneKeys.TheGame);
   }
 
   /** The video is on screen: its outcome is waited for as long as it is watched. */
   onRewardVideoShown(): void {
-    this.rewardRequest.videoShown();
+    this.table.bonus.send({ type: 'videoShown' });
   }
 
   /** The video was watched to its reward. */
   onReward(): void {
-    if (!this.rewardRequest.settle()) return;
-    this.grantReward();
-  }
-
-  private grantReward(): void {
-    this.hideWait();
-    this.showRewardMessage();
+    this.table.bonus.send({ type: 'reward' });
   }
 
   /** The video was closed before its reward. */
   onRewardClose(): void {
-    if (!this.rewardRequest.settle()) return;
-    this.hideWait();
-    this.callGameOver(false);
+    this.table.bonus.send({ type: 'videoClosed' });
   }
 
   /** The video failed to load. */
   onRewardError(): void {
-    if (!this.rewardRequest.settle()) return;
-    this.rewardFailed();
-  }
-
-  private async rewardFailed(): Promise<void> {
-    this.hideWait();
-    const result = await this.notice([
-      emptyLine(),
-      'Error while loading video. Check network connection.',
-      lineBreak(),
-      'Also, check for consent status to show ads (if gdpr applicable).',
-    ]);
-    // A table that was left before the notice could open has nothing more to end.
-    if (result !== 'refused') this.callGameOver(false);
+    this.table.bonus.send({ type: 'videoError' });
   }
 
   /** Grants the bonus: aces to the bottom, one free discard, history cleared, table saved. */
-  async showRewardMessage(): Promise<void> {
+  showRewardMessage(): void {
     this.table.grantBonus();
     for (const pile of this.rowDecks) this.resetDeck(pile);
     this.saveGame();
-    await this.notice([
-      emptyLine(),
-      'Click top card of any tableau pile to discard.',
-      lineBreak(),
-      smallText('Aces can not be discarded.'),
-    ]);
   }
 
-  /** A notice over the paused table with a close button and the default confirm button; it waits for its turn. */
-  private notice(body: DialogBody): Promise<DialogResult> {
+  /** Tells how the free discard is used. */
+  private showBonusHint(): Promise<DialogResult> {
+    const texts = bonusHintTexts(isTouchScreen());
+    return this.notice([emptyLine(), texts.hint, lineBreak(), smallText(texts.detail)], {});
+  }
+
+  /** Tells that the video could not be had; its confirm button asks for it once more. */
+  private showVideoError(): Promise<DialogResult> {
+    return this.notice(
+      [
+        emptyLine(),
+        'Error while loading video. Check network connection.',
+        lineBreak(),
+        'Also, check for consent status to show ads (if gdpr applicable).',
+      ],
+      { confirmButtonText: VIDEO_RETRY_TEXT, showCloseButton: true },
+    );
+  }
+
+  /** A notice over the paused table, without animation or title; it waits for its turn. */
+  private notice(body: DialogBody, buttons: DialogOptions): Promise<DialogResult> {
     return openDialog({
       body,
       animation: false,
-      showCloseButton: true,
       showCancelButton: false,
+      ...buttons,
       owner: this.popupOwner(),
       waitForTurn: true,
     });

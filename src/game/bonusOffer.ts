@@ -28,3 +28,20 @@ export function bonusOfferTexts(withVideo: boolean): BonusOfferTexts {
     cancel: 'No thanks, Finish game',
   };
 }
+
+/** The words of the bonus hint, shown when the free discard is granted. */
+export interface BonusHintTexts {
+  hint: string;
+  detail: string;
+}
+
+/** The bonus hint: "Tap" on a screen that takes touches, "Click" where only a pointer device plays. */
+export function bonusHintTexts(touchScreen: boolean): BonusHintTexts {
+  return {
+    hint: `${touchScreen ? 'Tap' : 'Click'} top card of any tableau pile to discard.`,
+    detail: 'Aces can not be discarded.',
+  };
+}
+
+/** The button of the video error notice that asks for the video once more. */
+export const VIDEO_RETRY_TEXT = 'Try again';

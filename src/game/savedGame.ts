@@ -155,8 +155,7 @@ export function spareDeck(placeholderFactory: PlaceholderFactory): Deck {
 export function restoreTable(table: Table, record: SavedGameRecord, spare: Deck): void {
   table.isGameStarted = record.isGameStarted;
   table.moves = record.moves;
-  table.isReward = record.isReward;
-  table.bonusPlay = record.bonusPlay;
+  table.bonus.restore(record.isReward, record.bonusPlay);
   const piles: [Deck, PackedCard[]][] = [
     [table.dealer, record.dealerCards],
     [table.ground, record.groundCards],

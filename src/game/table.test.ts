@@ -17,6 +17,7 @@ import { buildSavedGame, parseSavedGame, restoreTable, spareDeck } from './saved
 import { checkAtRestFlags, type EndTestOutcome, move, moveAcesToBottom, Table } from './table';
 
 type Layout = Partial<Record<PileKey, string[]>>;
+type BonusFlags = Partial<Record<'calledReward' | 'isReward' | 'bonusPlay', boolean>>;
 
 const names = (pile: Deck) => pile.cards.map(cardName);
 
@@ -175,7 +176,7 @@ describe('the target of a tapped tableau card', () => {
     ['any other card goes to the discard whatever the clear rule says', { T0: ['5H'] }, 'G'],
   ])('in bonus play %s', (_name, layout, target) => {
     const table = laid(layout);
-    table.bonusPlay = true;
+    table.bonus.restore(true, true);
     expect(table.findTarget(table.rowDecks[0].cards[0], table.rowDecks[0])?.key).toBe(target);
   });
 
@@ -231,7 +232,7 @@ describe('a tableau move', () => {
     ['an ace in bonus play', { T0: ['AH', '4H'], T1: ['AS'], T2: ['KS'], T3: ['QC'] }, true],
   ])('leaves everything alone for %s', (_name, layout, bonusPlay) => {
     const table = laid(layout);
-    table.bonusPlay = bonusPlay;
+    table.bonus.restore(bonusPlay, bonusPlay);
     const pile = bonusPlay ? table.rowDecks[1] : table.rowDecks[0];
     const before = position(table);
     expect(table.playSingleCard(pile.getTopCard() as Card, pile)).toBeUndefined();
@@ -245,7 +246,7 @@ describe('a tableau move', () => {
 
   it('counts the bonus discard, ends bonus play and records nothing', () => {
     const table = laid({ T0: ['5H'], T1: ['9C'] });
-    table.bonusPlay = true;
+    table.bonus.restore(true, true);
     tap(table, 'T0');
     expect(names(table.ground)).toEqual(['5H']);
     expect([table.moves, table.bonusPlay, table.history.hasHistory()]).toEqual([1, false, false]);
@@ -325,9 +326,16 @@ describe('the end test', () => {
       { calledReward: true },
       'lost',
     ],
-  ])('%s', (_name, layout: Layout, flags: Partial<Table>, outcome) => {
+  ])('%s', (_name, layout: Layout, flags: BonusFlags, outcome) => {
     const table = laid(layout);
-    Object.assign(table, flags);
+    if (flags.calledReward) table.bonus.markOffered();
+    if (flags.isReward) table.bonus.markGranted();
+    if (!flags.bonusPlay) table.bonus.useDiscard();
+    expect([table.calledReward, table.isReward, table.bonusPlay]).toEqual([
+      flags.calledReward ?? false,
+      flags.isReward ?? false,
+      flags.bonusPlay ?? false,
+    ]);
     const saved: number[] = [];
     expect(table.endTest(() => saved.push(table.moves))).toBe(outcome);
     expect(saved).toEqual([0]);
@@ -335,7 +343,7 @@ describe('the end test', () => {
 
   it('marks the offer, after which the next move loses the game', () => {
     const table = laid({ D: ['2S', '3S', '4S', '7S'], ...stuck });
-    table.markBonusOffered();
+    table.bonus.markOffered();
     expect(deal(table)).toBe('lost');
   });
 });
@@ -436,7 +444,7 @@ describe('random play', () => {
       expect(counters(table)).toEqual(allCounters);
       expect(checkAtRestFlags(table)).toEqual([]);
       if (outcome === 'offerBonus') {
-        table.markBonusOffered();
+        table.bonus.markOffered();
         if (choice % 3 === 0) break;
         table.grantBonus();
         start = position(table);

@@ -2,6 +2,7 @@ import { type Card, CardRank, SolitaireError, SolitaireMessages } from '../commo
 import { Deck, type PileKey, type PlaceholderFactory, TABLEAU_KEYS, tableauKey } from '../common/deck';
 import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../common/history';
 import { GameType } from '../common/keys';
+import { BonusChance } from './bonusChance';
 
 /** What the end test decided after a move. */
 export type EndTestOutcome = 'bonusPending' | 'lost' | 'won' | 'offerBonus' | 'playOn';
@@ -41,9 +42,8 @@ export class Table {
   allDecks: Deck[];
   moves = 0;
   isGameStarted = false;
-  isReward = false;
-  bonusPlay = false;
-  calledReward = false;
+  /** The bonus chance of this table; the three flags below read its state. */
+  readonly bonus = new BonusChance();
   history: MoveHistory;
 
   constructor(options: TableOptions) {
@@ -65,6 +65,21 @@ export class Table {
     this.ground.key = 'G';
     this.ground.maxCardsSpace = 1;
     this.allDecks = [this.dealer, ...this.rowDecks, this.ground];
+  }
+
+  /** The reward was granted in this game. */
+  get isReward(): boolean {
+    return this.bonus.isReward;
+  }
+
+  /** The free discard of the reward is still due. */
+  get bonusPlay(): boolean {
+    return this.bonus.bonusPlay;
+  }
+
+  /** The bonus offer has opened since the table was made. */
+  get calledReward(): boolean {
+    return this.bonus.calledReward;
   }
 
   /** The pile with that key. */
@@ -136,7 +151,7 @@ export class Table {
     this.moves += 1;
     if (this.bonusPlay) {
       // The bonus discard is a gift that cannot be taken back, so it stays out of the history.
-      this.bonusPlay = false;
+      this.bonus.useDiscard();
     } else {
       this.history.saveHistoryItem(this.history.createHistoryItem(target, pile, 'N'));
     }
@@ -209,22 +224,11 @@ export class Table {
     return 'playOn';
   }
 
-  /** True while the bonus offer is still due: the table blocked, not won, and no offer or reward yet in this game. */
-  isBonusOfferDue(): boolean {
-    return !this.calledReward && !this.isReward && !this.bonusPlay && !this.isWon() && this.isBlocked();
-  }
-
-  /** Notes that the bonus offer has opened. */
-  markBonusOffered(): void {
-    this.calledReward = true;
-  }
-
   /** Grants the bonus: every ace to the bottom of its pile, one free discard pending, history forgotten. */
   grantBonus(): void {
-    this.isReward = true;
     for (const pile of this.rowDecks) moveAcesToBottom(pile);
     this.resetDraggableCards();
-    this.bonusPlay = true;
+    this.bonus.markGranted();
     // The aces moved outside the history, so nothing recorded before can be undone correctly any more.
     this.history.clearHistory();
   }

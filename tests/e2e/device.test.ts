@@ -246,7 +246,8 @@ describe('the rewarded video on the simulated device', () => {
     const page = await watchOffer('?consent=notrequired&adload=fail&loadms=50');
     await popup(page).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
-    await answerPopup(page, 'confirm');
+    expect(await popupButtons(page)).toEqual(['Try again', 'Close']);
+    await answerPopup(page, 'close');
     await expectLost(page);
     // The load asked for by the request was retried once, as the first of its count.
     expect(await adCalls(page, 'rewarded')).not.toContain('show');
@@ -273,7 +274,7 @@ describe('the rewarded video on the simulated device', () => {
     await popup(page).waitFor({ state: 'visible', timeout: 30_000 });
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
     expect(await sceneState(page, 'Waiting')).toBe('sleeping');
-    await answerPopup(page, 'confirm');
+    await answerPopup(page, 'close');
     await expectLost(page);
     await expect.poll(() => adCalls(page, 'rewarded'), { timeout: 30_000 }).toContain('load');
     expect(await shows(page, 'rewarded')).toBe(0);

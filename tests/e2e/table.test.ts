@@ -445,14 +445,15 @@ describe('the end of a game', () => {
       const body = await popupBody(page);
       expect(body).toContain('Click top card of any tableau pile to discard.');
       expect(body).toContain('Aces can not be discarded.');
-      expect(await popupButtons(page)).toEqual(['OK', 'Close']);
+      // One button answers the hint: a second one doing the same would only make the player hesitate.
+      expect(await popupButtons(page)).toEqual(['OK']);
       // Nothing is waited for in a build without ads: the waiting screen never ran.
       expect(await sceneState(page, 'Waiting')).toBe('off');
       const granted = await waitForSaved(page, (record) => record.bonusPlay);
       expectPiles(granted, { D: [], G: ['5H'], T: [['AS', '2S', 'KS'], ['9H'], ['3C'], ['AD']] });
       expect(granted).toMatchObject({ moves: 12, history: [], isReward: true, bonusPlay: true });
       await saveScreen(page, `table-bonus-hint-${name}`);
-      await answerPopup(page, 'close');
+      await answerPopup(page, 'confirm');
 
       // The ace takes no bonus discard; the three of clubs, which nothing clears, does.
       await tapCard(page, 'T3', 0, 1);
