@@ -1,30 +1,14 @@
 import Phaser from 'phaser';
+import { cardLook, moveTiming } from './cardLook';
 import { type Card, SolitaireError, SolitaireMessages } from './cards';
-import { type Deck, type PileKey, type Point, seenCards } from './deck';
-import {
-  type HistoryEntry,
-  type HistoryItem,
-  MoveHistory,
-  type PackedCard,
-  packCard,
-  packCards,
-  type Sequence,
-  type StoredHistoryEntry,
-  unpackCard,
-  unpackCards,
-} from './history';
-import { AssetKeys, type SoundKey } from './keys';
+import { type Deck, type Point, seenCards } from './deck';
+import { type HistoryEntry, type HistoryItem, MoveHistory } from './history';
+import { AssetKeys } from './keys';
 import { solitaireGlobalOptions } from './options';
 import { findOverlap, getOverlapArea, isOverlap, type OverlapResult, type Rect } from './overlap';
 import type { LocalScaleManager } from './scaleManager';
-import { type SceneSound, SoundEffects } from './soundEffects';
-import type { SoundButton } from './soundSwitch';
-import type { GameConfig } from './storage';
-import { MOVE_DURATION, planUndo } from './undoPlan';
-
-/** Tint of a face-up card that takes no taps. */
-export const DIMMED_TINT = 0xc9c9c9;
-export const PLAIN_TINT = 0xffffff;
+import { SoundEffects } from './soundEffects';
+import { planUndo } from './undoPlan';
 
 /** The image that shows one card. */
 export class CardControl extends Phaser.GameObjects.Image {
@@ -65,12 +49,13 @@ export class MoveAnimation {
     // The destination is fixed now; later changes of the pile do not move it.
     const x = options.to?.x ?? deck.getPositionX(index);
     const y = options.to?.y ?? deck.getPositionY(index);
+    const { delay, duration } = moveTiming(options);
     this.tween = scene.tweens.add({
       targets: control,
       x,
       y,
-      duration: options.duration || MOVE_DURATION,
-      delay: options.delay ?? 0,
+      duration,
+      delay,
       ease: 'Linear',
       paused: true,
       onStart: () => this.onStartCallback?.(this),
@@ -113,8 +98,8 @@ export interface GameManagerOptions {
 
 /**
  * The table engine of one scene: binds cards to card controls, animates moves and shows undo. The
- * move history and the sound effects are objects of their own, which the engine holds and forwards
- * the engine's operations to.
+ * move history and the sound effects are objects of their own, which the engine holds; callers use
+ * them directly.
  */
 export class GameManager {
   readonly scene: Phaser.Scene;
@@ -206,20 +191,15 @@ export class GameManager {
     });
   }
 
-  /** Refreshes face, tint and input of every control of the pile from its card's flags. */
+  /** Shows every control of the pile as its card's flags say (`cardLook`). */
   resetDeckEvents(deck: Deck): void {
     for (const card of deck.cards) {
+      const look = cardLook(card, this.cardBackFrame);
       const control = this.getCardControl(card);
-      const frame = card.visible ? card.frame : this.cardBackFrame;
-      control.setFrame(frame);
-      if (card.draggable || card.enabled) {
-        control.setTint(PLAIN_TINT);
-        control.setInteractive();
-        if (card.draggable) this.scene.input.setDraggable(control, true);
-      } else {
-        control.setTint(frame === this.cardBackFrame ? PLAIN_TINT : DIMMED_TINT);
-        control.disableInteractive();
-      }
+      control.setFrame(look.frame).setTint(look.tint);
+      if (look.input) control.setInteractive();
+      else control.disableInteractive();
+      if (look.draggable) this.scene.input.setDraggable(control, true);
     }
   }
 
@@ -301,43 +281,8 @@ export class GameManager {
     });
   }
 
-  // The move history's operations, as the table engine offers them.
-
-  get history(): HistoryEntry[] {
-    return this.moveHistory.history;
-  }
-
-  packCard(card: Card): PackedCard {
-    return packCard(card);
-  }
-
-  packCards(cards: Card[]): PackedCard[] {
-    return packCards(cards);
-  }
-
-  unpackCard(packed: PackedCard): Card {
-    return unpackCard(packed);
-  }
-
-  unpackCards(packed: PackedCard[]): Card[] {
-    return unpackCards(packed);
-  }
-
-  createHistoryItem(fromDeck: Deck, toDeck: Deck, sequence: Sequence): HistoryItem {
-    return this.moveHistory.createHistoryItem(fromDeck, toDeck, sequence);
-  }
-
-  saveHistoryItem(item: HistoryItem, props?: Record<string, unknown>): void {
-    this.moveHistory.saveHistoryItem(item, props);
-  }
-
-  saveHistoryItems(items: HistoryItem[], props?: Record<string, unknown>): void {
-    this.moveHistory.saveHistoryItems(items, props);
-  }
-
-  getHistoryItems(): HistoryItem[] {
-    return this.moveHistory.getHistoryItems();
-  }
+  // Of the shared history, the operations the table's undo reads through its engine; everything
+  // else goes to the history itself.
 
   getHistoryData(): HistoryEntry {
     return this.moveHistory.getHistoryData();
@@ -345,44 +290,6 @@ export class GameManager {
 
   hasHistory(): boolean {
     return this.moveHistory.hasHistory();
-  }
-
-  clearHistory(): void {
-    this.moveHistory.clearHistory();
-  }
-
-  serializeHistory(): StoredHistoryEntry[] {
-    return this.moveHistory.serializeHistory();
-  }
-
-  loadHistory(stored: StoredHistoryEntry[], piles: Map<PileKey, Deck> | Record<PileKey, Deck>): void {
-    this.moveHistory.loadHistory(stored, piles);
-  }
-
-  // The sound effects' operations, as the table engine offers them.
-
-  get playSounds(): boolean {
-    return this.sounds.playSounds;
-  }
-
-  set playSounds(on: boolean) {
-    this.sounds.playSounds = on;
-  }
-
-  get audio(): Map<string, SceneSound> {
-    return this.sounds.audio;
-  }
-
-  initAudio(keys: readonly SoundKey[]): void {
-    this.sounds.initAudio(keys);
-  }
-
-  playAudio(key: SoundKey, loop = false): void {
-    this.sounds.playAudio(key, loop);
-  }
-
-  toggleSound(pressed: SoundButton, soundOn: SoundButton, soundOff: SoundButton, config: GameConfig): void {
-    this.sounds.toggleSound(pressed, soundOn, soundOff, config);
   }
 }
 

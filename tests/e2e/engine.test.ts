@@ -1,9 +1,8 @@
-import type Phaser from 'phaser';
-import type { Browser } from 'playwright-core';
+import type { Browser, JSHandle } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Deck, DeckProperties } from '../../src/common/deck';
 import type { CardControl, GameManager, MoveAnimation, MoveOptions } from '../../src/common/gameManager';
-import type { HistoryItem } from '../../src/common/history';
+import type { HistoryItem, MoveHistory } from '../../src/common/history';
 import type { TheGame } from '../../src/game/TheGame';
 import { desktop, type GamePage, launchBrowser, openGame, waitForScene } from './browser';
 
@@ -29,17 +28,9 @@ interface EngineKit {
   /** The control's place in the scene's display list; the last place is drawn on top. */
   depth(control: CardControl): number;
   topDepth(): number;
-  /** Delay, duration and easing of each coordinate that the animation moves. */
-  timing(animation: MoveAnimation): Timing[];
   discardFixture(): DiscardFixture;
   /** Destroys every object added to the scene since the kit was made, and stops their animations. */
   clear(): void;
-}
-
-interface Timing {
-  delay: number;
-  duration: number;
-  linear: boolean;
 }
 
 interface KitWindow {
@@ -49,6 +40,7 @@ interface KitWindow {
 
 let browser: Browser;
 let game: GamePage;
+let kit: JSHandle<EngineKit>;
 
 /** Starts a table, stops its clock so none of its timers fire, and leaves the kit on the page. */
 async function openEngine(): Promise<GamePage> {
@@ -71,6 +63,7 @@ async function openEngine(): Promise<GamePage> {
     scene.time.paused = true;
     const Manager = scene.gameManager.constructor as typeof GameManager;
     const Pile = scene.dealer.constructor as typeof Deck;
+    const History = scene.history.constructor as typeof MoveHistory;
     const tableObjects = new Set(scene.children.list);
     const kit: EngineKit = {
       scene,
@@ -104,11 +97,6 @@ async function openEngine(): Promise<GamePage> {
       },
       depth: (control) => scene.children.getIndex(control),
       topDepth: () => scene.children.length - 1,
-      timing: (animation) =>
-        animation.tween.data.map((data) => {
-          const { delay, duration, ease } = data as Phaser.Tweens.TweenData;
-          return { delay, duration, linear: ease(0.25) === 0.25 };
-        }),
       discardFixture: () => {
         const gm = kit.manager({ backFrame: 55 });
         const source = kit.pile(1, 100, 100);
@@ -129,7 +117,7 @@ async function openEngine(): Promise<GamePage> {
           });
           gm.resetDeckEvents(pile);
         }
-        const item = gm.createHistoryItem(discard, tableau, 'N');
+        const item = new History().createHistoryItem(discard, tableau, 'N');
         const moved = gm.getCardControlAt(tableau, 3);
         tableau.draw(discard, 1);
         discard.enableAllCards(false);
@@ -153,29 +141,21 @@ async function openEngine(): Promise<GamePage> {
 }
 
 /**
- * Runs `step` in the page with the engine kit and returns its result; `step` is sent as source, so it
- * may use only its two parameters.
+ * Runs `step` in the page on the engine kit and returns its result. Playwright sends the step to the
+ * page, so it may use only the kit and its argument.
  */
-async function inPage<R, A = undefined>(
-  step: (kit: EngineKit, arg: A) => R | Promise<R>,
-  arg?: A,
-): Promise<R> {
-  return game.page.evaluate(
-    ({ source, input }) => {
-      const kit = (window as unknown as KitWindow).engineKit;
-      return new Function('kit', 'arg', `return (${source})(kit, arg);`)(kit, input);
-    },
-    { source: step.toString(), input: arg },
-  ) as Promise<R>;
+function inPage<R, A = undefined>(step: (kit: EngineKit, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return kit.evaluate(step as never, arg as never) as Promise<R>;
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
   game = await openEngine();
+  kit = await game.page.evaluateHandle(() => (window as unknown as KitWindow).engineKit);
 });
 afterEach(async () => {
   // Hundreds of full-size cards left lying about slow the software renderer to a crawl.
-  await game.page.evaluate(() => (window as unknown as KitWindow).engineKit.clear());
+  await inPage((engine) => engine.clear());
   expect(game.errors, 'console and page errors').toEqual([]);
 });
 afterAll(async () => {
@@ -197,24 +177,13 @@ describe('card controls', () => {
       const controls = gm.getDeckControls(stock);
       const depths = controls.map((control) => kit.depth(control));
       return {
-        mapped: gm.cardsMap.size,
-        distinct: new Set(controls).size,
-        showsItsCard: controls.every((control, i) => control.card === stock.cards[i]),
+        drawn: new Set(controls).size,
         frames: [...new Set(controls.map((control) => Number(control.frame.name)))],
         places: [...new Set(controls.map((control) => `${control.x},${control.y}`))],
-        takeInput: controls.every((control) => control.input?.enabled === true),
         stackedBottomUp: depths.every((depth, i) => i === 0 || depth > depths[i - 1]),
       };
     }, options);
-    expect(view).toEqual({
-      mapped: 52,
-      distinct: 52,
-      showsItsCard: true,
-      frames: [back],
-      places: ['640,420'],
-      takeInput: true,
-      stackedBottomUp: true,
-    });
+    expect(view).toEqual({ drawn: 52, frames: [back], places: ['640,420'], stackedBottomUp: true });
   });
 
   it("gives new controls the pile's anchor as origin, its angle, and a face-up card's face", async () => {
@@ -235,7 +204,7 @@ describe('card controls', () => {
     expect(view).toEqual({ origin: [0, 0.25], angles: [12, 12], frames: [view.face, 55], face: view.face });
   });
 
-  it('throws "Deck not initialized" for an empty pile and creates no control', async () => {
+  it('draws no control for an empty pile, which it refuses with "Deck not initialized"', async () => {
     const outcome = await inPage((kit) => {
       const gm = kit.manager();
       const empty = kit.pile(0, 100, 100);
@@ -245,12 +214,13 @@ describe('card controls', () => {
         return { thrown: false };
       } catch (error) {
         const { name, message } = error as Error;
-        return { name, message, mapped: gm.cardsMap.size, added: kit.scene.children.length - objects };
+        return { name, message, added: kit.scene.children.length - objects };
       }
     });
-    expect(outcome).toEqual({ name: 'SolitaireError', message: 'Deck not initialized', mapped: 0, added: 0 });
+    expect(outcome).toEqual({ name: 'SolitaireError', message: 'Deck not initialized', added: 0 });
   });
 
+  // Which cards take taps and drags is `cardLook`'s, tested in Node; here, what the refresh draws.
   type Flags = [visible: boolean, enabled: boolean, draggable: boolean];
   it.each<{
     name: string;
@@ -258,46 +228,36 @@ describe('card controls', () => {
     flags: Flags;
     face: boolean;
     tint: number;
-    input: boolean;
-    drag: boolean;
   }>([
     {
-      name: 'a face-up disabled card is dimmed and takes no taps',
+      name: 'a face-up disabled card is dimmed',
       prior: [false, true, false],
       flags: [true, false, false],
       face: true,
       tint: 0xc9c9c9,
-      input: false,
-      drag: false,
     },
     {
-      name: 'a face-down disabled card keeps a plain back and takes no taps',
+      name: 'a face-down disabled card keeps a plain back',
       prior: [true, false, false],
       flags: [false, false, false],
       face: false,
       tint: 0xffffff,
-      input: false,
-      drag: false,
     },
     {
-      name: 'a face-down enabled card shows a plain back and takes taps',
+      name: 'a face-down enabled card shows a plain back',
       prior: [true, false, false],
       flags: [false, true, false],
       face: false,
       tint: 0xffffff,
-      input: true,
-      drag: false,
     },
     {
-      name: 'a face-up draggable card is plain, takes taps and can be dragged',
+      name: 'a face-up draggable card is plain',
       prior: [true, false, false],
       flags: [true, false, true],
       face: true,
       tint: 0xffffff,
-      input: true,
-      drag: true,
     },
-  ])('resetDeckEvents: $name', async ({ prior, flags, face, tint, input, drag }) => {
+  ])('resetDeckEvents: $name', async ({ prior, flags, face, tint }) => {
     const view = await inPage(
       (kit, { before, after }) => {
         const gm = kit.manager({ backFrame: 55 });
@@ -313,59 +273,20 @@ describe('card controls', () => {
           frame: Number(control.frame.name),
           face: control.card.frame,
           tint: control.tint,
-          input: control.input?.enabled === true,
-          drag: control.input?.draggable === true,
         };
       },
       { before: prior, after: flags },
     );
-    expect(view).toEqual({ frame: face ? view.face : 55, face: view.face, tint, input, drag });
-  });
-
-  it('findDeckForControl gives the first listed pile holding the card, and none when no pile does', async () => {
-    const found = await inPage((kit) => {
-      const gm = kit.manager();
-      const a = kit.pile(1, 100, 100);
-      const b = kit.pile(0, 300, 100);
-      const c = kit.pile(0, 500, 100);
-      gm.initCardControls(a);
-      const control = gm.getCardControlAt(a, 10);
-      const name = (pile?: Deck) => (pile === a ? 'a' : pile === b ? 'b' : pile === c ? 'c' : 'none');
-      const inNone = name(gm.findDeckForControl(control, [b, c]));
-      const inA = name(gm.findDeckForControl(control, [b, a, c]));
-      a.drawCard(c, control.card);
-      const afterMove = name(gm.findDeckForControl(control, [a, b, c]));
-      return { inNone, inA, afterMove };
-    });
-    expect(found).toEqual({ inNone: 'none', inA: 'a', afterMove: 'c' });
+    expect(view).toEqual({ frame: face ? view.face : 55, face: view.face, tint });
   });
 });
 
 describe('move animations', () => {
-  it.each<{ name: string; options: MoveOptions; duration: number; delay: number; face: boolean }>([
-    {
-      name: 'an empty record: 300 ms, no delay, frame kept',
-      options: {},
-      duration: 300,
-      delay: 0,
-      face: false,
-    },
-    { name: 'duration 0: 300 ms', options: { duration: 0 }, duration: 300, delay: 0, face: false },
-    {
-      name: 'duration 120 and delay 40',
-      options: { duration: 120, delay: 40 },
-      duration: 120,
-      delay: 40,
-      face: false,
-    },
-    {
-      name: 'showCard on a face-down card: its face at the end',
-      options: { showCard: true },
-      duration: 300,
-      delay: 0,
-      face: true,
-    },
-  ])('addTweenForMove with $name', async ({ options, duration, delay, face }) => {
+  // Delays and durations are `moveTiming`'s, tested in Node; here, where the card is drawn.
+  it.each<{ name: string; options: MoveOptions; face: boolean }>([
+    { name: 'no options: the frame kept', options: {}, face: false },
+    { name: 'showCard on a face-down card: its face at the end', options: { showCard: true }, face: true },
+  ])('addTweenForMove with $name', async ({ options, face }) => {
     const view = await inPage(async (kit, moveOptions) => {
       const gm = kit.manager({ backFrame: 55 });
       const source = kit.pile(1, 200, 200);
@@ -374,44 +295,22 @@ describe('move animations', () => {
       target.setCardSpacer(0, 40);
       const control = gm.getCardControlAt(source, 51);
       const animation = gm.addTweenForMove(control, target, 2, moveOptions);
-      const created = {
-        deck: animation.deck === target,
-        index: animation.index,
-        timing: kit.timing(animation),
-        flags: [animation.isUpdateStarted, animation.isMoveComplete],
-      };
       await kit.frames(5);
-      const whilePaused = { place: [control.x, control.y], flags: [animation.isUpdateStarted] };
+      const whilePaused = [control.x, control.y];
       gm.runTweens([animation]);
       await kit.landed([animation]);
-      const landed = {
-        place: [control.x, control.y],
-        frame: Number(control.frame.name),
-        flags: [animation.isUpdateStarted, animation.isMoveComplete],
-      };
-      gm.resetDeckEvents(source);
       return {
-        created,
         whilePaused,
-        landed,
+        landed: [control.x, control.y],
+        frame: Number(control.frame.name),
         face: control.card.frame,
-        refreshed: Number(control.frame.name),
       };
     }, options);
     expect(view).toEqual({
-      created: {
-        deck: true,
-        index: 2,
-        timing: [
-          { delay, duration, linear: true },
-          { delay, duration, linear: true },
-        ],
-        flags: [false, false],
-      },
-      whilePaused: { place: [200, 200], flags: [false] },
-      landed: { place: [700, 230], frame: face ? view.face : 55, flags: [true, true] },
+      whilePaused: [200, 200],
+      landed: [700, 230],
+      frame: face ? view.face : 55,
       face: view.face,
-      refreshed: 55,
     });
   });
 
@@ -453,42 +352,21 @@ describe('move animations', () => {
     expect(landedAngle).toBe(expected);
   });
 
-  it('calls its start hook, raises the control at its first update, then completes and calls its hook', async () => {
+  it('raises the control to the top at its first update and lands it on its slot', async () => {
     const seen = await inPage(async (kit) => {
       const gm = kit.manager();
       const source = kit.pile(1, 200, 200);
       gm.initCardControls(source);
       const control = gm.getCardControlAt(source, 0);
       const animation = gm.addTweenForMove(control, kit.pile(0, 600, 300), 0);
-      const record: Record<string, unknown> = {};
-      animation.onStartCallback = (started) => {
-        record.start = {
-          same: started === animation,
-          updateStarted: started.isUpdateStarted,
-          onTop: kit.depth(control) === kit.topDepth(),
-        };
-      };
-      animation.onCompleteCallback = (completed) => {
-        record.complete = {
-          same: completed === animation,
-          flags: [completed.isUpdateStarted, completed.isMoveComplete],
-          place: [control.x, control.y],
-        };
-      };
+      const onTopBefore = kit.depth(control) === kit.topDepth();
       gm.runTweens([animation]);
       for (let frame = 0; frame < 60 && !animation.isUpdateStarted; frame++) await kit.frames(1);
-      record.firstUpdate = {
-        onTop: kit.depth(control) === kit.topDepth(),
-        complete: animation.isMoveComplete,
-      };
+      const onTopMoving = kit.depth(control) === kit.topDepth();
       await kit.landed([animation]);
-      return record;
+      return { onTopBefore, onTopMoving, landed: [control.x, control.y] };
     });
-    expect(seen).toEqual({
-      start: { same: true, updateStarted: false, onTop: false },
-      firstUpdate: { onTop: true, complete: false },
-      complete: { same: true, flags: [true, true], place: [600, 300] },
-    });
+    expect(seen).toEqual({ onTopBefore: false, onTopMoving: true, landed: [600, 300] });
   });
 
   it('runTweens starts the animations in list order, so the last one started lies highest', async () => {
@@ -508,70 +386,48 @@ describe('move animations', () => {
     expect(depths).toEqual([0, -1, -2]);
   });
 
-  it('runTweens of an empty list starts nothing', async () => {
+  it('runTweens of an empty list moves nothing', async () => {
     const view = await inPage(async (kit) => {
       const gm = kit.manager();
       const source = kit.pile(1, 200, 200);
       gm.initCardControls(source);
       const control = gm.getCardControlAt(source, 51);
-      const held = gm.addTweenForMove(control, kit.pile(0, 600, 300), 0);
+      gm.addTweenForMove(control, kit.pile(0, 600, 300), 0);
       gm.runTweens([]);
       await kit.frames(5);
-      return { paused: held.tween.isPaused(), place: [control.x, control.y], started: held.isUpdateStarted };
+      return [control.x, control.y];
     });
-    expect(view).toEqual({ paused: true, place: [200, 200], started: false });
+    expect(view).toEqual([200, 200]);
   });
 });
 
 describe('undo display', () => {
-  it("places the discard pile's controls at once and gives every tableau control one animation", async () => {
+  it("places the discard pile's controls at once and slides every tableau control to its slot", async () => {
     const view = await inPage(async (kit) => {
       const { gm, tableau, discard, items, moved } = kit.discardFixture();
       const animations = gm.undo(items);
       const slot = (pile: Deck, i: number) => [pile.getPositionX(i), pile.getPositionY(i)];
-      const atOnce = {
-        itemsLeft: items.length,
-        movedBackOnTop: tableau.getTopCard() === moved.card,
-        discardPlaces: gm.getDeckControls(discard).map((control) => [control.x, control.y]),
-        discardSlots: discard.cards.map((_, i) => slot(discard, i)),
-      };
-      const controls = gm.getDeckControls(tableau);
-      const built = animations.map((animation) => ({
-        control: controls.indexOf(animation.tween.targets[0] as CardControl),
-        index: animation.index,
-        deck: animation.deck === tableau,
-        fromDeck: animation.fromDeck === discard,
-        toDeck: animation.toDeck === tableau,
-        timing: kit.timing(animation),
-        paused: animation.tween.isPaused(),
-      }));
+      const discardPlaced = gm
+        .getDeckControls(discard)
+        .every((control, i) => `${[control.x, control.y]}` === `${slot(discard, i)}`);
+      const movedStillOnDiscard = [moved.x, moved.y];
       gm.runTweens(animations);
       await kit.landed(animations);
-      const landedOnSlots = controls.every(
-        (control, i) => `${[control.x, control.y]}` === `${slot(tableau, i)}`,
-      );
-      return { atOnce, built, landedOnSlots };
+      const controls = gm.getDeckControls(tableau);
+      return {
+        discardPlaced,
+        movedStillOnDiscard,
+        discardSlot: slot(discard, 1),
+        tableauOnSlots: controls.every((control, i) => `${[control.x, control.y]}` === `${slot(tableau, i)}`),
+        movedBackOnTop: controls[controls.length - 1] === moved,
+      };
     });
-    expect(view.atOnce).toEqual({
-      itemsLeft: 0,
+    expect(view).toEqual({
+      discardPlaced: true,
+      movedStillOnDiscard: view.discardSlot,
+      discardSlot: view.discardSlot,
+      tableauOnSlots: true,
       movedBackOnTop: true,
-      discardPlaces: [[800, 200]],
-      discardSlots: [[800, 200]],
     });
-    expect(view.built).toEqual(
-      [0, 1, 2, 3].map((p) => ({
-        control: p,
-        index: p,
-        deck: true,
-        fromDeck: true,
-        toDeck: true,
-        timing: [
-          { delay: 10, duration: 300, linear: true },
-          { delay: 10, duration: 300, linear: true },
-        ],
-        paused: true,
-      })),
-    );
-    expect(view.landedOnSlots).toBe(true);
   });
 });

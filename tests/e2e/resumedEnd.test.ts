@@ -36,6 +36,8 @@ const viewports = [
 
 /** No pile empty, no top card clearable, the stock empty: a table with no move left. */
 const blocked: TableSetup = { T: [['2S', 'AS', 'KS'], ['9H'], ['3C'], ['AD']], G: ['5H'], moves: 12 };
+/** The stock empty and a lone ace on each pile. */
+const won: TableSetup = { T: [['AS'], ['AH'], ['AD'], ['AC']], G: ['5H'], moves: 8 };
 const stats = { Played: 2, Won: 1, WonBonus: 0, BestTime: 100, BestMoves: 50 };
 
 async function open(
@@ -85,7 +87,7 @@ describe('a resumed table that was saved with its game decided', () => {
     ['blocked after its bonus was used, ends as lost', blocked, true, 'Game Over!! \nNo more moves.', stats],
     [
       'won, shows its result and counts the win',
-      { T: [['AS'], ['AH'], ['AD'], ['AC']], G: ['5H'], moves: 8 },
+      won,
       false,
       'Congratulations!! \nYou won.',
       { Played: 2, Won: 2, WonBonus: 0, BestMoves: 8 },
