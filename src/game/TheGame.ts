@@ -4,15 +4,10 @@ import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
 import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
   confirmationBody,
-  type DialogBody,
-  type DialogOptions,
   type DialogOwner,
   type DialogResult,
   emptyLine,
   isDialogOpen,
-  lineBreak,
-  openDialog,
-  smallText,
 } from '../common/dialog';
 import { formatClock } from '../common/format';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
@@ -40,7 +35,7 @@ import { tableKeyAction } from '../common/tableKeys';
 import { MOVE_DURATION } from '../common/undoPlan';
 import { deviceServices } from '../init-app/deviceServices';
 import { pageScheduler, type Scheduler } from './bonusChance';
-import { bonusHintTexts, bonusOfferTexts, VIDEO_RETRY_TEXT } from './bonusOffer';
+import { openBonusHint, openBonusOffer, openVideoError } from './bonusPopups';
 import { finishGame, recordGamePlayed } from './gameResult';
 import {
   buildSavedGameText,
@@ -788,8 +783,8 @@ export class TheGame extends Phaser.Scene {
         isStillBlocked: () => !this.isEnded && !this.table.isWon() && this.table.isBlocked(),
         openOffer: () => this.confirmReward(),
         grantBonus: () => this.showRewardMessage(),
-        showHint: () => this.showBonusHint(),
-        showVideoError: () => this.showVideoError(),
+        showHint: () => openBonusHint(this.popupOwner(), isTouchScreen()),
+        showVideoError: () => openVideoError(this.popupOwner()),
         showWait: () => this.showWait(),
         hideWait: (shown) => this.hideWait(shown),
         isVideoLoaded: () => deviceServices.rewardVideoLoaded,
@@ -803,19 +798,7 @@ export class TheGame extends Phaser.Scene {
   /** Opens the bonus offer on a blocked table: for a rewarded video where the game shows ads. */
   confirmReward(): Promise<DialogResult> {
     this.sounds.playAudio(SoundKeys.pop);
-    const texts = bonusOfferTexts(settings.rewardedVideo);
-    return openDialog({
-      body: [emptyLine(), texts.question, lineBreak(), smallText(texts.detail)],
-      animation: true,
-      showConfirmButton: true,
-      confirmButtonText: texts.confirm,
-      showCancelButton: true,
-      cancelButtonText: texts.cancel,
-      showCloseButton: false,
-      allowOutsideClick: false,
-      owner: this.popupOwner(),
-      waitForTurn: true,
-    });
+    return openBonusOffer(this.popupOwner(), settings.rewardedVideo);
   }
 
   showWait(): void {
@@ -856,37 +839,6 @@ export class TheGame extends Phaser.Scene {
     this.table.grantBonus();
     for (const pile of this.rowDecks) this.resetDeck(pile);
     this.saveGame();
-  }
-
-  /** Tells how the free discard is used. */
-  private showBonusHint(): Promise<DialogResult> {
-    const texts = bonusHintTexts(isTouchScreen());
-    return this.notice([emptyLine(), texts.hint, lineBreak(), smallText(texts.detail)], {});
-  }
-
-  /** Tells that the video could not be had; its confirm button asks for it once more. */
-  private showVideoError(): Promise<DialogResult> {
-    return this.notice(
-      [
-        emptyLine(),
-        'Error while loading video. Check network connection.',
-        lineBreak(),
-        'Also, check for consent status to show ads (if gdpr applicable).',
-      ],
-      { confirmButtonText: VIDEO_RETRY_TEXT, showCloseButton: true },
-    );
-  }
-
-  /** A notice over the paused table, without animation or title; it waits for its turn. */
-  private notice(body: DialogBody, buttons: DialogOptions): Promise<DialogResult> {
-    return openDialog({
-      body,
-      animation: false,
-      showCancelButton: false,
-      ...buttons,
-      owner: this.popupOwner(),
-      waitForTurn: true,
-    });
   }
 
   /** The table as the owner of the popups it opens. */

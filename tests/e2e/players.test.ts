@@ -269,7 +269,7 @@ describe('keyboard play and screen readers', () => {
     await check('bonus offer');
     await answerPopup(page, 'confirm');
     await check('bonus hint');
-    await answerPopup(page, 'close');
+    await answerPopup(page, 'confirm');
     // The free discard of the king leaves the table blocked again, which ends the game.
     await tapCard(page, 'T0', 2, 3);
     await waitForScene(page, 'GameOver');

@@ -7,6 +7,7 @@ import {
   openGame,
   phone,
   playFromMenu,
+  saveScreen,
   sceneState,
   tapAt,
   tapCard,
@@ -134,6 +135,7 @@ describe('the failed video on the simulated device', () => {
     await popup(page).waitFor({ state: 'visible' });
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
     expect(await popupButtons(page)).toEqual(['Try again', 'Close']);
+    await saveScreen(page, 'device-video-error');
 
     // The network is back: the next load ends well.
     await page.evaluate(() => {
