@@ -93,44 +93,11 @@ export interface BonusChanceSetup {
   withVideo: boolean;
 }
 
-type Row = (chance: BonusChance, event: BonusEvent) => BonusState;
-
-/**
- * The transitions, by event and then by the state it arrives in. An event that finds no row is
- * ignored: an outcome nobody waits for any more, or a second blocked end test of the same game.
- */
-const transitions: { [E in BonusEvent['type']]: Partial<Record<BonusKind, Row>> } = {
-  // Once per table: only a table whose offer never opened gets one.
-  blocked: { available: (c) => c.scheduleOffer() },
-  offerTime: { offerDue: (c) => (c.ports.isStillBlocked() ? c.openOffer() : { kind: 'available' }) },
-  answer: {
-    offered: (c, e) => {
-      const answer = (e as { answer: PopupAnswer }).answer;
-      if (answer === 'confirm') return c.withVideo ? c.askForVideo() : c.grant();
-      if (answer === 'cancel') return c.lose({ kind: 'refused' });
-      return { kind: 'dismissed' };
-    },
-  },
-  videoShown: { waitingForVideo: (c) => c.videoOnScreen() },
-  reward: { waitingForVideo: (c) => c.grant() },
-  videoClosed: { waitingForVideo: (c) => c.lose({ kind: 'refused' }) },
-  videoError: { waitingForVideo: (c) => c.fail() },
-  videoTimeout: {
-    waitingForVideo: (c) => {
-      c.ports.cancelVideo();
-      return c.fail();
-    },
-  },
-  errorAnswer: {
-    failed: (c, e) => {
-      const answer = (e as { answer: PopupAnswer }).answer;
-      if (answer === 'confirm') return c.askForVideo();
-      // A table that was left before the notice could open has nothing more to end.
-      if (answer === 'refused') return { kind: 'failed' };
-      return c.lose({ kind: 'failed' });
-    },
-  },
-};
+type Row<E extends BonusEvent['type']> = (
+  chance: BonusChance,
+  event: Extract<BonusEvent, { type: E }>,
+) => BonusState;
+type Transitions = { [E in BonusEvent['type']]: Partial<Record<BonusKind, Row<E>>> };
 
 /**
  * The bonus chance of one table: offer due, offered, waiting for the video, then granted, refused or
@@ -138,6 +105,41 @@ const transitions: { [E in BonusEvent['type']]: Partial<Record<BonusKind, Row>> 
  * and runs the flow through its ports once the scene has attached them.
  */
 export class BonusChance {
+  /**
+   * The transitions, by event and then by the state it arrives in. An event that finds no row is
+   * ignored: an outcome nobody waits for any more, or a second blocked end test of the same game.
+   */
+  private static readonly transitions: Transitions = {
+    // Once per table: only a table whose offer never opened gets one.
+    blocked: { available: (c) => c.scheduleOffer() },
+    offerTime: { offerDue: (c) => (c.ports.isStillBlocked() ? c.openOffer() : { kind: 'available' }) },
+    answer: {
+      offered: (c, { answer }) => {
+        if (answer === 'confirm') return c.withVideo ? c.askForVideo() : c.grant();
+        if (answer === 'cancel') return c.lose({ kind: 'refused' });
+        return { kind: 'dismissed' };
+      },
+    },
+    videoShown: { waitingForVideo: (c) => c.videoOnScreen() },
+    reward: { waitingForVideo: (c) => c.grant() },
+    videoClosed: { waitingForVideo: (c) => c.lose({ kind: 'refused' }) },
+    videoError: { waitingForVideo: (c) => c.fail() },
+    videoTimeout: {
+      waitingForVideo: (c) => {
+        c.ports.cancelVideo();
+        return c.fail();
+      },
+    },
+    errorAnswer: {
+      failed: (c, { answer }) => {
+        if (answer === 'confirm') return c.askForVideo();
+        // A table that was left before the notice could open has nothing more to end.
+        if (answer === 'refused') return { kind: 'failed' };
+        return c.lose({ kind: 'failed' });
+      },
+    },
+  };
+
   private current: BonusState = { kind: 'available' };
   private setup?: BonusChanceSetup;
   private offerTimer: unknown;
@@ -164,11 +166,11 @@ export class BonusChance {
     return this.current.kind === 'granted' && this.current.discardDue;
   }
 
-  get ports(): BonusChancePorts {
+  private get ports(): BonusChancePorts {
     return this.connected().ports;
   }
 
-  get withVideo(): boolean {
+  private get withVideo(): boolean {
     return this.connected().withVideo;
   }
 
@@ -179,9 +181,9 @@ export class BonusChance {
 
   /** Takes one event through the table of transitions; true when a row took it. */
   send(event: BonusEvent): boolean {
-    const row = transitions[event.type][this.current.kind];
+    const row = BonusChance.transitions[event.type][this.current.kind] as Row<typeof event.type> | undefined;
     if (!row) return false;
-    this.current = row(this, event);
+    this.current = row(this, event as never);
     return true;
   }
 
@@ -225,7 +227,7 @@ export class BonusChance {
 
   // ---- the steps of the rows ----
 
-  scheduleOffer(): BonusState {
+  private scheduleOffer(): BonusState {
     const { tableClock } = this.connected();
     this.clearOfferTimer();
     this.offerTimer = tableClock.setTimeout(() => {
@@ -235,12 +237,12 @@ export class BonusChance {
     return { kind: 'offerDue' };
   }
 
-  openOffer(): BonusState {
+  private openOffer(): BonusState {
     void this.ports.openOffer().then((answer) => this.send({ type: 'answer', answer }));
     return { kind: 'offered' };
   }
 
-  askForVideo(): BonusState {
+  private askForVideo(): BonusState {
     const { ports, pageClock } = this.connected();
     const waitShown = !ports.isVideoLoaded();
     if (waitShown) ports.showWait();
@@ -255,26 +257,26 @@ export class BonusChance {
     return this.current;
   }
 
-  videoOnScreen(): BonusState {
+  private videoOnScreen(): BonusState {
     // A video on screen is waited for as long as it is watched: a longer one keeps its reward.
     this.clearVideoTimer();
     return this.current;
   }
 
-  grant(): BonusState {
+  private grant(): BonusState {
     this.settleVideo();
     this.ports.grantBonus();
     void this.ports.showHint();
     return { kind: 'granted', discardDue: true, offeredHere: true };
   }
 
-  fail(): BonusState {
+  private fail(): BonusState {
     this.settleVideo();
     void this.ports.showVideoError().then((answer) => this.send({ type: 'errorAnswer', answer }));
     return { kind: 'failed' };
   }
 
-  lose(next: BonusState): BonusState {
+  private lose(next: BonusState): BonusState {
     this.settleVideo();
     this.ports.endGame();
     return next;
