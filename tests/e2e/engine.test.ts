@@ -40,7 +40,7 @@ interface KitWindow {
 
 let browser: Browser;
 let game: GamePage;
-let kit: JSHandle<EngineKit>;
+let kitHandle: JSHandle<EngineKit>;
 
 /** Starts a table, stops its clock so none of its timers fire, and leaves the kit on the page. */
 async function openEngine(): Promise<GamePage> {
@@ -145,13 +145,13 @@ async function openEngine(): Promise<GamePage> {
  * page, so it may use only the kit and its argument.
  */
 function inPage<R, A = undefined>(step: (kit: EngineKit, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return kit.evaluate(step as never, arg as never) as Promise<R>;
+  return kitHandle.evaluate(step as never, arg as never) as Promise<R>;
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
   game = await openEngine();
-  kit = await game.page.evaluateHandle(() => (window as unknown as KitWindow).engineKit);
+  kitHandle = await game.page.evaluateHandle(() => (window as unknown as KitWindow).engineKit);
 });
 afterEach(async () => {
   // Hundreds of full-size cards left lying about slow the software renderer to a crawl.
