@@ -13,7 +13,7 @@ import {
   undoHistoryItem,
 } from './common/history';
 import type { Parsed } from './common/json';
-import type { KeyValueStore } from './common/storage';
+import { InMemoryStore, type StoreFault } from './common/keyValueStore';
 import { Table } from './game/table';
 
 /** An empty-pile image that ignores every call. */
@@ -84,30 +84,42 @@ export function parsedValue<T>(parsed: Parsed<T>): T {
 }
 
 /**
- * A persistent store held in a map; `refuseWrites` makes it throw as a full or locked store does, and
- * `room` is the most characters of keys and values it holds, beyond which a write throws as a full store does.
+ * A persistent store: the in-memory store with faults to switch on. `refuseWrites` makes its writes and
+ * removals throw as a full store does (`writeFault` 'unavailable': as a locked one does), `refuseReads`
+ * makes its reads throw as a locked store does, and `room` is the most characters of keys and values it
+ * holds, beyond which a write throws as a full store does.
  */
-export class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
+export class MemoryStore extends InMemoryStore {
   refuseWrites = false;
+  refuseReads = false;
+  writeFault: StoreFault = 'full';
   room = Number.POSITIVE_INFINITY;
 
-  setItem(key: string, value: string): void {
-    if (this.refuseWrites) throw new Error('QuotaExceededError');
+  override setItem(key: string, value: unknown): string {
+    if (this.refuseWrites) throw storeError(this.writeFault);
+    const text = String(value);
     const others = [...this.data].filter(([k]) => k !== key);
     const used = others.reduce((sum, [k, v]) => sum + k.length + v.length, 0);
-    if (used + key.length + value.length > this.room) throw new Error('QuotaExceededError');
-    this.data.set(key, value);
+    if (used + key.length + text.length > this.room) throw storeError('full');
+    return super.setItem(key, text);
   }
 
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
+  override getItem(key: string): string | null {
+    if (this.refuseReads) throw storeError('unavailable');
+    return super.getItem(key) ?? null;
   }
 
-  removeItem(key: string): void {
-    if (this.refuseWrites) throw new Error('SecurityError');
-    this.data.delete(key);
+  override removeItem(key: string): void {
+    if (this.refuseWrites) throw storeError('unavailable');
+    super.removeItem(key);
   }
+}
+
+/** The error a browser's store throws for the fault. */
+function storeError(fault: StoreFault): DOMException {
+  return fault === 'full'
+    ? new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    : new DOMException('The operation is insecure.', 'SecurityError');
 }
 
 /** The text of a stored map after a write of its member `name`: the map parsed, the member set, the whole written. */

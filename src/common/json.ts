@@ -13,6 +13,14 @@ export function isWholeNumber(value: unknown): value is number {
   return Number.isInteger(value);
 }
 
+/** Every stored count (moves, games, seconds) is below this: more than the game can ever reach. */
+export const MAX_STORED_COUNT = 1_000_000_000;
+
+/** A whole number from 0 below `MAX_STORED_COUNT`: a count the game can reach, kept exact by arithmetic. */
+export function isStoredCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < MAX_STORED_COUNT;
+}
+
 /** A refusal of stored data, with a short reason naming the member at fault, e.g. "moves is missing". */
 export interface Refused {
   ok: false;

@@ -368,7 +368,7 @@ describe('a store that starts refusing writes', () => {
 describe('a clock at the edges of its range', () => {
   it.each([
     ['0 seconds', 0],
-    ['the largest exact whole number', Number.MAX_SAFE_INTEGER],
+    ['the largest clock kept, 10^9 - 1 seconds', 999_999_999],
   ])('reads back %s', (_name, seconds) => {
     const { manager } = freshManager();
     manager.setTime(seconds, type);

@@ -1,12 +1,24 @@
-import { isRecord, isWholeNumber } from './json';
+import { GuardedStore } from './guardedStore';
+import { isRecord, isStoredCount, isWholeNumber, MAX_STORED_COUNT, refusedMember } from './json';
 import { type GameType, StorageKeys } from './keys';
+import { type KeyValueStore, platformStorage, probeStore, type StoreFault } from './keyValueStore';
+import {
+  emptyMembers,
+  keepingNewest,
+  keptThatFits,
+  type MemberTexts,
+  mapText,
+  memberTextsOf,
+  parseJson,
+  recordText,
+  type SavedGameText,
+  savedGameTextOf,
+  setMemberText,
+  textAround,
+} from './memberText';
 
-/** The three operations of a key-value text store that the storage manager uses. */
-export interface KeyValueStore {
-  setItem(key: string, value: string): unknown;
-  getItem(key: string): string | null | undefined;
-  removeItem(key: string): void;
-}
+export { fakeStorage, InMemoryStore, type KeyValueStore, type StoreFault } from './keyValueStore';
+export type { SavedGameText } from './memberText';
 
 /** The game config: sound switch and the date of the last consent form. */
 export interface GameConfig {
@@ -23,27 +35,19 @@ export interface StatsRecord {
   BestMoves: number;
 }
 
-/** In-memory store used where the persistent storage cannot be used; forgets everything at exit. */
-export const fakeStorage = {
-  _data: {} as Record<string, string>,
-  setItem(key: string, value: unknown): string {
-    const text = String(value);
-    this._data[key] = text;
-    return text;
-  },
-  getItem(key: string): string | undefined {
-    return Object.hasOwn(this._data, key) ? this._data[key] : undefined;
-  },
-  removeItem(key: string): void {
-    delete this._data[key];
-  },
-  clear(): void {
-    this._data = {};
-  },
-};
-
-/** The one notice the app shows when the device store refuses to keep the player's progress. */
+/** The notice the app shows when the device store has no room left for the player's progress. */
 export const STORAGE_FULL_NOTICE = 'Your progress cannot be saved: the device storage is full.';
+
+/** The notice the app shows when the device store refuses the player's progress for another reason. */
+export const STORAGE_UNAVAILABLE_NOTICE = 'Your progress cannot be saved right now.';
+
+/** The notice the app shows, once a game, when a save had to leave out the oldest undo steps to fit. */
+export const UNDO_STEPS_DROPPED_NOTICE = 'Storage is almost full: the oldest undo steps were not kept.';
+
+/** The notice that tells the player of a store fault. */
+export function storageFaultNotice(fault: StoreFault): string {
+  return fault === 'full' ? STORAGE_FULL_NOTICE : STORAGE_UNAVAILABLE_NOTICE;
+}
 
 /** Where the storage manager writes its diagnostics; the app's `log` fits. */
 export type StorageLogger = (message: string) => void;
@@ -54,93 +58,15 @@ export interface StorageOptions {
   logger?: StorageLogger;
 }
 
-/** A saved game as JSON text with its history entries apart, so that the oldest can be left out. */
-export interface SavedGameText {
-  /** The record's text up to and with the `[` that opens its history list. */
-  readonly head: string;
-  /** The JSON text of each history entry, oldest first. */
-  readonly history: readonly string[];
-  /** The record's text from the `]` that closes its history list to its end. */
-  readonly tail: string;
-}
-
-type JsonMap = Record<string, unknown>;
-
-/** The members of a stored map as JSON texts, in the order the map's text lists them. */
-type MemberTexts = Record<string, string>;
-
 /** A map text this manager wrote or took apart, with its members. */
 interface KnownMap {
   text: string;
   members: MemberTexts;
 }
 
-/** A clock is a whole number of seconds that arithmetic on it keeps exact. */
+/** A clock is a whole number of seconds below 10^9 (some 31 years), from 0 up. */
 function isClock(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0;
-}
-
-/** Parses a stored text as JSON; a damaged text reads as absent. */
-function parseJson(text: string | null | undefined): unknown {
-  if (text === null || text === undefined || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A fresh member list; without a prototype, so that a member named "__proto__" stays a member. */
-function emptyMembers(): MemberTexts {
-  return Object.create(null) as MemberTexts;
-}
-
-/** The map's JSON text, as `JSON.stringify` writes the object whose members have these texts. */
-function mapText(members: MemberTexts): string {
-  const parts = Object.keys(members).map((name) => `${JSON.stringify(name)}:${members[name]}`);
-  return `{${parts.join(',')}}`;
-}
-
-/**
- * The map's text before and after member `name`, placed where `JSON.stringify` would place it among the
- * members (an empty place is added for a new one): `before` ends with the member's name and colon.
- */
-function textAround(members: MemberTexts, name: string): [string, string] {
-  members[name] ??= '';
-  const names = Object.keys(members);
-  const at = names.indexOf(name);
-  const member = (other: string) => `${JSON.stringify(other)}:${members[other]}`;
-  const before = names.slice(0, at).map((other) => `${member(other)},`);
-  const after = names.slice(at + 1).map((other) => `,${member(other)}`);
-  return [`{${before.join('')}${JSON.stringify(name)}:`, `${after.join('')}}`];
-}
-
-/** The saved game's text: its head, its history entries with commas between them, and its tail. */
-function savedGameTextOf(saved: SavedGameText): string {
-  const { head, history, tail } = saved;
-  return history.length === 0 ? head + tail : head + commaJoined(history, 0, history.length) + tail;
-}
-
-/**
- * The items from `from` to before `to` with commas between them, joined as a balanced tree of
- * concatenations: the engine then copies the characters once, when the store takes the text, where a
- * flat join would copy them a first time here.
- */
-function commaJoined(items: readonly string[], from: number, to: number): string {
-  if (to - from === 1) return items[from];
-  const middle = (from + to) >>> 1;
-  return `${commaJoined(items, from, middle)},${commaJoined(items, middle, to)}`;
-}
-
-/** A record's whole text as a saved game text without history entries apart. */
-function wholeText(text: string): SavedGameText {
-  return { head: text, history: [], tail: '' };
-}
-
-/** Sets a member's text; a value that JSON leaves out (undefined) leaves the member out. */
-function setMemberText(members: MemberTexts, name: string, text: string | undefined): void {
-  if (text === undefined) delete members[name];
-  else members[name] = text;
+  return isStoredCount(value);
 }
 
 /** Turns stored JSON into a game config; anything of the wrong shape falls back to the defaults. */
@@ -157,84 +83,109 @@ export function defaultStats(): StatsRecord {
   return { Played: 0, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 };
 }
 
-/** Turns a stored statistics member into a record; members of the wrong type take their default. */
-export function parseStats(value: unknown): StatsRecord {
+/** A statistics record read from storage, with why each member that took its default was refused. */
+export interface CheckedStats {
+  stats: StatsRecord;
+  /** One reason per damaged member, e.g. "Won is not a count below 10^9"; empty when none. */
+  damage: string[];
+}
+
+/** The bests hold -1 while no game was won. */
+const BEST_FIELDS: ReadonlySet<keyof StatsRecord> = new Set(['BestTime', 'BestMoves']);
+
+/**
+ * Checks a stored statistics member: each count is a whole number from 0 below 10^9 (a negative
+ * `Played` counts as 0), each best -1 or such a number; a member outside that is damage and takes its
+ * default. Anything but a record is the default record, without damage to tell when it is absent.
+ */
+export function checkStats(value: unknown): CheckedStats {
   const stats = defaultStats();
-  if (!isRecord(value)) return stats;
+  const damage: string[] = [];
+  if (value === undefined || value === null) return { stats, damage };
+  if (!isRecord(value)) return { stats, damage: ['the statistics are not an object'] };
   for (const field of Object.keys(stats) as (keyof StatsRecord)[]) {
     const stored = value[field];
-    if (isWholeNumber(stored)) stats[field] = field === 'Played' ? Math.max(0, stored) : stored;
+    if (field === 'Played' && isWholeNumber(stored) && stored < 0 && stored > -MAX_STORED_COUNT) {
+      stats.Played = 0;
+    } else if (isStoredCount(stored) || (BEST_FIELDS.has(field) && stored === -1)) {
+      stats[field] = stored;
+    } else if (stored !== undefined) {
+      const what = BEST_FIELDS.has(field) ? '-1 or a count below 10^9' : 'a count below 10^9';
+      damage.push(refusedMember(field, stored, what).reason);
+    }
   }
-  return stats;
+  return { stats, damage };
+}
+
+/** Turns a stored statistics member into a record; damaged members take their default. */
+export function parseStats(value: unknown): StatsRecord {
+  return checkStats(value).stats;
 }
 
 /**
- * Owns the four stored records; reads parse the whole text anew, writes replace it whole. A write never
- * throws: what the store refuses is kept in memory for the reads of this run and tried again at the next
- * write that the store takes, and the first refusal of a run is reported to `onWriteRefused` listeners.
+ * Owns the four stored records; reads parse the whole text anew, writes replace it whole. It works on a
+ * `GuardedStore`, so no operation throws: what the store refuses is kept in memory for the reads of this
+ * run, and a record that could not be read is not written over (see `GuardedStore`).
+ *
+ * A further record is a parse function of its stored JSON with a get and set pair over `readRecord` and
+ * `writeRecord` (a whole record under its own key), or over `getMember` and `setMember` (one member per
+ * game type).
  */
 export class LocalStorageManager {
   readonly gameConfigKey: string = StorageKeys.gameConfig;
   readonly gamesKey: string = StorageKeys.games;
   readonly timesKey: string = StorageKeys.times;
   readonly gameStatsKey: string = StorageKeys.gameStats;
-  /** The store that writes go to: the persistent one when it takes writes, else `fakeStorage`. */
-  readonly storage: KeyValueStore;
   logger: StorageLogger;
-  /** A persistent store that refused the start-up write but reads: shows through where this run wrote nothing. */
-  private readonly readOnlyStore: KeyValueStore | undefined;
-  /** The keys this run has written to `fakeStorage` over `readOnlyStore`. */
-  private readonly writtenInMemory = new Set<string>();
-  /** Texts the store refused, null for a refused removal; reads see them until the store takes them. */
-  private readonly unsaved = new Map<string, string | null>();
+  private readonly store: GuardedStore;
   /** The last map text of each key that this manager wrote or took apart, so that no write parses it again. */
   private readonly known = new Map<string, KnownMap>();
-  private readonly refusalListeners = new Set<() => void>();
-  private refusalReported = false;
+  private readonly undoDropListeners = new Set<() => void>();
+  /** The game types whose running game has been told that its oldest undo steps were left out. */
+  private readonly undoDropTold = new Set<string>();
 
   /** `persistent` is the platform store, if there is one; without a usable one the manager uses `fakeStorage`. */
   constructor(persistent: KeyValueStore | undefined = platformStorage(), options: StorageOptions = {}) {
     this.logger = options.logger ?? (() => {});
-    if (persistent && this.localStorageSupported(persistent)) {
-      this.storage = persistent;
-    } else {
-      this.storage = fakeStorage;
-      if (persistent && canRead(persistent)) this.readOnlyStore = persistent;
-    }
+    this.store = new GuardedStore(persistent, (message) => this.logger(message));
+  }
+
+  /** The store that writes go to: the persistent one when it takes writes, else `fakeStorage`. */
+  get storage(): KeyValueStore {
+    return this.store.storage;
   }
 
   /** True when the store can be written, read back and cleaned up. */
   localStorageSupported(store: KeyValueStore | undefined = platformStorage()): boolean {
-    if (!store) return false;
-    const probe = 'corvessa-probe';
-    try {
-      store.setItem(probe, probe);
-      const ok = store.getItem(probe) === probe;
-      store.removeItem(probe);
-      return ok;
-    } catch {
-      return false;
-    }
+    return store !== undefined && probeStore(store) === undefined;
   }
 
   /**
-   * Calls `listener` once, at the first write of this run that the store refuses (or, on a store that
-   * refused the start-up write, at the first write); later refusals stay quiet. Returns the unsubscribe.
+   * Calls `listener` once, with the fault, at the first write of this run that the store refuses (or, on
+   * a store that refused the start-up write, at the first write); later refusals stay quiet. Returns the
+   * unsubscribe.
    */
-  onWriteRefused(listener: () => void): () => void {
-    this.refusalListeners.add(listener);
+  onWriteRefused(listener: (fault: StoreFault) => void): () => void {
+    return this.store.onWriteRefused(listener);
+  }
+
+  /**
+   * Calls `listener` at the first save of each game that left out the oldest history entries to fit in
+   * the store; a game ends for this at `clearGame` or `clearGames`. Returns the unsubscribe.
+   */
+  onUndoStepsDropped(listener: () => void): () => void {
+    this.undoDropListeners.add(listener);
     return () => {
-      this.refusalListeners.delete(listener);
+      this.undoDropListeners.delete(listener);
     };
   }
 
   getGameConfig(): GameConfig {
-    return parseGameConfig(parseJson(this.read(this.gameConfigKey)));
+    return this.readRecord(this.gameConfigKey, parseGameConfig);
   }
 
   setGameConfig(config: GameConfig): void {
-    const text = this.textOf(config, this.gameConfigKey);
-    if (text !== undefined) this.put(this.gameConfigKey, text);
+    this.writeRecord(this.gameConfigKey, config);
   }
 
   clearGameConfig(): void {
@@ -248,42 +199,67 @@ export class LocalStorageManager {
 
   /** Stores the saved game; when the store has no room for it, its oldest history entries are left out. */
   setGame(record: unknown, gameType: GameType): void {
-    const text = this.textOf(record, this.gamesKey);
-    if (text === undefined) {
+    const saved = recordText(record);
+    if (saved === undefined) {
+      if (record !== undefined) this.logger(`storage: left out a saved game that cannot be written`);
       this.setMember(this.gamesKey, gameType, undefined);
       return;
     }
-    const history = isRecord(record) && Array.isArray(record.history) ? record.history : [];
-    this.setSavedGame(gameType, wholeText(text), history.length, (kept) => {
-      const fewer = { ...(record as JsonMap), history: history.slice(history.length - kept) };
-      const fewerText = this.textOf(fewer, this.gamesKey);
-      return fewerText === undefined ? undefined : wholeText(fewerText);
-    });
+    this.setGameText(saved, gameType);
   }
 
-  /** `setGame` of a record already turned into text: stores the same text without writing the history again. */
+  /**
+   * `setGame` of a record already turned into text: stores the same text without writing the history
+   * again. When the store has no room for it, its oldest history entries are left out.
+   */
   setGameText(saved: SavedGameText, gameType: GameType): void {
-    const count = saved.history.length;
-    this.setSavedGame(gameType, saved, count, (kept) => ({
-      ...saved,
-      history: saved.history.slice(count - kept),
-    }));
+    const key = this.gamesKey;
+    const name = String(gameType);
+    const members = this.memberTexts(key, name);
+    const [before, after] = textAround(members, name);
+    let member = savedGameTextOf(saved);
+    let text = before + member + after;
+    let stored = this.store.attempt(key, text);
+    if (!stored) {
+      const count = saved.history.length;
+      const kept = keptThatFits(count, (n) => {
+        const fewerMember = savedGameTextOf(keepingNewest(saved, n));
+        const fewerText = before + fewerMember + after;
+        if (!this.store.attempt(key, fewerText)) return false;
+        [member, text] = [fewerMember, fewerText];
+        return true;
+      });
+      if (kept !== undefined) {
+        stored = true;
+        this.logger(
+          `storage: the saved game did not fit; left out its ${count - kept} oldest of ${count} history entries`,
+        );
+        this.tellUndoStepsDropped(name);
+      }
+    }
+    members[name] = member;
+    this.settle(key, text, members, stored);
   }
 
   clearGame(gameType: GameType): void {
+    this.undoDropTold.delete(String(gameType));
     this.setMember(this.gamesKey, gameType, null);
     this.clearTime(gameType);
   }
 
   clearGames(): void {
+    this.undoDropTold.clear();
     this.put(this.gamesKey, null);
     this.put(this.timesKey, null);
   }
 
-  /** The stored clock in whole seconds from 0 up; anything else counts as absent. */
+  /** The stored clock in whole seconds from 0 below 10^9; anything else counts as absent. */
   getTime(gameType: GameType): number | undefined {
     const seconds = this.getMember(this.timesKey, gameType);
-    return isClock(seconds) ? seconds : undefined;
+    if (isClock(seconds)) return seconds;
+    if (seconds !== undefined)
+      this.logger(`storage: ${refusedMember('the clock', seconds, 'a count of seconds below 10^9').reason}`);
+    return undefined;
   }
 
   setTime(seconds: number, gameType: GameType): void {
@@ -295,7 +271,9 @@ export class LocalStorageManager {
   }
 
   getStats(gameType: GameType): StatsRecord {
-    return parseStats(this.getMember(this.gameStatsKey, gameType));
+    const { stats, damage } = checkStats(this.getMember(this.gameStatsKey, gameType));
+    for (const reason of damage) this.logger(`storage: statistics member taken as its default: ${reason}`);
+    return stats;
   }
 
   setStats(stats: StatsRecord, gameType: GameType): void {
@@ -307,16 +285,27 @@ export class LocalStorageManager {
     this.put(this.gameStatsKey, null);
   }
 
-  private readMap(key: string): JsonMap {
-    const parsed = parseJson(this.read(key));
-    return isRecord(parsed) ? parsed : {};
+  /** A whole record under its own key, as `parse` makes it of the stored JSON (undefined when none). */
+  private readRecord<T>(key: string, parse: (value: unknown) => T): T {
+    const read = this.store.read(key);
+    return parse(read.ok ? parseJson(read.text) : undefined);
   }
 
+  /** Stores a whole record under its own key, replacing the stored one. */
+  private writeRecord(key: string, value: unknown): void {
+    const text = this.textOf(value, key);
+    if (text !== undefined) this.put(key, text);
+  }
+
+  /** The type's member of the key's map; undefined when the map has none, it is null, or it cannot be read. */
   private getMember(key: string, gameType: GameType): unknown {
-    const member = this.readMap(key)[String(gameType)];
+    const read = this.store.read(key);
+    const parsed = read.ok ? parseJson(read.text) : undefined;
+    const member = isRecord(parsed) ? parsed[String(gameType)] : undefined;
     return member === null ? undefined : member;
   }
 
+  /** Sets the type's member of the key's map and stores the map; the other members stay as they were. */
   private setMember(key: string, gameType: GameType, value: unknown): void {
     const name = String(gameType);
     const members = this.memberTexts(key, name);
@@ -329,94 +318,28 @@ export class LocalStorageManager {
    * A text this manager knows is not parsed again; a member that cannot be written is dropped.
    */
   private memberTexts(key: string, name: string): MemberTexts {
-    const text = this.read(key);
+    const read = this.store.peek(key);
+    const text = read.ok ? read.text : undefined;
     const known = this.known.get(key);
     const members = emptyMembers();
     if (known !== undefined && text === known.text) return Object.assign(members, known.members);
     const parsed = parseJson(text);
     if (!isRecord(parsed)) return members;
-    for (const member of Object.keys(parsed)) {
-      // The caller's member keeps its place in the text; its old value need not be written.
-      const memberText = member === name ? '' : this.textOf(parsed[member], key);
-      if (memberText !== undefined) members[member] = memberText;
-    }
-    return members;
-  }
-
-  /**
-   * Writes the saved game of the type, whose `count` history entries `keeping(n)` cuts down to the newest
-   * n: the whole record when the store takes it, else as many entries as fit, else the whole in memory.
-   */
-  private setSavedGame(
-    gameType: GameType,
-    whole: SavedGameText,
-    count: number,
-    keeping: (kept: number) => SavedGameText | undefined,
-  ): void {
-    const key = this.gamesKey;
-    const name = String(gameType);
-    const members = this.memberTexts(key, name);
-    const [before, after] = textAround(members, name);
-    let member = savedGameTextOf(whole);
-    let text = before + member + after;
-    let stored = this.attempt(key, text);
-    if (!stored) {
-      const kept = keptThatFits(count, (n) => {
-        const fewer = keeping(n);
-        if (fewer === undefined) return false;
-        const fewerMember = savedGameTextOf(fewer);
-        const fewerText = before + fewerMember + after;
-        if (!this.attempt(key, fewerText)) return false;
-        [member, text] = [fewerMember, fewerText];
-        return true;
-      });
-      if (kept !== undefined) {
-        stored = true;
-        this.logger(
-          `storage: the saved game did not fit; left out its ${count - kept} oldest of ${count} history entries`,
-        );
-      }
-    }
-    members[name] = member;
-    this.settle(key, text, members, stored);
-  }
-
-  /** The key's text as this run sees it: a refused write, else the store's text. */
-  private read(key: string): string | null | undefined {
-    if (this.unsaved.has(key)) return this.unsaved.get(key) ?? undefined;
-    const store = this.readOnlyStore && !this.writtenInMemory.has(key) ? this.readOnlyStore : this.storage;
-    try {
-      return store.getItem(key);
-    } catch {
-      return undefined;
-    }
+    return memberTextsOf(parsed, name, (member) =>
+      this.logger(`storage: left out member ${member} of ${key}, which cannot be written`),
+    );
   }
 
   /** Writes the text, or removes the key for null, never throwing. */
   private put(key: string, text: string | null, members?: MemberTexts): void {
-    this.settle(key, text, members, this.attempt(key, text));
+    this.settle(key, text, members, this.store.attempt(key, text));
   }
 
-  /** True when the store in use took the text (null: the removal). */
-  private attempt(key: string, text: string | null): boolean {
-    if (this.readOnlyStore) this.writtenInMemory.add(key);
-    try {
-      if (text === null) this.storage.removeItem(key);
-      else this.storage.setItem(key, text);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Records a write's outcome: a refused text stays readable in memory; the first refusal is reported. */
+  /** Records a write's outcome in the store and in the known texts. */
   private settle(key: string, text: string | null, members: MemberTexts | undefined, stored: boolean): void {
-    if (stored) this.unsaved.delete(key);
-    else this.unsaved.set(key, text);
     if (text === null || members === undefined) this.known.delete(key);
     else this.known.set(key, { text: stored ? this.asStored(key, text) : text, members });
-    if (!stored || this.readOnlyStore) this.reportRefusal(key);
-    if (stored) this.retryUnsaved(key);
+    this.store.settle(key, text, stored);
   }
 
   /**
@@ -425,26 +348,18 @@ export class LocalStorageManager {
    * would first be copied whole. Falls back to `text` when the store gives anything of another length.
    */
   private asStored(key: string, text: string): string {
-    const stored = this.read(key);
+    const stored = this.store.storedText(key);
     return typeof stored === 'string' && stored.length === text.length ? stored : text;
   }
 
-  /** Offers the store the refused texts of the other keys again. */
-  private retryUnsaved(written: string): void {
-    for (const [key, text] of this.unsaved) {
-      if (key !== written && this.attempt(key, text)) this.unsaved.delete(key);
-    }
-  }
-
-  private reportRefusal(key: string): void {
-    if (this.refusalReported) return;
-    this.refusalReported = true;
-    this.logger(`storage: the store refused to write ${key}; this run keeps its progress in memory only`);
-    for (const listener of [...this.refusalListeners]) {
+  private tellUndoStepsDropped(name: string): void {
+    if (this.undoDropTold.has(name)) return;
+    this.undoDropTold.add(name);
+    for (const listener of [...this.undoDropListeners]) {
       try {
         listener();
       } catch (error) {
-        this.logger(`storage: a listener of refused writes failed: ${String(error)}`);
+        this.logger(`storage: a listener of dropped undo steps failed: ${String(error)}`);
       }
     }
   }
@@ -457,40 +372,6 @@ export class LocalStorageManager {
       this.logger(`storage: left out a value of ${key} that cannot be written: ${String(error)}`);
       return undefined;
     }
-  }
-}
-
-/**
- * The most of `count` newest entries with which a record fits, found by trying (`fits`) as few texts as it
- * can; undefined when it does not fit even without any. The whole record is known not to fit.
- */
-function keptThatFits(count: number, fits: (kept: number) => boolean): number | undefined {
-  if (count === 0 || !fits(0)) return undefined;
-  // A record with fewer entries is shorter, so it fits wherever a longer one does.
-  let fitting = 0;
-  let refused = count;
-  while (refused - fitting > 1) {
-    const kept = Math.floor((fitting + refused) / 2);
-    if (fits(kept)) fitting = kept;
-    else refused = kept;
-  }
-  return fitting;
-}
-
-function canRead(store: KeyValueStore): boolean {
-  try {
-    store.getItem(StorageKeys.gameConfig);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function platformStorage(): KeyValueStore | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
   }
 }
 

@@ -108,6 +108,10 @@ describe('parseSavedGame', () => {
     ['moves as text', (r) => (r.moves = '7'), notWhole],
     ['moves as a fraction', (r) => (r.moves = 7.5), notWhole],
     ['moves below 0', (r) => (r.moves = -1), notWhole],
+    // Taken as they were: the label stopped changing at 2^53 and ran under the undo button.
+    ['moves of 2^53', (r) => (r.moves = 2 ** 53), 'moves is not a count below 10^9'],
+    ['moves of 10^9', (r) => (r.moves = 1e9), 'moves is not a count below 10^9'],
+    ['moves of 1e21', (r) => (r.moves = 1e21), 'moves is not a count below 10^9'],
     ['isGameStarted as 1', (r) => (r.isGameStarted = 1), notBoolean('isGameStarted')],
     ['isReward as "true"', (r) => (r.isReward = 'true'), notBoolean('isReward')],
     ['bonusPlay as null', (r) => (r.bonusPlay = null), notBoolean('bonusPlay')],

@@ -8,7 +8,7 @@ import {
   type StoredHistoryEntry,
   unpackCards,
 } from '../common/history';
-import { accepted, isRecord, isWholeNumber, type Parsed, refusedMember } from '../common/json';
+import { accepted, isRecord, isStoredCount, isWholeNumber, type Parsed, refusedMember } from '../common/json';
 import type { GameType } from '../common/keys';
 import type { SavedGameText } from '../common/storage';
 import type { Table } from './table';
@@ -84,6 +84,8 @@ export function parseSavedGame(value: unknown): Parsed<SavedGameRecord> {
   if (typeof isReward !== 'boolean') return refusedMember('isReward', isReward, flag);
   if (typeof bonusPlay !== 'boolean') return refusedMember('bonusPlay', bonusPlay, flag);
   if (!isWholeNumber(moves) || moves < 0) return refusedMember('moves', moves, 'a whole number from 0 up');
+  // A counter beyond what any game reaches is damage too: it would stop changing and overrun its label.
+  if (!isStoredCount(moves)) return refusedMember('moves', moves, 'a count below 10^9');
   const history = parseStoredHistory(value.history);
   if (!history.ok) return history;
   return accepted({

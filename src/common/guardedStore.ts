@@ -1,0 +1,185 @@
+import {
+  canRead,
+  fakeStorage,
+  faultOf,
+  type KeyValueStore,
+  probeStore,
+  type StoreFault,
+} from './keyValueStore';
+
+/** A read of a stored text: the text (undefined when the key holds none), or a read that failed. */
+export type StoredRead = { ok: true; text: string | undefined } | { ok: false };
+
+/** Where the guarded store writes its diagnostics. */
+export type StoreLogger = (message: string) => void;
+
+/** The key the probe of a read-only store reads. */
+const READ_PROBE_KEY = 'corvessa-gameConfig';
+
+/**
+ * A key-value store that never throws, over the platform's store. It probes the store once: a store that
+ * takes no write but reads is read through, with this run's writes kept in `fakeStorage`; a store that
+ * cannot even be read is replaced by `fakeStorage`. A write the store refuses is kept in memory for the
+ * reads of this run and offered again at the next write the store takes. A key whose read failed is
+ * never written over until a read of it succeeds: its writes wait in memory, and are dropped when the
+ * stored text can be read again, since they were made without it. The first refusal of a run is reported
+ * to the `onWriteRefused` listeners, with its fault.
+ */
+export class GuardedStore {
+  /** The store that writes go to: the persistent one when it takes writes, else `fakeStorage`. */
+  readonly storage: KeyValueStore;
+  /** A persistent store that refused the start-up write but reads: shows through where this run wrote nothing. */
+  private readonly readOnlyStore: KeyValueStore | undefined;
+  /** Why the persistent store refused the start-up write. */
+  private readonly startFault: StoreFault | undefined;
+  /** The keys this run has written to `fakeStorage` over `readOnlyStore`. */
+  private readonly writtenInMemory = new Set<string>();
+  /** Texts this run holds in place of the store's, null for a removal: refused writes and waiting ones. */
+  private readonly unsaved = new Map<string, string | null>();
+  /** Keys whose last read failed; nothing is written to them until a read succeeds. */
+  private readonly unreadable = new Set<string>();
+  private readonly refusalListeners = new Set<(fault: StoreFault) => void>();
+  private refusalReported = false;
+  /** The fault of the last write attempt that the store refused. */
+  private lastFault: StoreFault = 'unavailable';
+
+  /** `persistent` is the platform store, if there is one; `log` takes the diagnostics. */
+  constructor(
+    persistent: KeyValueStore | undefined,
+    private readonly log: StoreLogger,
+  ) {
+    const fault = persistent ? probeStore(persistent) : 'unavailable';
+    if (persistent && fault === undefined) {
+      this.storage = persistent;
+    } else {
+      this.storage = fakeStorage;
+      if (persistent && canRead(persistent, READ_PROBE_KEY)) {
+        this.readOnlyStore = persistent;
+        this.startFault = fault;
+      }
+    }
+  }
+
+  /**
+   * Calls `listener` once, with the fault, at the first write of this run that the store refuses or that
+   * waits (on a store that refused the start-up write, at the first write); later refusals stay quiet.
+   * Returns the unsubscribe.
+   */
+  onWriteRefused(listener: (fault: StoreFault) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => {
+      this.refusalListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The key's text as this run sees it, for a reader that goes on to use it. A key that could not be read
+   * before and now reads again gets its stored text back, and the writes that waited on it are dropped.
+   */
+  read(key: string): StoredRead {
+    if (this.unreadable.has(key)) {
+      const stored = this.readStore(key);
+      if (stored.ok) {
+        this.unreadable.delete(key);
+        if (this.unsaved.delete(key)) {
+          this.log(`storage: ${key} reads again; the writes made while it could not be read are dropped`);
+        }
+        return stored;
+      }
+      return this.unsavedRead(key) ?? stored;
+    }
+    return this.peek(key);
+  }
+
+  /**
+   * The key's text as this run sees it, for a write that changes it: a text held in memory, else the
+   * store's. Never lifts the wait of a key that could not be read.
+   */
+  peek(key: string): StoredRead {
+    const held = this.unsavedRead(key);
+    if (held) return held;
+    if (this.unreadable.has(key)) return { ok: false };
+    const stored = this.readStore(key);
+    if (!stored.ok) {
+      this.unreadable.add(key);
+      this.log(`storage: ${key} could not be read; it is not written until it reads again`);
+    }
+    return stored;
+  }
+
+  /** Writes the text, or removes the key for null; true when the store took it. */
+  write(key: string, text: string | null): boolean {
+    const stored = this.attempt(key, text);
+    this.settle(key, text, stored);
+    return stored;
+  }
+
+  /** Offers the store the text (null: the removal) without settling the outcome; true when it took it. */
+  attempt(key: string, text: string | null): boolean {
+    if (this.unreadable.has(key)) {
+      this.lastFault = 'unavailable';
+      return false;
+    }
+    if (this.readOnlyStore) this.writtenInMemory.add(key);
+    try {
+      if (text === null) this.storage.removeItem(key);
+      else this.storage.setItem(key, text);
+      return true;
+    } catch (error) {
+      this.lastFault = faultOf(error);
+      return false;
+    }
+  }
+
+  /** Records a write's outcome: a refused text stays readable in memory; the first refusal is reported. */
+  settle(key: string, text: string | null, stored: boolean): void {
+    if (stored) this.unsaved.delete(key);
+    else this.unsaved.set(key, text);
+    if (!stored) this.reportRefusal(key, this.lastFault);
+    else if (this.readOnlyStore) this.reportRefusal(key, this.startFault ?? 'unavailable');
+    if (stored) this.retryUnsaved(key);
+  }
+
+  /** The store's own text of the key, without any of this run's texts in memory; undefined when it throws. */
+  storedText(key: string): string | null | undefined {
+    const stored = this.readStore(key);
+    return stored.ok ? stored.text : undefined;
+  }
+
+  private unsavedRead(key: string): StoredRead | undefined {
+    if (!this.unsaved.has(key)) return undefined;
+    return { ok: true, text: this.unsaved.get(key) ?? undefined };
+  }
+
+  private readStore(key: string): StoredRead {
+    const store = this.readOnlyStore && !this.writtenInMemory.has(key) ? this.readOnlyStore : this.storage;
+    try {
+      return { ok: true, text: store.getItem(key) ?? undefined };
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  /** Offers the store the refused texts of the other keys again; those waiting on a read keep waiting. */
+  private retryUnsaved(written: string): void {
+    for (const [key, text] of this.unsaved) {
+      if (key === written || this.unreadable.has(key)) continue;
+      if (this.attempt(key, text)) this.unsaved.delete(key);
+    }
+  }
+
+  private reportRefusal(key: string, fault: StoreFault): void {
+    if (this.refusalReported) return;
+    this.refusalReported = true;
+    this.log(
+      `storage: the store refused to write ${key} (${fault}); this run keeps its progress in memory only`,
+    );
+    for (const listener of [...this.refusalListeners]) {
+      try {
+        listener(fault);
+      } catch (error) {
+        this.log(`storage: a listener of refused writes failed: ${String(error)}`);
+      }
+    }
+  }
+}
