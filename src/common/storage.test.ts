@@ -705,3 +705,211 @@ describe('stored texts', () => {
     }
   });
 });
+
+describe('a record whose read failed', () => {
+  const stats: StatsRecord = { Played: 7, Won: 2, WonBonus: 0, BestTime: 300, BestMoves: 90 };
+  const saved = { moves: 15, history: [{ arr: [] }] };
+
+  /** A healthy store holding a 15-move game, its clock of 40 s and statistics of 7 played, 2 won. */
+  function storedRun() {
+    const { store, manager } = freshManager();
+    manager.setGame(saved, type);
+    manager.setTime(40, type);
+    manager.setStats(stats, type);
+    manager.setGameConfig({ playSounds: false });
+    const faults: string[] = [];
+    manager.onWriteRefused((fault) => faults.push(fault));
+    return { store, manager, before: new Map(store.data), faults };
+  }
+
+  /** The start of a table in an outage: what it reads is the defaults, what it writes is a new deal. */
+  function newDealOnDefaults(manager: LocalStorageManager) {
+    manager.getGameConfig();
+    const played = manager.getStats(type);
+    played.Played += 1;
+    manager.setStats(played, type);
+    if (manager.getGame(type) === undefined) manager.setGame({ moves: 0, history: [] }, type);
+    manager.setTime(manager.getTime(type) ?? 1, type);
+  }
+
+  it('is not written over by the writes that follow, through an outage and after it', () => {
+    // The defaults read in the outage were written back over the statistics and the saved game.
+    const { store, manager, before, faults } = storedRun();
+    store.refuseReads = true;
+    store.refuseWrites = true;
+    store.writeFault = 'unavailable';
+    newDealOnDefaults(manager);
+    store.refuseReads = false;
+    store.refuseWrites = false;
+    manager.setTime(2, type);
+    manager.setGame({ moves: 1, history: [] }, type);
+    manager.setGameConfig({ playSounds: true });
+    expect(store.data).toEqual(before);
+    expect(faults).toEqual(['unavailable']);
+  });
+
+  it('is not written over when only its read failed, once, while writes work', () => {
+    const { store, manager, faults } = storedRun();
+    store.refuseReads = true;
+    const played = manager.getStats(type);
+    store.refuseReads = false;
+    played.Played += 1;
+    manager.setStats(played, type);
+    manager.setTime(41, type);
+    expect(new LocalStorageManager(store).getStats(type)).toEqual(stats);
+    // Keys that were read are written as before.
+    expect(new LocalStorageManager(store).getTime(type)).toBe(41);
+    expect(faults).toEqual(['unavailable']);
+  });
+
+  it('shows this run its own waiting writes while it still cannot be read', () => {
+    const { store, manager } = storedRun();
+    store.refuseReads = true;
+    manager.clearGame(type);
+    manager.setStats({ ...stats, Played: 1 }, type);
+    expect([manager.getGame(type), manager.getTime(type), manager.getStats(type).Played]).toEqual([
+      undefined,
+      undefined,
+      1,
+    ]);
+  });
+
+  it('is written again once a read of it has succeeded, from the stored record', () => {
+    const { store, manager } = storedRun();
+    store.refuseReads = true;
+    newDealOnDefaults(manager);
+    store.refuseReads = false;
+    // The waiting writes were made without the stored records, so the stored ones come back.
+    expect([manager.getGame(type), manager.getTime(type), manager.getStats(type)]).toEqual([
+      saved,
+      40,
+      stats,
+    ]);
+    manager.setStats({ ...stats, Played: 8 }, type);
+    manager.setTime(41, type);
+    const next = new LocalStorageManager(store);
+    expect([next.getStats(type).Played, next.getTime(type), next.getGame(type)]).toEqual([8, 41, saved]);
+  });
+
+  it('leaves the keys that were never read free to be written', () => {
+    const { store, manager } = storedRun();
+    store.refuseReads = true;
+    manager.getStats(type);
+    store.refuseReads = false;
+    manager.setGameConfig({ playSounds: true });
+    expect(new LocalStorageManager(store).getGameConfig()).toEqual({ playSounds: true });
+  });
+});
+
+describe('the fault a refusal is reported with', () => {
+  it.each<[string, 'full' | 'unavailable', (store: MemoryStore) => void]>([
+    ['a full store', 'full', (store) => (store.refuseWrites = true)],
+    [
+      'a locked store',
+      'unavailable',
+      (store) => {
+        store.refuseWrites = true;
+        store.writeFault = 'unavailable';
+      },
+    ],
+    ['a store that cannot be read', 'unavailable', (store) => (store.refuseReads = true)],
+  ])('is %s: %s', (_name, fault, breakStore) => {
+    const { store, manager } = freshManager();
+    const faults: string[] = [];
+    manager.onWriteRefused((heard) => faults.push(heard));
+    breakStore(store);
+    manager.setTime(3, type);
+    manager.setTime(4, type);
+    expect(faults).toEqual([fault]);
+  });
+
+  it('is the start-up write’s fault on a store that refused it but reads', () => {
+    const store = new MemoryStore();
+    store.refuseWrites = true;
+    const manager = new LocalStorageManager(store);
+    const faults: string[] = [];
+    manager.onWriteRefused((heard) => faults.push(heard));
+    manager.setTime(3, type);
+    expect(faults).toEqual(['full']);
+  });
+});
+
+describe('a saved game cut down to fit', () => {
+  const game = (moves: number) => ({
+    moves,
+    history: Array.from({ length: moves }, (_, step) => ({ arr: [], props: { step, pad: 'x'.repeat(40) } })),
+  });
+
+  it('is told once a game, and again in the next game after clearGame', () => {
+    const { store, manager } = freshManager();
+    store.room = StorageKeys.games.length + JSON.stringify({ 1: game(3) }).length;
+    let told = 0;
+    manager.onUndoStepsDropped(() => told++);
+    manager.setGame(game(3), type);
+    expect(told).toBe(0);
+    for (const moves of [4, 5, 6]) manager.setGame(game(moves), type);
+    expect(told).toBe(1);
+    manager.clearGame(type);
+    manager.setGame(game(2), type);
+    manager.setGame(game(5), type);
+    expect(told).toBe(2);
+    expect(manager.getGame(type)).toMatchObject({ moves: 5 });
+  });
+});
+
+describe('stored counts beyond what the game reaches', () => {
+  const defaults: StatsRecord = { Played: 0, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 };
+  const statsText = (member: string) =>
+    `{"1":{"Played":4,"Won":2,"WonBonus":1,"BestTime":80,"BestMoves":60,${member}}}`;
+
+  it.each<[string, string, Partial<StatsRecord>]>([
+    // The statistics popup showed "Played 1e+21" and "Best Moves 1.7976931348623157e+308".
+    ['Played of 1e21', '"Played":1e21', { Played: 0 }],
+    ['BestMoves of the largest number', '"BestMoves":1.7976931348623157e308', { BestMoves: -1 }],
+    ['Won of 2^53', '"Won":9007199254740992', { Won: 0 }],
+    ['WonBonus of 10^9', '"WonBonus":1000000000', { WonBonus: 0 }],
+    ['BestTime of 10^9 seconds', '"BestTime":1000000000', { BestTime: -1 }],
+    ['BestTime below -1', '"BestTime":-2', { BestTime: -1 }],
+    ['Won below 0', '"Won":-3', { Won: 0 }],
+  ])('reads statistics with %s as damage, that member taking its default', (_name, member, taken) => {
+    const { store, manager } = freshManager();
+    const logged: string[] = [];
+    manager.logger = (message) => logged.push(message);
+    store.setItem(StorageKeys.gameStats, statsText(member));
+    expect(manager.getStats(type)).toEqual({
+      ...defaults,
+      Played: 4,
+      Won: 2,
+      WonBonus: 1,
+      BestTime: 80,
+      BestMoves: 60,
+      ...taken,
+    });
+    expect(logged).toEqual([expect.stringContaining(`${Object.keys(taken)[0]} is not`)]);
+  });
+
+  it.each([
+    ['the largest counts the game keeps', 999_999_999],
+    ['a best of -1', -1],
+  ])('reads back %s', (_name, value) => {
+    const { manager } = freshManager();
+    const stats: StatsRecord = {
+      Played: 999_999_999,
+      Won: 5,
+      WonBonus: 0,
+      BestTime: value,
+      BestMoves: value,
+    };
+    manager.setStats(stats, type);
+    expect(manager.getStats(type)).toEqual(stats);
+  });
+
+  it.each([
+    ['10^9 seconds', '{"1":1000000000}'],
+    ['1e21 seconds', '{"1":1e21}'],
+  ])('reads a clock of %s as no value', (_name, text) => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.times, text);
+    expect(manager.getTime(type)).toBeUndefined();
+  });
+});

@@ -13,7 +13,7 @@ import { guardFrameLoop } from './frameGuard';
 import { GameOver } from './GameOver';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
-import { tellWhenStorageIsFull } from './storageNotice';
+import { tellOfStorageFaults } from './storageNotice';
 import { Waiting } from './Waiting';
 
 function windowGameSize(): { width: number; height: number } {
@@ -45,7 +45,7 @@ export function launchGame(): Phaser.Game {
     scene: [Preloader, MainMenu, TheGame, GameOver, Waiting],
   });
   guardFrameLoop(game, (error) => console.error('A frame failed and was skipped:', error));
-  tellWhenStorageIsFull(game, storageManager);
+  tellOfStorageFaults(game, storageManager);
   installIdleRender(game);
   installImageDecoding(game);
   game.events.once(Phaser.Core.Events.READY, () => nameCanvas(game.canvas, 'Corvessa Solitaire card table'));
