@@ -59,3 +59,11 @@ export async function answerPopup(page: Page, role: 'confirm' | 'cancel' | 'clos
   await popup(page).locator(`.popup-${role}`).click();
   await answered?.waitForElementState('hidden');
 }
+
+/** Waits until the table's clock shows `seconds` more than it does now: the frame loop and its timers run. */
+export async function clockRunsOn(page: Page, seconds: number): Promise<void> {
+  const start = clockSeconds(await tableText(page, 'timerLabel'));
+  await expect
+    .poll(async () => clockSeconds(await tableText(page, 'timerLabel')), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(start + seconds);
+}
