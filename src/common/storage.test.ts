@@ -913,3 +913,33 @@ describe('stored counts beyond what the game reaches', () => {
     expect(manager.getTime(type)).toBeUndefined();
   });
 });
+
+describe('writes stopped while another tab owns the records', () => {
+  it('change nothing stored and report nothing, and writes go on after resumeWrites', () => {
+    const { store, manager } = freshManager();
+    manager.setGame({ moves: 4, history: [] }, type);
+    manager.setTime(20, type);
+    const before = new Map(store.data);
+    let reports = 0;
+    manager.onWriteRefused(() => reports++);
+    manager.stopWrites();
+    const writes: ((m: LocalStorageManager) => void)[] = [
+      (m) => m.setGame({ moves: 0, history: [] }, type),
+      (m) => m.setGameText({ head: '{"moves":1,"history":[', history: [], tail: ']}' }, type),
+      (m) => m.setTime(1, type),
+      (m) => m.setStats({ Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 }, type),
+      (m) => m.setGameConfig({ playSounds: false }),
+      (m) => m.clearGame(type),
+      (m) => m.clearGames(),
+      (m) => m.clearStats(),
+      (m) => m.clearGameConfig(),
+    ];
+    for (const write of writes) write(manager);
+    expect(store.data).toEqual(before);
+    expect(manager.getTime(type)).toBe(20);
+    manager.resumeWrites();
+    manager.setTime(21, type);
+    expect(new LocalStorageManager(store).getTime(type)).toBe(21);
+    expect(reports).toBe(0);
+  });
+});

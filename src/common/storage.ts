@@ -143,6 +143,8 @@ export class LocalStorageManager {
   private readonly undoDropListeners = new Set<() => void>();
   /** The game types whose running game has been told that its oldest undo steps were left out. */
   private readonly undoDropTold = new Set<string>();
+  /** While false, writes do nothing: another tab owns the records. */
+  private writing = true;
 
   /** `persistent` is the platform store, if there is one; without a usable one the manager uses `fakeStorage`. */
   constructor(persistent: KeyValueStore | undefined = platformStorage(), options: StorageOptions = {}) {
@@ -180,6 +182,21 @@ export class LocalStorageManager {
     };
   }
 
+  /** Writes nothing from now on, without a report, until `resumeWrites`: another tab owns the records. */
+  stopWrites(): void {
+    this.writing = false;
+  }
+
+  /** Writes again after `stopWrites`. */
+  resumeWrites(): void {
+    this.writing = true;
+  }
+
+  /** True unless writes have been stopped. */
+  get writesRecords(): boolean {
+    return this.writing;
+  }
+
   getGameConfig(): GameConfig {
     return this.readRecord(this.gameConfigKey, parseGameConfig);
   }
@@ -213,6 +230,7 @@ export class LocalStorageManager {
    * again. When the store has no room for it, its oldest history entries are left out.
    */
   setGameText(saved: SavedGameText, gameType: GameType): void {
+    if (!this.writing) return;
     const key = this.gamesKey;
     const name = String(gameType);
     const members = this.memberTexts(key, name);
@@ -307,6 +325,7 @@ export class LocalStorageManager {
 
   /** Sets the type's member of the key's map and stores the map; the other members stay as they were. */
   private setMember(key: string, gameType: GameType, value: unknown): void {
+    if (!this.writing) return;
     const name = String(gameType);
     const members = this.memberTexts(key, name);
     setMemberText(members, name, this.textOf(value, key));
@@ -332,6 +351,7 @@ export class LocalStorageManager {
 
   /** Writes the text, or removes the key for null, never throwing. */
   private put(key: string, text: string | null, members?: MemberTexts): void {
+    if (!this.writing) return;
     this.settle(key, text, members, this.store.attempt(key, text));
   }
 

@@ -14,6 +14,7 @@ import { GameOver } from './GameOver';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
 import { tellOfStorageFaults } from './storageNotice';
+import { shareGameBetweenTabs } from './tabOwnershipNotice';
 import { Waiting } from './Waiting';
 
 function windowGameSize(): { width: number; height: number } {
@@ -46,6 +47,7 @@ export function launchGame(): Phaser.Game {
   });
   guardFrameLoop(game, (error) => console.error('A frame failed and was skipped:', error));
   tellOfStorageFaults(game, storageManager);
+  shareGameBetweenTabs(game, storageManager);
   installIdleRender(game);
   installImageDecoding(game);
   game.events.once(Phaser.Core.Events.READY, () => nameCanvas(game.canvas, 'Corvessa Solitaire card table'));
