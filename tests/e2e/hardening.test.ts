@@ -18,9 +18,11 @@ import {
   useBrowser,
   waitForScene,
 } from './browser';
+import { countNotices, faultyStore, noticesSeen, setStoreFaults } from './storagePage';
 import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
+  clockRunsOn,
   clockSeconds,
   popup,
   popupBody,
@@ -42,14 +44,6 @@ async function open(
   const game = await openGame(browser(), phone, storage, '', options);
   onTestFinished(() => game.close());
   return game;
-}
-
-/** Waits until the table's clock shows `seconds` more than it does now: the frame loop and its timers run. */
-async function clockRunsOn(page: Page, seconds: number): Promise<void> {
-  const start = clockSeconds(await tableText(page, 'timerLabel'));
-  await expect
-    .poll(async () => clockSeconds(await tableText(page, 'timerLabel')), { timeout: 20_000 })
-    .toBeGreaterThanOrEqual(start + seconds);
 }
 
 /** A map member nested 20,000 deep: the JSON reader takes it, the JSON writer gives up on it. */
@@ -117,43 +111,7 @@ describe('damaged stored values', () => {
   });
 });
 
-/**
- * Has the page's store refuse writes: from the start when `from` is 'start', else once the page sets
- * `window.storageIsFull`. Reads and removals keep working.
- */
-function fullStore(from: 'start' | 'flag') {
-  return async (context: BrowserContext) => {
-    await context.addInitScript((mode) => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-        if (mode === 'start' || (window as { storageIsFull?: boolean }).storageIsFull) {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-        setItem.call(this, key, value);
-      };
-    }, from);
-  };
-}
-
-const notices = (page: Page) => page.evaluate(() => (window as { noticesSeen?: number }).noticesSeen ?? 0);
-
-/** Counts every popup that shows the storage notice, however briefly it stands. */
-async function countNotices(context: BrowserContext): Promise<void> {
-  await context.addInitScript((text) => {
-    const watch = () =>
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (node instanceof HTMLDialogElement && node.textContent?.includes(text)) {
-              const page = window as unknown as { noticesSeen?: number };
-              page.noticesSeen = (page.noticesSeen ?? 0) + 1;
-            }
-          }
-        }
-      }).observe(document.body, { childList: true });
-    document.addEventListener('DOMContentLoaded', watch);
-  }, NOTICE);
-}
+const notices = (page: Page) => noticesSeen(page, NOTICE);
 
 const crafted: TableSetup = { D: ['2D', '3D', '4D', '6D'], T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 5 };
 
@@ -161,8 +119,8 @@ describe('a store that refuses writes', () => {
   it('still shows what it holds: the saved game resumes and the statistics read; one notice tells of it', async () => {
     const { page, errors } = await open(tableStorage(crafted, { stats: { Played: 7, Won: 2 } }), {
       beforeLoad: async (context) => {
-        await fullStore('start')(context);
-        await countNotices(context);
+        await faultyStore({ writes: 'QuotaExceededError' })(context);
+        await countNotices([NOTICE])(context);
       },
     });
     await waitForScene(page, 'MainMenu');
@@ -189,14 +147,12 @@ describe('a store that refuses writes', () => {
   it('that fills up mid-game keeps the run going on what it wrote last: a new game is a new deal', async () => {
     const { page, errors } = await open(tableStorage(crafted), {
       beforeLoad: async (context) => {
-        await fullStore('flag')(context);
-        await countNotices(context);
+        await faultyStore()(context);
+        await countNotices([NOTICE])(context);
       },
     });
     await playFromMenu(page);
-    await page.evaluate(() => {
-      (window as { storageIsFull?: boolean }).storageIsFull = true;
-    });
+    await setStoreFaults(page, { writes: 'QuotaExceededError' });
     await tapCard(page, 'T0', 0, 1);
     await popup(page).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await popupBody(page)).toContain(NOTICE);
