@@ -113,25 +113,30 @@ export function keepingNewest(saved: SavedGameText, kept: number): SavedGameText
  * texts; undefined when JSON cannot write it.
  */
 export function recordText(record: unknown): SavedGameText | undefined {
-  const whole = jsonText(record);
-  if (whole === undefined) return undefined;
   const history = historyOf(record);
-  if (history === undefined) return { head: whole, history: [], tail: '' };
-  const names = Object.keys(record as object);
+  if (history === undefined) {
+    const whole = jsonText(record);
+    return whole === undefined ? undefined : { head: whole, history: [], tail: '' };
+  }
+  const values = record as Record<string, unknown>;
+  const names = Object.keys(values);
   const at = names.indexOf('history');
-  const member = (name: string) => {
-    const text = jsonText((record as Record<string, unknown>)[name]);
-    return text === undefined ? undefined : `${JSON.stringify(name)}:${text}`;
-  };
-  const present = (texts: (string | undefined)[]) => texts.filter((text) => text !== undefined);
-  const before = present(names.slice(0, at).map(member));
-  const after = present(names.slice(at + 1).map(member));
-  return {
-    head: `{${before.map((text) => `${text},`).join('')}"history":[`,
-    // A list writes an entry that JSON leaves out as null.
-    history: history.map((entry) => jsonText(entry) ?? 'null'),
-    tail: `]${after.map((text) => `,${text}`).join('')}}`,
-  };
+  try {
+    // JSON.stringify leaves out a member whose value it writes as nothing, and writes such an entry as null.
+    const member = (name: string) => {
+      const text: string | undefined = JSON.stringify(values[name]);
+      return text === undefined ? [] : [`${JSON.stringify(name)}:${text}`];
+    };
+    const before = names.slice(0, at).flatMap(member);
+    const after = names.slice(at + 1).flatMap(member);
+    return {
+      head: `{${before.map((text) => `${text},`).join('')}"history":[`,
+      history: history.map((entry) => (JSON.stringify(entry) as string | undefined) ?? 'null'),
+      tail: `]${after.map((text) => `,${text}`).join('')}}`,
+    };
+  } catch {
+    return undefined;
+  }
 }
 
 /** The record's own history list, when it is a plain object with one that JSON writes as a list. */
