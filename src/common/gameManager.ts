@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { isUpdatingTweens, tweenUpdateOrder } from '../framework/seams';
 import { cardLook, moveTiming } from './cardLook';
 import { type Card, SolitaireError, SolitaireMessages } from './cards';
 import { type Deck, type Point, seenCards } from './deck';
@@ -77,9 +78,9 @@ export class MoveAnimation {
   start(): void {
     // The framework updates tweens in the order they were added. Moving this one to the end makes the
     // first updates, and so the raising to the top, follow the order in which animations start.
-    const list = this.tweens.tweens;
+    const list = tweenUpdateOrder(this.tweens);
     const at = list.indexOf(this.tween);
-    if (at >= 0 && !this.tweens.processing) {
+    if (at >= 0 && !isUpdatingTweens(this.tweens)) {
       list.splice(at, 1);
       list.push(this.tween);
     }

@@ -1,6 +1,7 @@
 // What a frame shows, reduced to a list of plain values: two frames with equal lists draw the same
 // picture, so the second need not be drawn. The shapes below are the fields of the framework's
 // scenes, cameras and display objects that this reads, so a scene is passed as it is.
+import { type CroppableObject, cropOf } from './seams';
 
 /** A camera effect (fade, flash, shake): its picture changes while it runs. */
 export interface DrawnEffect {
@@ -27,7 +28,7 @@ export interface DrawnCamera {
 }
 
 /** A display object; texts add their words, containers their children. */
-export interface DrawnObject {
+export interface DrawnObject extends CroppableObject {
   x: number;
   y: number;
   scaleX: number;
@@ -50,9 +51,6 @@ export interface DrawnObject {
   tintBottomLeft?: number;
   tintBottomRight?: number;
   tintMode?: number;
-  isCropped?: boolean;
-  /** The crop rectangle, as the framework keeps it. */
-  _crop?: { x: number; y: number; width: number; height: number };
   text?: string;
   list?: readonly DrawnObject[];
 }
@@ -155,11 +153,12 @@ function addObject(signature: FrameSignature, object: DrawnObject): void {
   signature.add(object.tintBottomRight);
   signature.add(object.tintMode);
   signature.add(object.isCropped);
-  if (object.isCropped && object._crop) {
-    signature.add(object._crop.x);
-    signature.add(object._crop.y);
-    signature.add(object._crop.width);
-    signature.add(object._crop.height);
+  const crop = cropOf(object);
+  if (crop) {
+    signature.add(crop.x);
+    signature.add(crop.y);
+    signature.add(crop.width);
+    signature.add(crop.height);
   }
   signature.add(object.text);
   if (object.list) {

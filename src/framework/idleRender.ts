@@ -1,5 +1,12 @@
 import Phaser from 'phaser';
 import { type DrawnScene, FrameSignature, writeFrameSignature } from './frameSignature';
+import {
+  endSceneProcessing,
+  hasQueuedSceneChanges,
+  isSnapshotWaiting,
+  onTextRedraw,
+  takeOverFrameDrawing,
+} from './seams';
 
 /** Counts every redraw of a text's picture, which a change of its style alone can cause. */
 let textRedraws = 0;
@@ -8,12 +15,9 @@ let textRedrawsCounted = false;
 function countTextRedraws(): void {
   if (textRedrawsCounted) return;
   textRedrawsCounted = true;
-  const text = Phaser.GameObjects.Text.prototype;
-  const updateText = text.updateText;
-  text.updateText = function (this: Phaser.GameObjects.Text) {
+  onTextRedraw(Phaser.GameObjects.Text.prototype, () => {
     textRedraws++;
-    return updateText.call(this);
-  };
+  });
 }
 
 /** The scenes the framework draws this frame, in drawing order: visible, and loading up to paused. */
@@ -50,36 +54,34 @@ function hookRenderer(game: Phaser.Game): void {
   renderer.on(Phaser.Renderer.Events.RESIZE, forceDraw);
   renderer.on(Phaser.Renderer.Events.RESTORE_WEBGL, forceDraw);
 
-  const preRender = renderer.preRender.bind(renderer);
-  const postRender = renderer.postRender.bind(renderer);
-  const renderScenes = scenes.render.bind(scenes);
   // The game steps as: renderer.preRender, the pre-render event (where input is handled, which can
   // swap a button's frame), scene render, renderer.postRender. The decision waits for the scenes'
   // turn, so it sees this frame's input, and the renderer's preparation moves along with it.
-  renderer.preRender = () => {};
-  // Scene changes asked for during this frame's update are carried out at the start of the next one.
-  const queuedSceneChanges = (scenes as unknown as { _queue: readonly unknown[] })._queue;
-  scenes.render = (target) => {
-    extra[0] = textRedraws;
-    const changed = writeFrameSignature(signature, drawnScenes(game), extra);
-    const due = changed || mustDraw || renderer.snapshotState.callback !== null;
-    // A frame whose scenes are about to be replaced, like the loading screen once it has started the
-    // menu, would be drawn for nothing; the next frame draws what this one would have changed. Never
-    // twice in a row, so scene changes asked for in every frame cannot keep the picture from showing.
-    const replaced = queuedSceneChanges.length > 0 && !skippedAsReplaced;
-    drawing = due && !replaced;
-    mustDraw = due && replaced;
-    skippedAsReplaced = mustDraw;
-    if (drawing) {
-      preRender();
-      renderScenes(target);
-    } else {
-      // The scene manager's own render ends its processing step; without it, scene changes asked
-      // for between frames would wait for the next update.
-      (scenes as { isProcessing: boolean }).isProcessing = false;
-    }
-  };
-  renderer.postRender = () => {
-    if (drawing) postRender();
-  };
+  const own = takeOverFrameDrawing(game, {
+    preRender: () => {},
+    render: (target) => {
+      extra[0] = textRedraws;
+      const changed = writeFrameSignature(signature, drawnScenes(game), extra);
+      const due = changed || mustDraw || isSnapshotWaiting(renderer);
+      // A frame whose scenes are about to be replaced, like the loading screen once it has started the
+      // menu, would be drawn for nothing; the next frame draws what this one would have changed. Never
+      // twice in a row, so scene changes asked for in every frame cannot keep the picture from showing.
+      // Scene changes asked for during this frame's update are carried out at the start of the next one.
+      const replaced = hasQueuedSceneChanges(scenes) && !skippedAsReplaced;
+      drawing = due && !replaced;
+      mustDraw = due && replaced;
+      skippedAsReplaced = mustDraw;
+      if (drawing) {
+        own.preRender();
+        own.render(target);
+      } else {
+        // The scene manager's own render ends its processing step; without it, scene changes asked
+        // for between frames would wait for the next update.
+        endSceneProcessing(scenes);
+      }
+    },
+    postRender: () => {
+      if (drawing) own.postRender();
+    },
+  });
 }

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { bitmapOptions, decodeFile } from './bitmapDecode';
+import { replaceImageProcessing, replaceSourceImage } from './seams';
 
 /** The bytes each bitmap was decoded from, so the uploaded bitmap can give way to a lazy image. */
 const bitmapBytes = new WeakMap<ImageBitmap, Blob>();
@@ -8,10 +9,8 @@ let imageFilesPatched = false;
 function patchImageFiles(): void {
   if (imageFilesPatched) return;
   imageFilesPatched = true;
-  const imageFile = Phaser.Loader.FileTypes.ImageFile.prototype;
-  const decodeOnPage = imageFile.onProcess;
-  imageFile.onProcess = function (this: Phaser.Loader.FileTypes.ImageFile) {
-    const isWebGL = this.loader.systems.game.renderer.type === Phaser.WEBGL;
+  replaceImageProcessing(Phaser.Loader.FileTypes.ImageFile.prototype, (file, decodeOnPage) => {
+    const isWebGL = file.loader.systems.game.renderer.type === Phaser.WEBGL;
     const decode =
       typeof createImageBitmap === 'function'
         ? async (blob: Blob) => {
@@ -20,8 +19,8 @@ function patchImageFiles(): void {
             return bitmap;
           }
         : undefined;
-    decodeFile(this, decode, Phaser.Loader.FILE_PROCESSING, () => decodeOnPage.call(this));
-  };
+    decodeFile(file, decode, Phaser.Loader.FILE_PROCESSING, decodeOnPage);
+  });
 }
 
 /**
@@ -39,8 +38,7 @@ function releaseUploadedBitmaps(game: Phaser.Game): void {
       if (!bytes) continue;
       const image = new Image();
       image.src = URL.createObjectURL(bytes);
-      source.image = image;
-      source.source = image;
+      replaceSourceImage(source, image);
       bitmap.close();
     }
   });

@@ -1,4 +1,5 @@
 import type Phaser from 'phaser';
+import { wrapGameStep } from '../framework/seams';
 
 /**
  * Keeps the frame loop running when a frame throws: an exception in a scene's update, a timer, a tween
@@ -6,12 +7,11 @@ import type Phaser from 'phaser';
  * stopping for good with no drawing, input or timers. Install it before the game starts its loop.
  */
 export function guardFrameLoop(game: Phaser.Game, report: (error: unknown) => void): void {
-  const step = game.step;
-  game.step = function guardedStep(this: Phaser.Game, time: number, delta: number): void {
+  wrapGameStep(game, (step) => (time, delta) => {
     try {
-      step.call(this, time, delta);
+      step(time, delta);
     } catch (error) {
       report(error);
     }
-  };
+  });
 }
