@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type Phaser from 'phaser';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { bitmapOptions } from './bitmapDecode';
 import {
   cropOf,
@@ -17,7 +17,7 @@ import {
 // The framework's own modules, the ones the build is made of, checked for each member the game reaches
 // through `seams.ts`. A failure here after an upgrade names the member to look for in the new version.
 
-type Module = Record<string, never> & (new (...args: never[]) => Record<string, unknown>);
+type Module = { prototype: Record<string, unknown> } & (new (...args: unknown[]) => Record<string, unknown>);
 const modules: Record<string, Module> = {};
 
 const frameworkRoot = createRequire(import.meta.url)
@@ -107,6 +107,11 @@ describe('the scene manager', () => {
 
 describe('the tween manager', () => {
   it('updates its tweens in the order of its list, and says so while it does', () => {
+    // The manager times its steps by the date.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const tweens = new modules.TweenManager({
       sys: { events: events() },
     }) as unknown as Phaser.Tweens.TweenManager;
@@ -120,9 +125,11 @@ describe('the tween manager', () => {
     const second = tweens.add({ targets: { x: 0 }, x: 1, duration: 100 });
     expect(tweenUpdateOrder(tweens)).toEqual([first, second]);
     expect(isUpdatingTweens(tweens)).toBe(false);
-    for (let frame = 0; frame < 3; frame++) tweens.step(true);
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen).not.toContain(false);
+    for (let frame = 0; frame < 3; frame++) {
+      vi.setSystemTime(Date.now() + 20);
+      tweens.step(true);
+    }
+    expect(new Set(seen)).toEqual(new Set([true]));
     expect(isUpdatingTweens(tweens)).toBe(false);
   });
 });

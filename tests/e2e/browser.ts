@@ -59,6 +59,11 @@ export interface OpenOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /** A touch screen, for taps with touch events (`touchAt`). */
   touch?: boolean;
+  /**
+   * Puts the page's clock (timers, animation frames, `Date`, `performance.now`) under the test's control
+   * through `page.clock`: it runs as usual until the test stops it (`pausePageClock`) or jumps it ahead.
+   */
+  ownClock?: boolean;
 }
 
 let simulatedDeviceScript: string | undefined;
@@ -94,6 +99,7 @@ export async function openGame(
   }, storage);
   if (options.device && options.simulated !== false)
     await context.addInitScript({ content: simulatedDevice() });
+  if (options.ownClock) await context.clock.install();
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -229,6 +235,21 @@ const OUTSIDE_TAP_GRACE_MS = 500;
 export async function pageTimePasses(page: Page, ms: number): Promise<void> {
   const start = await page.evaluate(() => performance.now());
   await page.waitForFunction((until) => performance.now() >= until, start + ms, { timeout: 30_000 });
+}
+
+/**
+ * Stops the page's clock (opened with `ownClock`) where it stands, give or take the call's round trip:
+ * no timer, animation frame or tween of the page runs, and the page's time does not move, until
+ * `page.clock.resume()`, `runFor` or `fastForward`.
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  try {
+    await page.clock.pauseAt(now + 100);
+  } catch {
+    // More than the lead passed on the way: the clock stopped already, later than asked; stop it there.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  }
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   openGame,
   pageTableLayout,
   pageTimePasses,
+  pausePageClock,
   phone,
   playFromMenu,
   readStored,
@@ -199,38 +200,25 @@ async function runningScenes(page: Page): Promise<string[]> {
   });
 }
 
-/** Records when each touch ends, so a test knows how fast its burst of taps came. */
-async function timeTouches(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const page = window as unknown as { touchEnds: number[] };
-    page.touchEnds = [];
-    addEventListener('touchend', (event) => page.touchEnds.push(event.timeStamp), { capture: true });
-  });
-}
-
-/** How long the taps so far took, first to last. */
-async function burstLength(page: Page): Promise<number> {
-  const ends = await page.evaluate(() => (window as unknown as { touchEnds: number[] }).touchEnds);
-  return ends.length > 1 ? ends[ends.length - 1] - ends[0] : 0;
-}
-
-/** At most one popup, and its scene paused exactly while it stands; one popup when the burst was quick. */
-async function expectOnePopupOver(page: Page, scene: string): Promise<void> {
-  const shown = await page.locator('dialog').count();
-  expect(shown).toBeLessThanOrEqual(1);
-  // Taps that came later than the popup's grace may close it again, which a loaded machine can cause.
-  if ((await burstLength(page)) < 400) expect(shown).toBe(1);
-  await expect.poll(() => sceneState(page, scene)).toBe(shown === 1 ? 'paused' : 'running');
+/**
+ * Taps each point with touch events while the page's clock stands still (the page opened with
+ * `ownClock`): the whole burst falls in one instant of the page's time, however slowly the taps
+ * arrive on a loaded machine, so every tap after the first comes within the popup's grace.
+ */
+async function burstOfTouches(page: Page, points: readonly { x: number; y: number }[]): Promise<void> {
+  await pausePageClock(page);
+  for (const point of points) await touchAt(page, point.x, point.y);
+  await page.clock.resume();
 }
 
 describe('bursts of touch taps', () => {
   it.each([2, 4, 6])(
     '%i fast taps on the menu statistics open one popup over the paused menu',
     async (taps) => {
-      const { page } = await open({}, { touch: true });
+      const { page } = await open({}, { touch: true, ownClock: true });
       await waitForScene(page, 'MainMenu');
       const stats = await menuPoint(page, 'stats');
-      for (let i = 0; i < taps; i++) await touchAt(page, stats.x, stats.y);
+      await burstOfTouches(page, Array(taps).fill(stats));
       await popup(page).waitFor({ state: 'visible' });
       await pageTimePasses(page, 500);
       expect(await page.locator('dialog').count()).toBe(1);
@@ -255,19 +243,18 @@ describe('bursts of touch taps', () => {
   });
 
   it('fast taps on the table statistics open one popup, and the clock stands still under it', async () => {
-    const { page } = await open(tableStorage(crafted), { touch: true, beforeLoad: timeTouches });
+    const { page } = await open(tableStorage(crafted), { touch: true, ownClock: true });
     await playFromMenu(page);
     await tapTableButton(page, 'menu');
     const slot = (await pageTableLayout(page)).bandSlots[4];
-    for (let i = 0; i < 4; i++) await touchAt(page, slot.x, slot.y);
+    await burstOfTouches(page, Array(4).fill(slot));
     await popup(page).waitFor({ state: 'visible' });
     const clock = await tableText(page, 'timerLabel');
     await pageTimePasses(page, 2500);
-    await expectOnePopupOver(page, 'TheGame');
-    if ((await page.locator('dialog').count()) === 1) {
-      expect(await tableText(page, 'timerLabel')).toBe(clock);
-      await page.keyboard.press('Escape');
-    }
+    expect(await page.locator('dialog').count()).toBe(1);
+    expect(await sceneState(page, 'TheGame')).toBe('paused');
+    expect(await tableText(page, 'timerLabel')).toBe(clock);
+    await page.keyboard.press('Escape');
     await expect.poll(() => runningScenes(page)).toEqual(['TheGame']);
     await clockRunsOn(page, 1);
   });
