@@ -39,14 +39,21 @@ interface SimRecord {
   [key: string]: unknown;
 }
 
+interface DeviceOptions {
+  viewport?: ViewportSpec;
+  /** Default true; false opens the device build in a plain browser. */
+  simulated?: boolean;
+  /** The page's clock under the test's control (`page.clock`). */
+  ownClock?: boolean;
+}
+
 /** Opens the device build on the simulated device with its answers in `query`; no console error may show. */
 async function openDevice(
   query: string,
   storage: Record<string, string> = {},
-  viewport: ViewportSpec = phone,
-  simulated = true,
+  { viewport = phone, simulated = true, ownClock = false }: DeviceOptions = {},
 ): Promise<Page> {
-  const game = await openGame(browser(), viewport, storage, query, { device: true, simulated });
+  const game = await openGame(browser(), viewport, storage, query, { device: true, simulated, ownClock });
   onTestFinished(async () => {
     await game.close();
     expect(game.errors, 'console and page errors').toEqual([]);
@@ -104,8 +111,8 @@ const blockedStats = { Played: 2, Won: 1, WonBonus: 0, BestTime: 100, BestMoves:
 const blockedStorage = tableStorage(blockedAfterOneDiscard, { stats: blockedStats });
 
 /** Opens the blocked table on the device, plays the blocking discard and takes the video offer. */
-async function watchOffer(query: string): Promise<Page> {
-  const page = await openDevice(query, blockedStorage);
+async function watchOffer(query: string, options: DeviceOptions = {}): Promise<Page> {
+  const page = await openDevice(query, blockedStorage, options);
   await playFromMenu(page);
   await tapCard(page, 'T0', 3, 4);
   await popup(page).waitFor({ state: 'visible' });
@@ -262,24 +269,40 @@ describe('the rewarded video on the simulated device', () => {
   });
 
   it('that plays 20 s and is then dismissed with its reward still grants the bonus', async () => {
-    const page = await watchOffer('?consent=notrequired&video=watched&videoms=20000&loadms=50');
+    const page = await watchOffer('?consent=notrequired&video=watched&videoms=20000&loadms=50', {
+      ownClock: true,
+    });
     await simScreen(page, 'rewarded').waitFor({ state: 'visible' });
-    await simScreen(page, 'rewarded').waitFor({ state: 'detached', timeout: 40_000 });
+    // Well past the 15 s the table waits for a video to come on screen, and to the video's reward.
+    await page.clock.fastForward(20_000);
+    await simScreen(page, 'rewarded').waitFor({ state: 'detached' });
     await expectBonusGranted(page);
-  }, 90_000);
+  });
 
   it('that does not come on screen within 15 s is given up, and does not show when it loads later', async () => {
-    const page = await watchOffer('?consent=notrequired&loadms=22000');
+    const page = await watchOffer('?consent=notrequired&loadms=22000', { ownClock: true });
     await waitForScene(page, 'Waiting');
-    await popup(page).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.clock.fastForward(15_000);
+    await popup(page).waitFor({ state: 'visible' });
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
     expect(await sceneState(page, 'Waiting')).toBe('sleeping');
     await answerPopup(page, 'close');
     await expectLost(page);
-    await expect.poll(() => adCalls(page, 'rewarded'), { timeout: 30_000 }).toContain('load');
+    // Past the end of the load the request asked for: every load of the video has ended.
+    await page.clock.fastForward(22_000);
+    await expect.poll(() => rewardedLoadsEnded(page)).toBe(true);
+    expect(await adCalls(page, 'rewarded')).toContain('load');
     expect(await shows(page, 'rewarded')).toBe(0);
-  }, 90_000);
+  });
 });
+
+/** Whether every load asked of the rewarded video has ended. */
+async function rewardedLoadsEnded(page: Page): Promise<boolean> {
+  const rewarded = (await records(page)).filter((r) => r.kind === 'ad' && r.ad === 'rewarded');
+  const asked = rewarded.filter((r) => r.call === 'load').length;
+  const ended = rewarded.filter((r) => r.event === 'load' || r.event === 'loadfail').length;
+  return asked > 0 && ended === asked;
+}
 
 describe('the back button on the simulated device', () => {
   it('declined, the game goes on exactly as it was; confirmed, the app is left', async () => {
@@ -341,21 +364,28 @@ describe('share and rate on the simulated device', () => {
 
 describe('a device without plug-ins', () => {
   it.each([
-    ['every plug-in missing on the simulated device', '?missing=all', true],
+    ['every plug-in missing on the simulated device', '?missing=all', true, false],
     // Native audio is left out: a failed preload is written to the console in every build.
     [
       'every other plug-in throwing on the simulated device',
-      '?throwing=gdpr,consent,admob,sharing,browser(),app&gdpr=1&consent=required',
+      '?throwing=gdpr,consent,admob,sharing,browser,app&gdpr=1&consent=required',
+      true,
       true,
     ],
-    ['the device build in a plain browser', '', false],
-  ])('%s: the game still plays and logs no error', async (_name, query, simulated) => {
-    const page = await openDevice(query, {}, phone, simulated);
+    ['the device build in a plain browser', '', false, false],
+  ])('%s: the game still plays and logs no error', async (_name, query, simulated, opener) => {
+    const page = await openDevice(query, {}, { simulated });
     await playFromMenu(page);
     await waitForSaved(page, (record) => record.dealerCards.length === 48);
     await tapCard(page, 'D', 47, 48);
     await waitForMoves(page, 1);
     await tapMenuIfShown(page);
+    // Only where an external opener exists: without one the rating page would open in a new window.
+    if (opener) {
+      await tapMenu(page, 'rate');
+      expect(await sceneState(page, 'MainMenu')).toBe('running');
+      expect((await records(page)).filter((r) => r.kind === 'open')).toEqual([]);
+    }
   });
 });
 

@@ -135,9 +135,15 @@ describe('start-up', () => {
     const requested = new Promise<void>((resolve) => {
       cardsRequested = resolve;
     });
+    // The card sheet is held until the bar has been looked at.
+    let releaseCards!: () => void;
+    const released = new Promise<void>((resolve) => {
+      releaseCards = resolve;
+    });
+    onTestFinished(releaseCards);
     await page.route('**/images/cards.png', async (route) => {
       cardsRequested();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await released;
       await route.continue();
     });
     await page.goto(inject('baseUrl'));
@@ -154,6 +160,8 @@ describe('start-up', () => {
     // The fill is 600 game pixels wide and centred; 200 pixels left of the centre it is filled by now.
     const filled = await pixelAt(shot, width / 2 - 200, height / 2);
     expect(colourDistance(filled, backgroundRgb)).toBeGreaterThan(40);
+    releaseCards();
+    await waitForScene(page, 'MainMenu');
   });
 });
 

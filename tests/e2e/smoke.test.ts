@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { desktop, openGame, useBrowser } from './browser';
+import { desktop, openGame, useBrowser, waitForScene } from './browser';
 
 const browser = useBrowser();
 
@@ -8,7 +8,8 @@ describe('the built page', () => {
     const game = await openGame(browser(), desktop);
     await game.page.waitForSelector('#mygame3 canvas');
     expect(await game.page.title()).toBe('Corvessa Solitaire');
-    await game.page.waitForTimeout(500);
+    // Errors of the start show by the time the main menu runs.
+    await waitForScene(game.page, 'MainMenu');
     expect(game.errors).toEqual([]);
     await game.close();
   });
