@@ -26,8 +26,8 @@ export interface DevicePage {
   console: { log(...values: unknown[]): void; error(...values: unknown[]): void };
 }
 
-/** The device layer's one global record. */
-export interface DeviceApp {
+/** The device layer's one global record, `app` of the page: its logging switch and logger. */
+export interface AppGlobal {
   LOG: boolean;
   consoleLog(...values: unknown[]): void;
 }
@@ -83,9 +83,9 @@ export function makeApp(
   scope: Record<string, unknown>,
   log: boolean,
   console: DevicePage['console'],
-): DeviceApp {
+): AppGlobal {
   const existing = scope.app;
-  const app = (typeof existing === 'object' && existing !== null ? existing : {}) as DeviceApp;
+  const app = (typeof existing === 'object' && existing !== null ? existing : {}) as AppGlobal;
   app.LOG = log;
   app.consoleLog = (...values: unknown[]) => {
     if (app.LOG) console.log(...values);
@@ -98,7 +98,7 @@ const noop = (): void => {};
 
 /** The device layer of the running app. */
 export class DeviceLayer {
-  readonly app: DeviceApp;
+  readonly app: AppGlobal;
   readonly ads: AdService;
   readonly consent: ConsentFlow;
   readonly packageId: string;

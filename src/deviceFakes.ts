@@ -2,8 +2,8 @@
  * Test support: an ad network and consent services that record what they are asked and answer
  * when the test says. Used by the unit tests of the ad and consent flows; never by the game.
  */
-import type { AdEventName, AdNetwork, AdObject } from './ads';
-import type { ConsentService, GdprCheck } from './consent';
+import type { AdEventName, AdNetwork, AdObject } from './init-app/ads';
+import type { ConsentService, GdprCheck } from './init-app/consent';
 
 /** A promise with its settling functions. */
 export interface Deferred<T> {
