@@ -17,7 +17,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { measureSaves } from './save.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 
 const src = resolve(process.env.SAVE_BENCH_SRC ?? new URL('../src', import.meta.url).pathname);
 const sizes = [50, 500];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type AdConsentSources, AdService } from './ads';
 import { FakeAdNetwork, flush } from '../deviceFakes';
+import { type AdConsentSources, AdService } from './ads';
 
 interface Rig {
   network: FakeAdNetwork;

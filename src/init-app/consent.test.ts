@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConsentEvent } from '../common/keys';
-import { ConsentFlow, ConsentStatus, DAY_MS, FormStatus, type GdprCheck } from './consent';
 import { type ConsentAnswers, FakeConsentService, fakeGdprCheck, flush } from '../deviceFakes';
+import { ConsentFlow, ConsentStatus, DAY_MS, FormStatus, type GdprCheck } from './consent';
 
 const NOW = Date.UTC(2026, 11, 30, 12, 0, 0);
 const daysAgo = (days: number) => new Date(NOW - days * DAY_MS).toISOString();

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type BuildSettings, settings as builtSettings, stores, testAdUnits } from '../common/settings';
+import { flush } from '../deviceFakes';
 import { consentService, gdprCheck } from './adapters';
 import { ConsentStatus, FormStatus } from './consent';
-import { flush } from '../deviceFakes';
 import { DeviceLayer, type DevicePage, QUIT_QUESTION, storeLinks } from './deviceLayer';
 import type { ConsentPlugin, NativeAudioPlugin, PluginHost } from './plugins';
 import { noPlugins, windowPlugins } from './plugins';

@@ -4,7 +4,7 @@ import ts from 'typescript';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { type TableLayout, tableLayout } from '../../src/game/tableLayout';
 import { type MenuItem, menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 
 export interface ViewportSpec {
   width: number;

@@ -1,7 +1,7 @@
 import type { PreviewServer } from 'vite';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../../tools/chromium.mjs';
 
 const servers: PreviewServer[] = [];
 
