@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { devicePage } from './build/device.ts';
+import { feltColourPlugin } from './build/feltColour.ts';
 import { frameworkBuild } from './build/framework.ts';
 import { webAppPlugins } from './build/pwa.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       frameworkBuild(),
+      feltColourPlugin(),
       webAppPlugins(profile),
       contentSecurityPolicyPlugin(profile),
       ...(profile === 'device' ? [devicePage()] : []),

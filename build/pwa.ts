@@ -1,10 +1,8 @@
 import type { PluginOption } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { feltColour } from '../src/common/palette.ts';
 
 type Profile = 'web' | 'device';
-
-/** The colour of the page and of the game's felt; the installed app's splash screen and title bar use it too. */
-const feltColour = '#0e3b2c';
 
 /** The installed app's manifest. Addresses are relative, so the app works from any folder of a web server. */
 export const webAppManifest: Partial<ManifestOptions> = {

@@ -1,4 +1,5 @@
 import type Phaser from 'phaser';
+import { OFF_SCREEN } from './geometry';
 import { AssetKeys, hoverFrame } from './keys';
 
 /** A button sprite of the atlas, with fields that screens may add. */
@@ -29,9 +30,6 @@ export function addButton<Owner>(
   button.on('pointerup', (pointer: Phaser.Input.Pointer) => action.call(owner, button, pointer));
   return button;
 }
-
-/** Where screens make their objects before their layout places them. */
-export const OFF_SCREEN = -900;
 
 /**
  * An atlas button made off-screen for a scene's layout to place: with a hover frame named after the

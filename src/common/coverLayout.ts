@@ -1,15 +1,10 @@
+import type { Rect } from './geometry';
+
 /** Aspect ratio of the background artwork, 1920 by 1280. */
 export const BACKGROUND_RATIO = 1.5;
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** Where the background is drawn, by its top-left corner, so that it covers the screen centred. */
-export function coverBackground(width: number, height: number): Box {
+export function coverBackground(width: number, height: number): Rect {
   if (BACKGROUND_RATIO > width / height) {
     const shown = BACKGROUND_RATIO * height;
     return { x: (width - shown) / 2, y: 0, width: shown, height };

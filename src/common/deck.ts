@@ -1,4 +1,5 @@
 import { Card, CardRank, CardSuit, faceFrame, SolitaireError, SolitaireMessages } from './cards';
+import type { Point } from './geometry';
 import { solitaireGlobalOptions } from './options';
 
 /** The empty-pile image as the pile sees it: something it can place, scale, rotate and anchor. */
@@ -11,12 +12,6 @@ export interface PileImage {
 
 /** Makes a pile's empty-pile image showing `frame` at (left, top). */
 export type PlaceholderFactory = (left: number, top: number, frame: number) => PileImage;
-
-/** A point or an origin in fractions of an image. */
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /** Optional settings of a pile. */
 export interface DeckProperties {

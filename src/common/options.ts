@@ -1,7 +1,8 @@
+import { feltColour } from './palette';
 import { settings } from './settings';
 
-/** Background colour of the page, the game canvas and the overlay. */
-export const backgroundColor = '#0e3b2c';
+/** Background colour of the game canvas: the felt, as the page and the overlay behind it. */
+export const backgroundColor = feltColour;
 
 /** Options shared by the card engine and the screens. */
 export const solitaireGlobalOptions = {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { noImages } from '../testSupport';
 import { Card, CardRank, CardSuit } from './cards';
 import { Deck } from './deck';
-import { findOverlap, getOverlapArea, isOverlap, type OverlapScene, type Rect } from './overlap';
+import type { Rect } from './geometry';
+import { findOverlap, getOverlapArea, isOverlap, type OverlapScene } from './overlap';
 
 const CARD_W = 100;
 const CARD_H = 140;

@@ -1,12 +1,5 @@
 import type { Deck } from './deck';
-
-/** An axis-aligned rectangle on screen. */
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Rect } from './geometry';
 
 /** Width times height of the intersection of two rectangles; 0 when either is missing or they only touch. */
 export function getOverlapArea(a: Rect | undefined, b: Rect | undefined): number {

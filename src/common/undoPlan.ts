@@ -1,5 +1,6 @@
 import type { Card } from './cards';
-import type { Deck, Point } from './deck';
+import type { Deck } from './deck';
+import type { Point } from './geometry';
 import { type HistoryItem, undoHistoryItem } from './history';
 
 /** How long a card takes to slide to its slot. */

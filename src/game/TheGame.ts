@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { announce } from '../common/announcer';
-import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
+import { addAtlasButton, type Button } from '../common/button';
 import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
   confirmationBody,
@@ -11,6 +11,7 @@ import {
 } from '../common/dialog';
 import { formatClock } from '../common/format';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
+import { OFF_SCREEN } from '../common/geometry';
 import { type HistoryItem, MoveHistory } from '../common/history';
 import {
   AssetKeys,

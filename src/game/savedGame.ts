@@ -1,4 +1,5 @@
 import { Deck, type PlaceholderFactory, TABLEAU_KEYS } from '../common/deck';
+import { OFF_SCREEN } from '../common/geometry';
 import {
   historyFitsPiles,
   type PackedCard,
@@ -140,12 +141,12 @@ export function savedGameToResume(
   return { record, clock };
 }
 
-/** Where the spare deck lies: off the table, since only its cards are used. */
-const SPARE_DECK_PLACE = -900;
-
-/** A full deck to restore a saved game from; the scene binds its card controls to these cards first. */
+/**
+ * A full deck to restore a saved game from, off the table since only its cards are used; the scene
+ * binds its card controls to these cards first.
+ */
 export function spareDeck(placeholderFactory: PlaceholderFactory): Deck {
-  return new Deck(1, placeholderFactory, SPARE_DECK_PLACE, SPARE_DECK_PLACE, { isAceHigh: true });
+  return new Deck(1, placeholderFactory, OFF_SCREEN, OFF_SCREEN, { isAceHigh: true });
 }
 
 /**

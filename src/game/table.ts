@@ -1,5 +1,6 @@
 import { type Card, CardRank, SolitaireError, SolitaireMessages } from '../common/cards';
 import { Deck, type PileKey, type PlaceholderFactory, TABLEAU_KEYS, tableauKey } from '../common/deck';
+import { OFF_SCREEN as offTable } from '../common/geometry';
 import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../common/history';
 import { GameType } from '../common/keys';
 import { BonusChance } from './bonusChance';
@@ -25,8 +26,6 @@ export interface TableMove {
   from: Deck;
   to: Deck;
 }
-
-const offTable = -900;
 
 const isAce = (card: Card): boolean => card.rank === CardRank.AceHigh;
 

@@ -1,4 +1,5 @@
-import { type Box, coverBackground } from '../common/coverLayout';
+import { coverBackground } from '../common/coverLayout';
+import type { Point, Rect } from '../common/geometry';
 import { scaleManager } from '../common/scaleManager';
 
 /** Natural size of a card frame. */
@@ -24,11 +25,6 @@ export function calculateCardScale(W: number, H: number, adHeight: number): Card
   return { s, cw: floorPixels(CARD_WIDTH * s), ch: floorPixels(CARD_HEIGHT * s) };
 }
 
-export interface Point {
-  x: number;
-  y: number;
-}
-
 /** Every number of the table layout that does not depend on a text's size. */
 export interface TableLayout extends CardScale {
   /** Height of the top bar. */
@@ -39,7 +35,7 @@ export interface TableLayout extends CardScale {
   g: number;
   x0: number;
   y0: number;
-  background: Box;
+  background: Rect;
   stock: Point;
   discard: Point;
   tableau: Point[];
@@ -50,7 +46,7 @@ export interface TableLayout extends CardScale {
   cornerButtonScale: number;
   menuButton: Point;
   undoButton: Point;
-  band: Box;
+  band: Rect;
   /** Scale of the six buttons of the options band and their centres, slot 0 to 5. */
   bandButtonScale: number;
   bandSlots: Point[];

@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { announce } from '../common/announcer';
-import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
+import { addAtlasButton, type Button } from '../common/button';
+import { OFF_SCREEN } from '../common/geometry';
 import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
 import { getTitleForType } from '../common/rulesAndStats';
 import { scaleManager } from '../common/scaleManager';

@@ -1,7 +1,8 @@
 import Phaser from 'phaser';
-import { addAtlasButton, type Button, OFF_SCREEN } from '../common/button';
+import { addAtlasButton, type Button } from '../common/button';
 import { coverBackground } from '../common/coverLayout';
 import { confirmationBody, emptyLine } from '../common/dialog';
+import { OFF_SCREEN } from '../common/geometry';
 import {
   AssetKeys,
   AtlasFrames,

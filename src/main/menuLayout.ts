@@ -1,9 +1,5 @@
+import type { Size } from '../common/geometry';
 import { scaleManager } from '../common/scaleManager';
-
-export interface Size {
-  width: number;
-  height: number;
-}
 
 /** Centre and scale of one menu item. */
 export interface Place {

@@ -1,0 +1,25 @@
+import type { Plugin } from 'vite';
+import { feltColour } from '../src/common/palette.ts';
+
+/** The custom property the page's styles take the felt colour from. */
+export const FELT_PROPERTY = '--felt-colour';
+
+/** The page's styles with the felt colour defined for them, ahead of every rule. */
+export function withFeltColour(css: string): string {
+  return `:root { ${FELT_PROPERTY}: ${feltColour}; }\n${css}`;
+}
+
+/**
+ * Gives the page the felt colour of `src/common/palette.ts`: its `theme-color` and the custom property
+ * its styles paint the page and the start overlay with, so the colour is written in one place only.
+ */
+export function feltColourPlugin(): Plugin {
+  return {
+    name: 'corvessa-felt-colour',
+    transformIndexHtml: (html) =>
+      html.replace('<meta name="theme-color" content=""', `<meta name="theme-color" content="${feltColour}"`),
+    transform(code, id) {
+      return id.endsWith('/src/page.css') ? { code: withFeltColour(code), map: null } : null;
+    },
+  };
+}
