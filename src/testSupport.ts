@@ -156,3 +156,20 @@ export function pressEscape(): Event {
   currentPopup().dispatchEvent(event);
   return event;
 }
+
+/**
+ * Gives the test DOM's canvases a 2D context that takes any drawing call, as the framework probes one
+ * when its modules load; call it before importing them.
+ */
+export function stubCanvasContext(): void {
+  const context: object = new Proxy(
+    {},
+    {
+      get: (target: Record<string | symbol, unknown>, name) => {
+        if (name in target) return target[name];
+        return name === 'getImageData' ? () => ({ data: new Uint8ClampedArray(16) }) : () => context;
+      },
+    },
+  );
+  HTMLCanvasElement.prototype.getContext = (() => context) as never;
+}

@@ -7,6 +7,7 @@ import PluginCache from 'phaser/src/plugins/PluginCache.js';
 import InjectionMap from 'phaser/src/scene/InjectionMap.js';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { stubCanvasContext } from '../testSupport';
 
 const sourceRoot = path.resolve(import.meta.dirname, '..');
 
@@ -56,17 +57,7 @@ describe('the framework namespace of the build', () => {
   let namespace: Readonly<Record<string, unknown>>;
 
   beforeAll(async () => {
-    // The framework probes a 2D canvas when it loads; the test DOM has none, so any drawing call is taken.
-    const context: object = new Proxy(
-      {},
-      {
-        get: (target: Record<string | symbol, unknown>, name) => {
-          if (name in target) return target[name];
-          return name === 'getImageData' ? () => ({ data: new Uint8ClampedArray(16) }) : () => context;
-        },
-      },
-    );
-    HTMLCanvasElement.prototype.getContext = (() => context) as never;
+    stubCanvasContext();
     namespace = (await import('./phaser.js')).default;
   });
 

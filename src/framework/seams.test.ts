@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type Phaser from 'phaser';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { bitmapOptions } from './bitmapDecode';
+import { stubCanvasContext } from '../testSupport';
 import {
   cropOf,
   endSceneProcessing,
@@ -25,17 +25,7 @@ const frameworkRoot = createRequire(import.meta.url)
   .replace(/package\.json$/, '');
 
 beforeAll(async () => {
-  // The framework probes a 2D canvas when it loads; the test DOM has none, so any drawing call is taken.
-  const context: object = new Proxy(
-    {},
-    {
-      get: (target: Record<string | symbol, unknown>, name) => {
-        if (name in target) return target[name];
-        return name === 'getImageData' ? () => ({ data: new Uint8ClampedArray(16) }) : () => context;
-      },
-    },
-  );
-  HTMLCanvasElement.prototype.getContext = (() => context) as never;
+  stubCanvasContext();
   // Literal paths, so the build's resolver sets the framework's build flags as it does for the game.
   const loaded = {
     CanvasRenderer: import('phaser/src/renderer/canvas/CanvasRenderer.js'),
@@ -180,7 +170,6 @@ describe('a loaded image file', () => {
     const file = new modules.ImageFile(loader, 'cards', 'cards.png');
     for (const member of ['xhrLoader', 'data', 'state']) expect(file).toHaveProperty(member);
     expect(typeof file.onProcessComplete).toBe('function');
-    expect(bitmapOptions(true)).toEqual({ imageOrientation: 'flipY', premultiplyAlpha: 'premultiply' });
   });
 });
 

@@ -50,6 +50,7 @@ import {
   CLOCK_SIZING_TEXT,
   calculateCardScale,
   MOVES_SIZING_TEXT,
+  placePiles,
   statusLabelFit,
   statusLabelPlaces,
   tableLayout,
@@ -534,16 +535,8 @@ export class TheGame extends Phaser.Scene {
     scaleManager.scaleText(this.dealerCountLabel, 0.5 * cw, 0.5 * cw, 0, 0.8, false);
     this.dealerCountLabel.setText(countText);
 
-    this.dealer.setScale(this.cardsScale);
-    this.dealer.setPosition(layout.stock.x, layout.stock.y);
-    this.ground.setScale(this.cardsScale);
-    this.ground.setPosition(layout.discard.x, layout.discard.y);
-    this.rowDecks.forEach((pile, i) => {
-      pile.setScale(this.cardsScale);
-      pile.cardSpacerY = layout.cardSpacerY;
-      pile.maxCardsSpace = layout.maxCardsSpace;
-      pile.setPosition(layout.tableau[i].x, layout.tableau[i].y);
-    });
+    for (const pile of [this.dealer, this.ground, ...this.rowDecks]) pile.setScale(this.cardsScale);
+    placePiles(this, layout);
     this.dealerCountLabel.setPosition(layout.dealerCountLabel.x, layout.dealerCountLabel.y);
     this.positionPlayerCards(this.cardsScale);
 

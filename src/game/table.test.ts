@@ -30,7 +30,7 @@ const position = (table: Table): PackedCard[][] => packedPiles(table.allDecks);
 /** A resumed table whose piles hold the given cards bottom first, with their at-rest flags. */
 function laid(layout: Layout): Table {
   const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
-  const spare = new Deck(1, noImages, -900, -900, { isAceHigh: true });
+  const spare = spareDeck(noImages);
   for (const key of PILE_KEYS) {
     for (const code of layout[key] ?? []) {
       const { rank, suit } = parseCardName(code);

@@ -1,4 +1,5 @@
 import { coverBackground } from '../common/coverLayout';
+import type { Deck } from '../common/deck';
 import type { Point, Rect } from '../common/geometry';
 import { scaleManager } from '../common/scaleManager';
 
@@ -50,6 +51,24 @@ export interface TableLayout extends CardScale {
   /** Scale of the six buttons of the options band and their centres, slot 0 to 5. */
   bandButtonScale: number;
   bandSlots: Point[];
+}
+
+/** The six piles of a table, as the layout places them. */
+export interface PlacedPiles {
+  dealer: Deck;
+  ground: Deck;
+  rowDecks: readonly Deck[];
+}
+
+/** Puts each pile's anchor where the layout places it, with the tableau piles' step and squeeze. */
+export function placePiles(piles: PlacedPiles, layout: TableLayout): void {
+  piles.dealer.setPosition(layout.stock.x, layout.stock.y);
+  piles.ground.setPosition(layout.discard.x, layout.discard.y);
+  piles.rowDecks.forEach((pile, i) => {
+    pile.cardSpacerY = layout.cardSpacerY;
+    pile.maxCardsSpace = layout.maxCardsSpace;
+    pile.setPosition(layout.tableau[i].x, layout.tableau[i].y);
+  });
 }
 
 /** The table layout for a W by H game. */

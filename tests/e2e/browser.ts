@@ -2,8 +2,12 @@ import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { type TableLayout, tableLayout } from '../../src/game/tableLayout';
+import { OUTSIDE_TAP_GRACE_MS } from '../../src/common/dialog';
+import { MoveHistory } from '../../src/common/history';
+import { Table } from '../../src/game/table';
+import { placePiles, type TableLayout, tableLayout } from '../../src/game/tableLayout';
 import { type MenuItem, menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
+import { noImages } from '../../src/testSupport';
 import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 
 export interface ViewportSpec {
@@ -228,9 +232,6 @@ export async function saveScreen(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: `${screensDir}/${name}.png` });
 }
 
-/** How long a popup takes no tap outside it after it opens (`OUTSIDE_TAP_GRACE_MS` of the dialog kit). */
-const OUTSIDE_TAP_GRACE_MS = 500;
-
 /** Waits until the page's own clock has moved on by `ms`, whatever the frame rate. */
 export async function pageTimePasses(page: Page, ms: number): Promise<void> {
   const start = await page.evaluate(() => performance.now());
@@ -283,9 +284,8 @@ export async function pageTableLayout(page: Page): Promise<TableLayout> {
 }
 
 /**
- * The centre of the card at `position` of a pile of `pileLength` cards, in game pixels: the stock fans
- * one pixel per card to the left, squeezed to five pixels in all beyond five cards; a tableau pile
- * steps down by `cardSpacerY`, squeezed to `cardSpacerY` × `maxCardsSpace` / n beyond `maxCardsSpace`.
+ * The centre of the card at `position` of a pile of `pileLength` cards, in game pixels: where the
+ * game's own piles, placed by the layout as the table places them, put that card's slot.
  */
 export function cardCentre(
   layout: TableLayout,
@@ -293,15 +293,12 @@ export function cardCentre(
   position: number,
   pileLength: number,
 ): { x: number; y: number } {
-  if (pileKey === 'G') return layout.discard;
-  if (pileKey === 'D') {
-    const step = pileLength > 5 ? -5 / pileLength : -1;
-    return { x: layout.stock.x + position * step, y: layout.stock.y };
-  }
-  const anchor = layout.tableau[Number(pileKey.slice(1))];
-  const squeezed = pileLength > layout.maxCardsSpace;
-  const step = squeezed ? (layout.cardSpacerY * layout.maxCardsSpace) / pileLength : layout.cardSpacerY;
-  return { x: anchor.x, y: anchor.y + position * step };
+  const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: true });
+  placePiles(table, layout);
+  const pile = table.pileByKey(pileKey);
+  // A slot depends on the number of cards in the pile, not on which cards they are.
+  pile.cards = table.dealer.cards.slice(0, pileLength);
+  return { x: pile.getPositionX(position), y: pile.getPositionY(position) };
 }
 
 /** Taps the card at `position` of a pile of `pileLength` cards where the layout puts it, `dy` game pixels lower. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { feltColour } from '../../src/common/palette';
 import {
   desktop,
   type GamePage,
@@ -17,14 +18,12 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
+import { storageKeys } from './tableFixtures';
 
-const configKey = 'corvessa-gameConfig';
-const gamesKey = 'corvessa-games';
-const timesKey = 'corvessa-times';
-const statsKey = 'corvessa-gameStats';
+const { gameConfig: configKey, games: gamesKey, times: timesKey, gameStats: statsKey } = storageKeys;
 
-/** The page's and the game's background colour, #0e3b2c. */
-const backgroundRgb = [0x0e, 0x3b, 0x2c];
+/** The page's and the game's background colour, the felt, as red, green and blue. */
+const backgroundRgb = [1, 3, 5].map((at) => Number.parseInt(feltColour.slice(at, at + 2), 16));
 
 const rules = [
   'Remove top card from a tableau pile if there is another top card of same suit and higher rank in another tableau pile. Cards are ranked in ascending order as 2-3-4-5-6-7-8-9-10-J-Q-K-A. Aces are highest and can not be removed from the tableau.',

@@ -1,6 +1,9 @@
-import type { PackedCard, StoredHistoryEntry } from '../../src/common/history';
+import { CardRank } from '../../src/common/cards';
+import { MoveHistory, type PackedCard, type StoredHistoryEntry } from '../../src/common/history';
 import type { StatsRecord } from '../../src/common/storage';
-import type { SavedGameRecord } from '../../src/game/savedGame';
+import { restoreTable, type SavedGameRecord, spareDeck } from '../../src/game/savedGame';
+import { checkAtRestFlags, Table } from '../../src/game/table';
+import { cardName as nameOfCard, noImages, parseCardName } from '../../src/testSupport';
 
 /** The four stored keys, written out here as the game's external contract. */
 export const storageKeys = {
@@ -37,23 +40,14 @@ export interface StorageSetup {
   playSounds?: boolean;
 }
 
-const suitLetters = ['S', 'C', 'H', 'D'] as const;
-const letterRanks: Record<string, number> = { J: 11, Q: 12, K: 13, A: 14 };
-const rankLetters: Record<number, string> = { 11: 'J', 12: 'Q', 13: 'K', 14: 'A' };
-const ACE = 14;
+export { parseCardName };
 
-/** Rank (2 to 14, aces high) and suit (1 to 4) of a card name; throws on a name that is no card. */
-export function parseCardName(name: CardName): { rank: number; suit: number } {
-  const match = /^(10|[2-9JQKA])([SCHD])$/.exec(name);
-  if (!match) throw new Error(`not a card name: ${name}`);
-  const rank = letterRanks[match[1]] ?? Number(match[1]);
-  return { rank, suit: suitLetters.indexOf(match[2] as (typeof suitLetters)[number]) + 1 };
-}
+const ACE = CardRank.AceHigh;
 
 /** The name of a packed card. */
 export function cardName(packed: PackedCard): CardName {
   const [rank, suit] = packed;
-  return `${rankLetters[rank] ?? rank}${suitLetters[suit - 1]}`;
+  return nameOfCard({ rank, suit });
 }
 
 /**
@@ -141,17 +135,7 @@ export function describeTable(record: SavedGameRecord): TableView {
 
 /** Every card of a saved record whose flags differ from the at-rest flags, as readable lines; empty when none. */
 export function flagBreaches(record: SavedGameRecord): string[] {
-  const expect = (key: string, packed: PackedCard[], pack: (names: CardName[]) => PackedCard[]) => {
-    const wanted = pack(packed.map(cardName));
-    return packed.flatMap((card, i) =>
-      card.slice(4).join() === wanted[i].slice(4).join()
-        ? []
-        : [`${key}[${i}] ${cardName(card)} has enabled, draggable, visible ${card.slice(4).join()}`],
-    );
-  };
-  return [
-    ...expect('D', record.dealerCards, packStock),
-    ...expect('G', record.groundCards, packDiscard),
-    ...record.rowCards.flatMap((pile, i) => expect(`T${i}`, pile, packTableau)),
-  ];
+  const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
+  restoreTable(table, record, spareDeck(noImages));
+  return checkAtRestFlags(table);
 }
