@@ -5,6 +5,7 @@ import { closeAllDialogs } from './dialog';
 import { GameType } from './keys';
 import { type ScenePauser, showModal } from './popups';
 import { getHelpContent, getStatsContent } from './rulesAndStats';
+import { storageManager } from './storage';
 
 function fakeScenes() {
   const calls: string[] = [];
@@ -55,7 +56,13 @@ describe('showModal', () => {
     ['showCloseButton false', { showCloseButton: false }, []],
     ['showCloseButton true', { showCloseButton: true }, ['close']],
   ])('with %s opens an animated popup with no confirm or cancel button', (_name, options, buttons) => {
-    void showModal(getStatsContent(GameType.Corvessa), 'Corvessa', 'MainMenu', options, fakeScenes().scenes);
+    void showModal(
+      getStatsContent(storageManager, GameType.Corvessa),
+      'Corvessa',
+      'MainMenu',
+      options,
+      fakeScenes().scenes,
+    );
     const dialog = currentPopup();
     const roles = [...dialog.querySelectorAll<HTMLButtonElement>('button')].map((b) => b.dataset.role);
     expect(roles).toEqual(buttons);

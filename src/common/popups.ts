@@ -1,5 +1,11 @@
 import { type DialogBody, type DialogResult, openDialog } from './dialog';
-import { getHelpContent, getKeyboardHelp, getStatsContent, getTitleForType } from './rulesAndStats';
+import {
+  getHelpContent,
+  getKeyboardHelp,
+  getStatsContent,
+  getTitleForType,
+  type StatsSource,
+} from './rulesAndStats';
 import { type ScenePauser, sceneOwner } from './sceneOwner';
 import { settings } from './settings';
 
@@ -45,14 +51,18 @@ export function showRulesPopup(
   return showModal(body, 'Rules', sceneKey, { showCloseButton: true }, scenes);
 }
 
-/** Opens the statistics popup of the game type, without a close button, over the paused scene. */
+/**
+ * Opens the statistics popup of the game type, from its record in `source` read now, without a close
+ * button, over the paused scene.
+ */
 export function showStatsPopup(
   gameType: number,
+  source: StatsSource,
   sceneKey: string,
   scenes: ScenePauser,
 ): Promise<DialogResult> {
   return showModal(
-    getStatsContent(gameType),
+    getStatsContent(source, gameType),
     getTitleForType(gameType),
     sceneKey,
     { showCloseButton: false },

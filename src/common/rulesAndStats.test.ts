@@ -39,7 +39,7 @@ describe('getHelpContent', () => {
 
 describe('getStatsContent', () => {
   it('shows 0, 0, 0 and "-" for the rest before any game was played', () => {
-    const table = getStatsContent(GameType.Corvessa);
+    const table = getStatsContent(storageManager, GameType.Corvessa);
     expect(table.classList.contains('popup-stats-table')).toBe(true);
     expect(tableRows(table)).toEqual([
       ['Played', '0'],
@@ -52,10 +52,10 @@ describe('getStatsContent', () => {
   });
 
   it('reads the stored record at the moment of the call', () => {
-    const before = getStatsContent(GameType.Corvessa);
+    const before = getStatsContent(storageManager, GameType.Corvessa);
     storageManager.setStats(stats(4, 1, 1, 3725, 57), GameType.Corvessa);
     expect(tableRows(before)[0]).toEqual(['Played', '0']);
-    expect(tableRows(getStatsContent(GameType.Corvessa)).map(([, value]) => value)).toEqual([
+    expect(tableRows(getStatsContent(storageManager, GameType.Corvessa)).map(([, value]) => value)).toEqual([
       '4',
       '1',
       '1',
@@ -67,7 +67,7 @@ describe('getStatsContent', () => {
 
   it('shows a value carrying markup as text, not as elements', () => {
     const forged = { ...stats(1, 0, 0), Played: '<img src=x onerror=alert(1)>' } as unknown as StatsRecord;
-    const table = getStatsContent(GameType.Corvessa, forged);
+    const table = getStatsContent({ getStats: () => forged }, GameType.Corvessa);
     expect(table.querySelector('img')).toBeNull();
     expect(tableRows(table)[0]).toEqual(['Played', '<img src=x onerror=alert(1)>']);
   });

@@ -1,7 +1,7 @@
 import { emptyLine, paragraph } from './dialog';
 import { returnBestScore, returnBestTime } from './format';
 import { GameType } from './keys';
-import { type StatsRecord, storageManager } from './storage';
+import type { StatsRecord } from './storage';
 import { tableKeyHelp } from './tableKeys';
 
 const rulesParagraphs = [
@@ -80,9 +80,14 @@ function statsRow(label: string, value: string): HTMLTableRowElement {
   return row;
 }
 
-/** The statistics table of a game type, from `stats` or else from its stored record read now. */
-export function getStatsContent(gameType: number, stats?: StatsRecord): HTMLElement {
-  const record = stats ?? storageManager.getStats(gameType as GameType);
+/** Where the statistics table reads a game type's record: the stored records, or a fake in tests. */
+export interface StatsSource {
+  getStats(gameType: GameType): StatsRecord;
+}
+
+/** The statistics table of a game type, from its record in `source` read now. */
+export function getStatsContent(source: StatsSource, gameType: number): HTMLElement {
+  const record = source.getStats(gameType as GameType);
   const rows: [string, string][] = [
     ['Played', String(record.Played)],
     ['Won (without bonus)', String(record.Won)],

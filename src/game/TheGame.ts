@@ -628,7 +628,7 @@ export class TheGame extends Phaser.Scene {
   stats(): void {
     this.hidePopups();
     this.sounds.playAudio(SoundKeys.pop);
-    void showStatsPopup(this.gameType, SceneKeys.TheGame, this.scene);
+    void showStatsPopup(this.gameType, storageManager, SceneKeys.TheGame, this.scene);
   }
 
   help(): void {

@@ -132,7 +132,7 @@ export class MainMenu extends Phaser.Scene {
 
   stats(): void {
     this.sounds.playAudio(SoundKeys.pop);
-    void showStatsPopup(GameType.Corvessa, SceneKeys.MainMenu, this.scene);
+    void showStatsPopup(GameType.Corvessa, storageManager, SceneKeys.MainMenu, this.scene);
   }
 
   toggleSound(button: Button): void {
