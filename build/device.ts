@@ -19,9 +19,11 @@ export function devicePage(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => {
+        // The bridge is a classic script of the phone project, not part of the bundle: `vite-ignore`
+        // has the build leave it as it stands instead of warning that it cannot bundle it.
         const script = serving
           ? `<script type="module" src="/${SIMULATED_DEVICE_SCRIPT}"></script>`
-          : '<script src="cordova.js"></script>';
+          : '<script src="cordova.js" vite-ignore></script>';
         return html.replace('<script type="module"', `${script}\n    <script type="module"`);
       },
     },
