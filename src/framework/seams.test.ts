@@ -31,6 +31,7 @@ beforeAll(async () => {
     CanvasRenderer: import('phaser/src/renderer/canvas/CanvasRenderer.js'),
     EventEmitter: import('phaser/src/events/EventEmitter.js'),
     Frame: import('phaser/src/textures/Frame.js'),
+    BaseSoundManager: import('phaser/src/sound/BaseSoundManager.js'),
     Game: import('phaser/src/core/Game.js'),
     Image: import('phaser/src/gameobjects/image/Image.js'),
     ImageFile: import('phaser/src/loader/filetypes/ImageFile.js'),
@@ -187,5 +188,12 @@ describe('the renderers', () => {
     const renderer = new modules.CanvasRenderer(game) as unknown as Phaser.Renderer.Canvas.CanvasRenderer;
     expect(isSnapshotWaiting(renderer)).toBe(false);
     expect(webglRendererSource()).toMatch(/this\.snapshotState = \{[^}]*callback: null/);
+  });
+});
+
+describe('the sound manager', () => {
+  it('lists the sounds it holds, which the benchmark counts', () => {
+    const manager = new modules.BaseSoundManager({ cache: { json: {} }, events: events() });
+    expect(manager.sounds).toEqual([]);
   });
 });
