@@ -19,7 +19,8 @@ export function feltColourPlugin(): Plugin {
     transformIndexHtml: (html) =>
       html.replace('<meta name="theme-color" content=""', `<meta name="theme-color" content="${feltColour}"`),
     transform(code, id) {
-      return id.endsWith('/src/page.css') ? { code: withFeltColour(code), map: null } : null;
+      // The dev server asks for the page's styles with a query after the path.
+      return id.split('?')[0].endsWith('/src/page.css') ? { code: withFeltColour(code), map: null } : null;
     },
   };
 }
