@@ -488,7 +488,8 @@ describe('random play', () => {
         expect(position(resumed)).toEqual(start);
       }),
     );
-  });
+    // A hundred random games take about a second alone and several times that on a loaded machine.
+  }, 30_000);
 
   it('finds a recorded history unfit for the piles of another deal', () => {
     const table = dealtGame(() => 0.25);
