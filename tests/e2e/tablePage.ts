@@ -29,7 +29,9 @@ export async function waitForSaved(
         record = await savedGame(page);
         return !!record && until(record);
       },
-      { timeout: 5_000 },
+      // As long as a scene may take to come up: the first deal of a table, at a few frames a second
+      // on a loaded machine, takes several seconds.
+      { timeout: 15_000 },
     )
     .toBe(true);
   return record as SavedGameRecord;
