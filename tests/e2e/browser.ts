@@ -254,6 +254,24 @@ export async function pausePageClock(page: Page): Promise<void> {
 }
 
 /**
+ * Moves the page's stopped clock on, one frame of `step` ms at a time, until `done` holds; each step
+ * runs every due timer once and one animation frame, so a scene's clock ticks at most once in a step.
+ * Fails when `done` still does not hold after `limit` ms of the page's time.
+ */
+export async function stepPageClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  step = 100,
+  limit = 10_000,
+): Promise<void> {
+  for (let ran = 0; ran <= limit; ran += step) {
+    if (await done()) return;
+    await page.clock.fastForward(step);
+  }
+  throw new Error(`the page's state was not reached in ${limit} ms of its time`);
+}
+
+/**
  * Taps the popup's backdrop in the window's top-left corner, where no popup content ever reaches, once
  * the popup has stood open long enough to take a tap outside it.
  */

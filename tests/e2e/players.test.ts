@@ -3,12 +3,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   desktop,
+  gameSize,
   openGame,
+  pausePageClock,
   phone,
   playFromMenu,
   sceneState,
   settle,
+  stepPageClockUntil,
   tableButtons,
+  tapAt,
   tapCard,
   tapMenu,
   tapTableButton,
@@ -158,15 +162,32 @@ describe('the status labels', () => {
   ])(
     'keep "Moves: 9999" and the longest clock clear of the buttons and of each other (%s)',
     async (_name, viewport) => {
-      // A game that has run 23:59:58, the longest clock the hours' wrap at 24 lets show, at move 9998.
-      const page = await openTable(
+      // A game that has run 23:59:58 at move 9998: one more second shows the longest clock the hours'
+      // wrap at 24 lets show. The page's clock stands still from the menu on and is stepped, so the
+      // clock is read in its one second of 23:59:59 however slow the machine.
+      const game = await openGame(
+        browser(),
         viewport,
-        { T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 9998 },
-        { clock: 86398 },
+        tableStorage({ T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 9998 }, { clock: 86398 }),
+        '',
+        { ownClock: true },
       );
+      onTestFinished(async () => {
+        await game.close();
+        expect(game.errors, 'console and page errors').toEqual([]);
+      });
+      const { page } = game;
+      await waitForScene(page, 'MainMenu');
+      await pausePageClock(page);
+      const { width, height } = await gameSize(page);
+      await tapAt(page, width / 2, 0.6 * height);
+      await stepPageClockUntil(page, async () => (await sceneState(page, 'TheGame')) === 'running');
+      expect(await tableText(page, 'timerLabel')).toBe('23:59:58');
       await tapCard(page, 'T0', 0, 1);
-      await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 9999');
-      await expect.poll(() => tableText(page, 'timerLabel'), { timeout: 10_000 }).toBe('23:59:59');
+      await stepPageClockUntil(page, async () => (await savedGame(page))?.moves === 9999);
+      expect(await tableText(page, 'movesLabel')).toBe('Moves: 9999');
+      await stepPageClockUntil(page, async () => (await tableText(page, 'timerLabel')) !== '23:59:58');
+      expect(await tableText(page, 'timerLabel')).toBe('23:59:59');
       const boxes = await barBoxes(page);
       const order = [boxes.menu, boxes.timer, boxes.moves, boxes.undo];
       for (let i = 1; i < order.length; i++) expect(order[i].left).toBeGreaterThan(order[i - 1].right);
