@@ -1,7 +1,10 @@
 /**
  * Draws the app's icons as SVG and writes them to public/icons: the installed app's icons (192 and 512,
  * and a maskable 512 whose picture stays inside the circle that launchers may cut out), the 180 pixel
- * home-screen icon of iOS and the page's favicon as SVG and as a 32 pixel PNG.
+ * home-screen icon of iOS and the page's favicon as SVG and as a 32 pixel PNG; and for the phone app the two
+ * layers of Android's adaptive launcher icon (the felt behind, the cards in front on a see-through ground,
+ * kept inside the central circle that every launcher shape leaves whole), which the splash screen's icon
+ * reuses.
  * The picture is two cards of the game on its felt: a card back, and in front of it the ace of spades.
  * Nothing here is random, so a rerun reproduces the same files.
  */
@@ -80,7 +83,13 @@ function cardPair(scale) {
  * `fullBleed`, felt to every edge for the platforms that cut their own shape; `scale` shrinks the
  * cards to keep them inside that shape.
  */
-function iconSvg(size, { fullBleed, scale }) {
+function iconSvg(size, { fullBleed, scale, layer }) {
+  if (layer === 'background') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${BOX} ${BOX}">${DEFS}<rect width="${BOX}" height="${BOX}" fill="url(#felt)"/></svg>`;
+  }
+  if (layer === 'foreground') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${BOX} ${BOX}">${DEFS}${cardPair(scale)}</svg>`;
+  }
   const ground = fullBleed
     ? `<rect width="${BOX}" height="${BOX}" fill="url(#felt)"/>`
     : `<rect x="8" y="8" width="${BOX - 16}" height="${BOX - 16}" rx="104" fill="url(#felt)" stroke="${GOLD}" stroke-width="10"/>`;
@@ -100,6 +109,9 @@ const ICONS = [
   ['icon-maskable-512.png', 512, { fullBleed: true, scale: 0.98 }],
   ['apple-touch-icon-180.png', 180, { fullBleed: true, scale: 1.1 }],
   ['favicon-32.png', 32, { fullBleed: false, scale: 1.2 }],
+  // 108 dp at the highest density; a launcher shows the central 72 dp and may cut to the central 66 dp circle.
+  ['android-adaptive-background-432.png', 432, { layer: 'background' }],
+  ['android-adaptive-foreground-432.png', 432, { layer: 'foreground', scale: 0.62 }],
 ];
 
 await mkdir(OUT_DIR, { recursive: true });

@@ -1,0 +1,139 @@
+/**
+ * The phone app's Cordova project in phone/: builds the device profile into its www/ and prepares a platform
+ * with the project's own Cordova CLI (phone/node_modules), so Cordova never touches the root package.json.
+ *
+ *   node tools/phone.mjs prepare            device build, then `cordova prepare android` (no Android SDK needed)
+ *   node tools/phone.mjs browser [--serve]  device build, then `cordova prepare browser`; --serve serves
+ *                                           phone/platforms/browser/www on http://127.0.0.1:8000
+ *   --project DIR                           another Cordova project made from phone/ (the tests' release check)
+ *
+ * The build settings (VITE_PACKAGE_ID, VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID, VITE_ADMOB_APP_ID_ANDROID,
+ * VITE_CONSENT_DEBUG_GEOGRAPHY, VITE_CONSENT_TEST_DEVICE_IDS) are read as Vite reads them: the environment first,
+ * then .env files such as .env.local. They reach the bundle through the build and the manifest through the
+ * project's after-prepare hook.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const phoneRoot = join(repoRoot, 'phone');
+export const DEFAULT_PACKAGE_ID = 'com.corvessa.solitaire';
+export const BROWSER_PORT = 8000;
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed with ${result.status ?? result.signal}`);
+  }
+}
+
+/** The build settings as the device build sees them: the environment over the .env files. */
+export function buildSettings(env = process.env) {
+  return { ...loadEnv('device', repoRoot, 'VITE_'), ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))) };
+}
+
+/** The widget id of a project's config.xml. */
+export function configPackageId(project) {
+  const xml = readFileSync(join(project, 'config.xml'), 'utf8');
+  const id = /<widget\b[^>]*\sid="([^"]+)"/.exec(xml)?.[1];
+  if (!id) throw new Error(`${project}/config.xml has no widget id`);
+  return id;
+}
+
+/** Installs the phone project's own packages (Cordova CLI and platforms) when they are missing. */
+export function installPhoneTools() {
+  if (existsSync(join(phoneRoot, 'node_modules/.bin/cordova'))) return;
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: phoneRoot });
+}
+
+/**
+ * Builds the device profile into the project's www/ and prepares the platform. The package id setting
+ * must be the widget id of config.xml: the platform takes its package from there, so a differing setting
+ * would give store links of another app than the one built.
+ */
+export function preparePlatform(platform, { project = phoneRoot, env = process.env } = {}) {
+  installPhoneTools();
+  const settings = buildSettings(env);
+  const packageId = settings.VITE_PACKAGE_ID || DEFAULT_PACKAGE_ID;
+  const widgetId = configPackageId(project);
+  if (packageId !== widgetId) {
+    throw new Error(
+      `the package id setting (${packageId}) is not the widget id of ${project}/config.xml (${widgetId}); make them one`,
+    );
+  }
+  const childEnv = { ...process.env, ...env, ...settings };
+  run(join(repoRoot, 'node_modules/.bin/vite'), ['build', '--mode', 'device', '--outDir', join(project, 'www'), '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    env: childEnv,
+  });
+  run(join(phoneRoot, 'node_modules/.bin/cordova'), ['prepare', platform, '--no-telemetry'], { cwd: project, env: childEnv });
+}
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.xml': 'application/xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves a folder read-only on 127.0.0.1; resolves with the server once it listens. */
+export function serveFolder(folder, port = BROWSER_PORT) {
+  const root = resolve(folder);
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = normalize(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));
+    if (!file.startsWith(root) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
+}
+
+function optionValue(args, name) {
+  const at = args.indexOf(name);
+  return at === -1 ? undefined : args[at + 1];
+}
+
+async function main(args) {
+  const [command] = args;
+  const project = resolve(optionValue(args, '--project') ?? phoneRoot);
+  if (command === 'prepare') {
+    preparePlatform('android', { project });
+  } else if (command === 'browser') {
+    preparePlatform('browser', { project });
+    if (args.includes('--serve')) {
+      await serveFolder(join(project, 'platforms/browser/www'));
+      console.log(`The phone build on the browser platform: http://127.0.0.1:${BROWSER_PORT}/`);
+    }
+  } else {
+    throw new Error('usage: node tools/phone.mjs prepare | browser [--serve] [--project DIR]');
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
