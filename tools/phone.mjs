@@ -33,7 +33,10 @@ function run(command, args, options) {
 
 /** The build settings as the device build sees them: the environment over the .env files. */
 export function buildSettings(env = process.env) {
-  return { ...loadEnv('device', repoRoot, 'VITE_'), ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))) };
+  return {
+    ...loadEnv('device', repoRoot, 'VITE_'),
+    ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))),
+  };
 }
 
 /** The widget id of a project's config.xml. */
@@ -66,11 +69,18 @@ export function preparePlatform(platform, { project = phoneRoot, env = process.e
     );
   }
   const childEnv = { ...process.env, ...env, ...settings };
-  run(join(repoRoot, 'node_modules/.bin/vite'), ['build', '--mode', 'device', '--outDir', join(project, 'www'), '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repoRoot,
+  run(
+    join(repoRoot, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'device', '--outDir', join(project, 'www'), '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: repoRoot,
+      env: childEnv,
+    },
+  );
+  run(join(phoneRoot, 'node_modules/.bin/cordova'), ['prepare', platform, '--no-telemetry'], {
+    cwd: project,
     env: childEnv,
   });
-  run(join(phoneRoot, 'node_modules/.bin/cordova'), ['prepare', platform, '--no-telemetry'], { cwd: project, env: childEnv });
 }
 
 const contentTypes = {
@@ -99,7 +109,9 @@ export function serveFolder(folder, port = BROWSER_PORT) {
     }
     try {
       const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body);
+      response
+        .writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' })
+        .end(body);
     } catch {
       response.writeHead(404).end();
     }

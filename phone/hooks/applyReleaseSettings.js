@@ -16,7 +16,10 @@ const path = require('node:path');
 const { ConfigParser } = require('cordova-common');
 
 const APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
-const UNUSED_PERMISSIONS = ['android.permission.READ_PHONE_STATE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+const UNUSED_PERMISSIONS = [
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 /** The ad network's app id shape: "ca-app-pub-" and 16 digits, "~", then 10 digits. */
 const APP_ID_PATTERN = /^ca-app-pub-\d{16}~\d{10}$/;
 
@@ -28,10 +31,16 @@ function escapeRegExp(text) {
 function applyToManifest(manifest, appId) {
   let text = manifest;
   for (const permission of UNUSED_PERMISSIONS) {
-    const line = new RegExp(`[ \\t]*<uses-permission [^>]*android:name="${escapeRegExp(permission)}"[^>]*/>\\r?\\n?`, 'g');
+    const line = new RegExp(
+      `[ \\t]*<uses-permission [^>]*android:name="${escapeRegExp(permission)}"[^>]*/>\\r?\\n?`,
+      'g',
+    );
     text = text.replace(line, '');
   }
-  const meta = new RegExp(`[ \\t]*<meta-data [^>]*android:name="${escapeRegExp(APP_ID_META)}"[^>]*/>\\r?\\n?`, 'g');
+  const meta = new RegExp(
+    `[ \\t]*<meta-data [^>]*android:name="${escapeRegExp(APP_ID_META)}"[^>]*/>\\r?\\n?`,
+    'g',
+  );
   const found = text.match(meta) ?? [];
   if (found.length === 0) throw new Error('the prepared manifest has no ad network app id entry');
   const indent = /^[ \t]*/.exec(found[0])[0];
@@ -58,7 +67,10 @@ function appIdSetting(env, configVariable) {
 module.exports = function applyReleaseSettings(context) {
   const platforms = context.opts.platforms ?? [];
   if (!platforms.includes('android')) return;
-  const manifestPath = path.join(context.opts.projectRoot, 'platforms/android/app/src/main/AndroidManifest.xml');
+  const manifestPath = path.join(
+    context.opts.projectRoot,
+    'platforms/android/app/src/main/AndroidManifest.xml',
+  );
   if (!fs.existsSync(manifestPath)) return;
   const before = fs.readFileSync(manifestPath, 'utf8');
   const config = new ConfigParser(path.join(context.opts.projectRoot, 'config.xml'));

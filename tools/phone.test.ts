@@ -1,0 +1,208 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testAdUnits } from '../src/common/settings';
+import { configPackageId, installPhoneTools, phoneRoot, preparePlatform, repoRoot } from './phone.mjs';
+
+/** The published test app id of the ad network, the only one the repository may hold. */
+const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+interface CordovaConfig {
+  packageName(): string;
+  version(): string;
+  name(): string;
+  getEngines(): { name: string; spec: string }[];
+  getPlugins(): { name: string; spec: string; variables: Record<string, string> }[];
+  getStaticResources(
+    platform: string,
+    kind: string,
+  ): { src?: string; foreground?: string; background?: string }[];
+  getPreference(name: string, platform?: string): string;
+  getAccesses(): { origin: string }[];
+  getHookScripts(hook: string, platforms: string[]): { attrib: { src: string } }[];
+}
+
+installPhoneTools();
+const phoneRequire = createRequire(join(phoneRoot, 'package.json'));
+/** The parser Cordova itself reads config.xml with: it refuses a file that is not well-formed XML. */
+const { ConfigParser } = phoneRequire('cordova-common') as {
+  ConfigParser: new (path: string) => CordovaConfig;
+};
+const hook = phoneRequire('./hooks/applyReleaseSettings.js') as {
+  applyToManifest(manifest: string, appId: string): string;
+  appIdSetting(env: Record<string, string>, fallback?: string): string | undefined;
+};
+const phonePackage = JSON.parse(readFileSync(join(phoneRoot, 'package.json'), 'utf8'));
+
+describe('the phone project description (config.xml)', () => {
+  const config = new ConfigParser(join(phoneRoot, 'config.xml'));
+
+  it('names the app, its package id and the version of the project', () => {
+    expect(config.packageName()).toBe('com.corvessa.solitaire');
+    expect(config.name()).toBe('Corvessa Solitaire');
+    expect(config.version()).toBe(phonePackage.version);
+  });
+
+  it('pins each platform to the version the phone project installs, and the CLI beside them', () => {
+    const engines = Object.fromEntries(config.getEngines().map((engine) => [engine.name, engine.spec]));
+    expect(engines).toEqual({
+      android: phonePackage.devDependencies['cordova-android'],
+      browser: phonePackage.devDependencies['cordova-browser'],
+    });
+    expect(phonePackage.devDependencies.cordova).toMatch(/^13\.\d+\.\d+$/);
+    expect(phonePackage.type).toBeUndefined();
+  });
+
+  it('pins every plug-in to an exact release, the same in config.xml and in the lock of the project', () => {
+    const lock = JSON.parse(readFileSync(join(phoneRoot, 'package-lock.json'), 'utf8'));
+    for (const plugin of config.getPlugins()) {
+      expect(plugin.spec, plugin.name).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(lock.packages[`node_modules/${plugin.name}`]?.version, plugin.name).toBe(plugin.spec);
+    }
+    expect(config.getPlugins().map((plugin) => plugin.name)).toEqual([
+      'cordova-plugin-nativeaudio',
+      'cordova-plugin-x-socialsharing',
+      'cordova-plugin-inappbrowser',
+      'cordova-plugin-consent',
+      'admob-plus-cordova',
+    ]);
+  });
+
+  it('holds only the published test app id of the ad network, here and where Cordova saves plug-in variables', () => {
+    const admob = config.getPlugins().find((plugin) => plugin.name === 'admob-plus-cordova');
+    expect(admob?.variables).toEqual({ APP_ID_ANDROID: TEST_APP_ID });
+    expect(phonePackage.cordova.plugins['admob-plus-cordova']).toEqual({ APP_ID_ANDROID: TEST_APP_ID });
+  });
+
+  it('allows network access by host, not by a policy keyword that matches nothing', () => {
+    for (const { origin } of config.getAccesses()) expect(origin).toMatch(/^https:\/\/[a-z0-9.-]+$/);
+  });
+
+  it('takes its launcher icons, the adaptive layers and the splash icon from the generated icons', () => {
+    const icons = config.getStaticResources('android', 'icon');
+    expect(icons.length).toBeGreaterThan(0);
+    const files = [
+      ...icons.flatMap((icon) => [icon.src, icon.foreground, icon.background]),
+      config.getPreference('AndroidWindowSplashScreenAnimatedIcon', 'android'),
+    ];
+    for (const file of files) {
+      expect(file).toMatch(/^\.\.\/public\/icons\/[\w-]+\.png$/);
+      expect(existsSync(join(phoneRoot, file ?? '')), file).toBe(true);
+    }
+  });
+
+  it('runs the hook that applies the release settings after each Android prepare', () => {
+    const hooks = config.getHookScripts('after_prepare', ['android']).map((script) => script.attrib.src);
+    expect(hooks).toEqual(['hooks/applyReleaseSettings.js']);
+  });
+});
+
+describe('the release settings hook', () => {
+  const manifest = `<manifest>
+    <application>
+        <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~1" />
+        <meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true" />
+        <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${TEST_APP_ID}" />
+    </application>
+    <uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS" />
+    <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" />
+    <uses-permission android:name="android.permission.READ_PHONE_STATE" />
+</manifest>`;
+
+  it('leaves one app id entry, the setting, when Cordova has written the plug-in entry back beside it', () => {
+    const result = hook.applyToManifest(manifest, 'ca-app-pub-1111111111111111~2222222222');
+    expect(result.match(/APPLICATION_ID/g)).toHaveLength(1);
+    expect(result).toContain('android:value="ca-app-pub-1111111111111111~2222222222"');
+    expect(result).toContain('DELAY_APP_MEASUREMENT_INIT');
+    expect(result).toContain('MODIFY_AUDIO_SETTINGS');
+    expect(result).not.toMatch(/READ_PHONE_STATE|WRITE_EXTERNAL_STORAGE/);
+  });
+
+  it.each([
+    ['an unset setting keeps the test id', '', TEST_APP_ID],
+    ['a set one wins', ' ca-app-pub-1111111111111111~2222222222 ', 'ca-app-pub-1111111111111111~2222222222'],
+  ])('%s', (_name, value, expected) => {
+    expect(hook.appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: value }, TEST_APP_ID)).toBe(expected);
+  });
+
+  it('refuses a value that is not an app id, such as an ad unit id given by mistake', () => {
+    expect(() =>
+      hook.appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111/2222222222' }),
+    ).toThrow(/not an ad app id/);
+  });
+});
+
+describe('a release prepared for Android without the SDK', () => {
+  const release = {
+    VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
+    VITE_AD_INTERSTITIAL_ID: 'ca-app-pub-1111111111111111/3333333333',
+    VITE_AD_REWARDED_ID: 'ca-app-pub-1111111111111111/4444444444',
+  };
+  let project = '';
+  const prepared = (path: string) => join(project, 'platforms/android', path);
+
+  beforeAll(() => {
+    // A copy of the phone project beside it, so the relative icon paths hold and phone/ stays as it is.
+    project = mkdtempSync(join(repoRoot, '.phone-check-'));
+    for (const name of ['config.xml', 'package.json', 'package-lock.json', 'hooks']) {
+      cpSync(join(phoneRoot, name), join(project, name), { recursive: true });
+    }
+    symlinkSync(join(phoneRoot, 'node_modules'), join(project, 'node_modules'));
+    preparePlatform('android', { project, env: release });
+  }, 240_000);
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
+  it('puts the ad app id setting into the manifest, and no permission the game does not use', () => {
+    const manifest = readFileSync(prepared('app/src/main/AndroidManifest.xml'), 'utf8');
+    const appIds = [...manifest.matchAll(/ads\.APPLICATION_ID" android:value="([^"]+)"/g)].map((m) => m[1]);
+    expect(appIds).toEqual([release.VITE_ADMOB_APP_ID_ANDROID]);
+    expect(manifest).not.toMatch(/READ_PHONE_STATE|WRITE_EXTERNAL_STORAGE/);
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+  });
+
+  it('builds the app under the package id, with our launcher icon and adaptive layers', () => {
+    const gradle = JSON.parse(readFileSync(prepared('cdv-gradle-config.json'), 'utf8'));
+    expect(gradle.PACKAGE_NAMESPACE).toBe('com.corvessa.solitaire');
+    const same = (preparedFile: string, ours: string) =>
+      expect(
+        readFileSync(prepared(preparedFile)).equals(readFileSync(join(repoRoot, ours))),
+        preparedFile,
+      ).toBe(true);
+    same('app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 'public/icons/icon-192.png');
+    same(
+      'app/src/main/res/mipmap-xxxhdpi-v26/ic_launcher_foreground.png',
+      'public/icons/android-adaptive-foreground-432.png',
+    );
+    same(
+      'app/src/main/res/mipmap-mdpi-v26/ic_launcher_background.png',
+      'public/icons/android-adaptive-background-432.png',
+    );
+  });
+
+  it("carries the production ad units in the prepared bundle and the platform's own device bridge", () => {
+    const www = prepared('app/src/main/assets/www');
+    const index = readFileSync(join(www, 'index.html'), 'utf8');
+    const bundleName = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(index)?.[1] ?? '';
+    const bundle = readFileSync(join(www, bundleName), 'utf8');
+    expect(bundle).toContain(release.VITE_AD_INTERSTITIAL_ID);
+    expect(bundle).toContain(release.VITE_AD_REWARDED_ID);
+    // The build's empty stand-in gives way to the platform's bridge.
+    const bridge = readFileSync(join(www, 'cordova.js'), 'utf8');
+    expect(bridge).toContain(
+      `PLATFORM_VERSION_BUILD_LABEL = '${phonePackage.devDependencies['cordova-android']}'`,
+    );
+    expect(bridge).toContain("id: 'android'");
+    expect(testAdUnits.interstitial).not.toBe(release.VITE_AD_INTERSTITIAL_ID);
+  });
+
+  it('stops before building when the package id setting is not the widget id', () => {
+    expect(configPackageId(project)).toBe('com.corvessa.solitaire');
+    expect(() =>
+      preparePlatform('android', { project, env: { VITE_PACKAGE_ID: 'com.example.other' } }),
+    ).toThrow(/not the widget id/);
+  });
+});
