@@ -6,10 +6,26 @@ import type { AdEventName, AdNetwork, AdObject } from './ads';
 import { type ConsentService, ConsentStatus, FormStatus, type GdprCheck } from './consent';
 import type { AdmobAd, AdmobPlugin, ConsentPlugin, GdprPlugin } from './plugins';
 
+/**
+ * What the ad plug-in's `show()` resolves with when the ad went on screen: Android's native side answers
+ * "OK", iOS's nothing. An ad that has not loaded resolves with `false` and sends no "showfail" event.
+ */
+const SHOWN_ANSWERS: readonly unknown[] = [undefined, null, true, 'OK'];
+
+/** Whether a resolved `show()` put the ad on screen. */
+export function adWasShown(answer: unknown): boolean {
+  return SHOWN_ANSWERS.includes(answer);
+}
+
 function adObject(ad: AdmobAd): AdObject {
   return {
     load: () => ad.load(),
-    show: () => ad.show(),
+    // A show that resolves without success fails like one that rejects, so the flows have one path for it.
+    show: async () => {
+      const answer = await ad.show();
+      if (!adWasShown(answer)) throw new Error(`the ad was not shown (${String(answer)})`);
+      return answer;
+    },
     on: (event: AdEventName, handler: () => void) => {
       const off = ad.on(event, () => handler());
       return typeof off === 'function' ? () => off() : () => {};
@@ -51,9 +67,13 @@ export function consentService(plugin: ConsentPlugin): ConsentService {
       return () => form.show();
     },
     reset: () => plugin.reset(),
-    // Older versions of the service have no such question: that is no answer.
     canRequestAds: async () => {
-      if (typeof plugin.canRequestAds !== 'function') return undefined;
+      // Releases without the question (such as the one the phone project pins) get the answer their SDK
+      // gives to it: ads may be requested once consent is obtained or is not required.
+      if (typeof plugin.canRequestAds !== 'function') {
+        const status = translate(await plugin.getConsentStatus(), plugin.ConsentStatus, ConsentStatus);
+        return status === ConsentStatus.Obtained || status === ConsentStatus.NotRequired;
+      }
       const answer = await plugin.canRequestAds();
       return typeof answer === 'boolean' ? answer : undefined;
     },

@@ -323,7 +323,7 @@ describe('plug-in lookup and adapters', () => {
     expect(host.nativeAudio()).toBeUndefined();
   });
 
-  it('turns the consent plug-in numbering into ours, and a missing ads question into no answer', async () => {
+  it("turns the consent plug-in numbering into ours, and answers a missing ads question from the plug-in's status", async () => {
     const plugin: ConsentPlugin = {
       requestInfoUpdate: () => Promise.resolve(),
       getConsentStatus: () => Promise.resolve(30),
@@ -336,7 +336,8 @@ describe('plug-in lookup and adapters', () => {
     const service = consentService(plugin);
     expect(await service.getConsentStatus()).toBe(ConsentStatus.NotRequired);
     expect(await service.getFormStatus()).toBe(FormStatus.Available);
-    expect(await service.canRequestAds()).toBeUndefined();
+    // Not required, in the plug-in's own numbering: ads may be requested.
+    expect(await service.canRequestAds()).toBe(true);
   });
 
   it.each([
