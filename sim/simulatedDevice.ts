@@ -301,7 +301,7 @@
     ? (JSON.parse(stored) as { status: number; canRequestAds: boolean; canShowAds: boolean })
     : {
         status: consentStatusNumbers[consentParam] ?? 0,
-        canRequestAds: param('canrequest', '0') === '1',
+        canRequestAds: param('canrequest', 'none') === '1',
         canShowAds: param('ads', '0') === '1',
       };
   const keepConsent = () => sessionStorage.setItem('simulated-device-consent', JSON.stringify(consentState));
@@ -353,7 +353,9 @@
       return answerLater(undefined);
     },
   };
-  if (param('canrequest', '0') !== 'none')
+  // The consent plug-in release of the phone project has no ads question; `canrequest=0` or `1` adds the
+  // newer releases' call with that first answer.
+  if (param('canrequest', 'none') !== 'none')
     consentApi.canRequestAds = () => answerLater(consentState.canRequestAds);
   const consent = consentParam === 'none' ? undefined : plugin('consent', consentApi);
   if (consent) scope.consent = consent;
@@ -427,17 +429,23 @@
       return Promise.resolve(this.loaded);
     }
 
-    show(): Promise<void> {
+    /**
+     * As the ad plug-in's native side: an ad that has not loaded answers `false` and sends no event; a
+     * loaded one that the SDK then fails to put on screen answers as shown and sends "showfail".
+     */
+    show(): Promise<boolean | undefined> {
       record({ kind: 'ad', ad: this.kind, call: 'show' });
-      if (!this.loaded || (this.kind === 'rewarded' && videoMode === 'showfail')) {
+      if (!this.loaded) return Promise.resolve(false);
+      if (this.kind === 'rewarded' && videoMode === 'showfail') {
+        this.loaded = false;
         setTimeout(() => this.emit('showfail', { error: 'Cannot show' }), 0);
-        return Promise.reject(new Error('Cannot show'));
+        return Promise.resolve(undefined);
       }
       this.loaded = false;
       if (this.kind === 'interstitial') this.showInterstitial();
       else this.showVideo();
       this.emit('show');
-      return Promise.resolve();
+      return Promise.resolve(undefined);
     }
 
     private dismiss(screen: { close(): void }): void {

@@ -74,7 +74,9 @@ describe('the show of an ad of the ad plug-in', () => {
   });
 
   it('fails when it rejects', async () => {
-    const ad = admobNetwork(networkShowing(() => Promise.reject(new Error('no fill')))).createRewarded('unit');
+    const ad = admobNetwork(networkShowing(() => Promise.reject(new Error('no fill')))).createRewarded(
+      'unit',
+    );
     await expect(ad.show()).rejects.toThrow('no fill');
   });
 });

@@ -51,6 +51,8 @@ export interface GamePage {
 export interface OpenOptions {
   /** The device build (www/) instead of the web build (dist/). */
   device?: boolean;
+  /** The device build on the phone project's browser platform: the real device bridge, no simulated device. */
+  shell?: boolean;
   /** Load the simulated device before the page; its answers come from `query`. Default true for the device build. */
   simulated?: boolean;
   /**
@@ -68,6 +70,28 @@ export interface OpenOptions {
    * through `page.clock`: it runs as usual until the test stops it (`pausePageClock`) or jumps it ahead.
    */
   ownClock?: boolean;
+}
+
+/** What the page reports of one refused load or inline code. */
+export interface Violation {
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/** Collects every content security policy violation the page reports, from before its first byte is parsed. */
+export async function watchViolations(context: BrowserContext, violations: Violation[]): Promise<void> {
+  await context.exposeFunction('reportViolation', (violation: Violation) => violations.push(violation));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { reportViolation(v: Violation): void }).reportViolation;
+        report({ directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample });
+      },
+      true,
+    );
+  });
 }
 
 let simulatedDeviceScript: string | undefined;
@@ -111,7 +135,8 @@ export async function openGame(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(inject(options.device ? 'deviceBaseUrl' : 'baseUrl') + query);
+  const base = options.shell ? 'shellBaseUrl' : options.device ? 'deviceBaseUrl' : 'baseUrl';
+  await page.goto(inject(base) + query);
   return { page, context, errors, close: () => context.close() };
 }
 

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
@@ -14,33 +14,13 @@ import {
   tapAt,
   tapCard,
   useBrowser,
+  type Violation,
   waitForScene,
+  watchViolations,
 } from './browser';
 import { storageKeys } from './tableFixtures';
 
-/** What the page reports of one refused load or inline code. */
-interface Violation {
-  directive: string;
-  blocked: string;
-  sample: string;
-}
-
 const browser = useBrowser();
-
-/** Collects every violation the page reports, from before its first byte is parsed. */
-async function watchViolations(context: BrowserContext, violations: Violation[]): Promise<void> {
-  await context.exposeFunction('reportViolation', (violation: Violation) => violations.push(violation));
-  await context.addInitScript(() => {
-    document.addEventListener(
-      'securitypolicyviolation',
-      (event) => {
-        const report = (window as unknown as { reportViolation(v: Violation): void }).reportViolation;
-        report({ directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample });
-      },
-      true,
-    );
-  });
-}
 
 // The phone build runs on the simulated device, whose plug-ins and overlays live under the same policy.
 const profiles = [

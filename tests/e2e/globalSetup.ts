@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { PreviewServer } from 'vite';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -5,10 +6,14 @@ import { findChromium } from '../../tools/chromium.mjs';
 
 const servers: PreviewServer[] = [];
 
-async function serve(mode: 'web' | 'device'): Promise<string> {
+/** The phone project's build on the browser platform, with the real `cordova.js` and plug-in scripts. */
+const SHELL_WWW = 'phone/platforms/browser/www';
+
+async function serve(mode: 'web' | 'device', outDir?: string): Promise<string> {
   const server = await preview({
     mode,
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    ...(outDir ? { build: { outDir } } : {}),
     logLevel: 'error',
   });
   servers.push(server);
@@ -17,11 +22,18 @@ async function serve(mode: 'web' | 'device'): Promise<string> {
   return `http://127.0.0.1:${address.port}/`;
 }
 
-/** Serves the built web profile from dist/ and the device profile from www/, and checks that Chromium is there. */
+/**
+ * Serves the built web profile from dist/, the device profile from www/ and the phone project's browser
+ * platform, and checks that Chromium is there.
+ */
 export async function setup(project: TestProject): Promise<void> {
   findChromium();
+  if (!existsSync(`${SHELL_WWW}/cordova_plugins.js`)) {
+    throw new Error(`${SHELL_WWW} is missing: run \`node tools/phone.mjs browser\` (npm run test:e2e does)`);
+  }
   project.provide('baseUrl', await serve('web'));
   project.provide('deviceBaseUrl', await serve('device'));
+  project.provide('shellBaseUrl', await serve('device', SHELL_WWW));
 }
 
 export async function teardown(): Promise<void> {
@@ -32,5 +44,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     deviceBaseUrl: string;
+    shellBaseUrl: string;
   }
 }
