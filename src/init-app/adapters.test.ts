@@ -46,6 +46,27 @@ describe('the ads question of the consent service', () => {
   });
 });
 
+describe('the refresh of the consent information', () => {
+  it.each([
+    ['without debug settings asks as a release does, with nothing', {}, []],
+    [
+      'with them passes the debug geography and test phone ids',
+      { debugGeography: 1, testDeviceIds: ['ABC'] },
+      [{ debugGeography: 1, testDeviceIds: ['ABC'] }],
+    ],
+  ])('%s', async (_name, debug, expected) => {
+    const asked: unknown[][] = [];
+    const plugin = pinnedConsent(2, {
+      requestInfoUpdate: (...options: unknown[]) => {
+        asked.push(options);
+        return Promise.resolve();
+      },
+    });
+    await consentService(plugin, debug).requestInfoUpdate();
+    expect(asked).toEqual([expected]);
+  });
+});
+
 describe('the show of an ad of the ad plug-in', () => {
   function networkShowing(show: () => Promise<unknown>): AdmobPlugin {
     class Ad implements AdmobAd {

@@ -2,6 +2,7 @@
  * Adapters from the device plug-ins to the small interfaces the ad and consent flows are written
  * against. Each adapter is made per call from the plug-in found at that moment.
  */
+import type { ConsentDebug } from '../common/settings';
 import type { AdEventName, AdNetwork, AdObject } from './ads';
 import { type ConsentService, ConsentStatus, FormStatus, type GdprCheck } from './consent';
 import type { AdmobAd, AdmobPlugin, ConsentPlugin, GdprPlugin } from './plugins';
@@ -53,11 +54,12 @@ function translate<K extends string>(
   return typeof value === 'number' ? value : Number.NaN;
 }
 
-/** The consent service of the consent plug-in. */
-export function consentService(plugin: ConsentPlugin): ConsentService {
+/** The consent service of the consent plug-in; `debug` goes with every refresh when it holds anything. */
+export function consentService(plugin: ConsentPlugin, debug: ConsentDebug = {}): ConsentService {
+  const hasDebug = debug.debugGeography !== undefined || debug.testDeviceIds !== undefined;
   return {
     requestInfoUpdate: async () => {
-      await plugin.requestInfoUpdate();
+      await (hasDebug ? plugin.requestInfoUpdate({ ...debug }) : plugin.requestInfoUpdate());
     },
     getConsentStatus: async () =>
       translate(await plugin.getConsentStatus(), plugin.ConsentStatus, ConsentStatus),

@@ -129,7 +129,7 @@ export class DeviceLayer {
     };
     const consent = () => {
       const plugin = plugins.consent();
-      return plugin ? consentService(plugin) : undefined;
+      return plugin ? consentService(plugin, settings.consentDebug) : undefined;
     };
     this.ads = new AdService({
       network: () => {
