@@ -111,7 +111,7 @@ const ICONS = [
   ['favicon-32.png', 32, { fullBleed: false, scale: 1.2 }],
   // 108 dp at the highest density; a launcher shows the central 72 dp and may cut to the central 66 dp circle.
   ['android-adaptive-background-432.png', 432, { layer: 'background' }],
-  ['android-adaptive-foreground-432.png', 432, { layer: 'foreground', scale: 0.62 }],
+  ['android-adaptive-foreground-432.png', 432, { layer: 'foreground', scale: 0.78 }],
 ];
 
 await mkdir(OUT_DIR, { recursive: true });

@@ -51,7 +51,11 @@ describe('app icons', () => {
     },
   );
 
-  it.each(['icons/icon-maskable-512.png', 'icons/apple-touch-icon-180.png'])(
+  it.each([
+    'icons/icon-maskable-512.png',
+    'icons/apple-touch-icon-180.png',
+    'icons/android-adaptive-background-432.png',
+  ])(
     '%s is opaque to its edges, since the platform cuts its own shape and fills see-through pixels',
     async (src) => {
       const { isOpaque } = await sharp(new URL(src, publicDir).pathname).stats();
@@ -77,5 +81,27 @@ describe('app icons', () => {
       }
     }
     expect(notFelt.slice(0, 5)).toEqual([]);
+  });
+
+  it("the adaptive icon's front layer is 108 dp at the highest density and leaves everything outside the 66 dp circle clear", async () => {
+    const file = new URL('icons/android-adaptive-foreground-432.png', publicDir).pathname;
+    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([432, 432]);
+    const centre = info.width / 2;
+    // The launcher may cut the layer to any shape that holds the central 66 of its 108 dp.
+    const safeRadius = (66 / 108) * (info.width / 2);
+    let inside = 0;
+    const outside: string[] = [];
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const alpha = data[(y * info.width + x) * 4 + 3];
+        if (alpha === 0) continue;
+        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= safeRadius) inside += 1;
+        else outside.push(`(${x}, ${y})`);
+      }
+    }
+    expect(outside.slice(0, 5)).toEqual([]);
+    // The cards fill a good part of the circle rather than a dot in its middle.
+    expect(inside / (Math.PI * safeRadius ** 2)).toBeGreaterThan(0.3);
   });
 });

@@ -26,7 +26,12 @@ const SIZES = [
 
 /** A game some way in: cards on the discard pile, a pile grown long, the stock half dealt. */
 const inPlay = {
-  T: [['KS', '9S', '4H'], ['QH', '7C', '5C', '2D'], ['AD', '10D', '6S'], ['JC', '3D', '8H']],
+  T: [
+    ['KS', '9S', '4H'],
+    ['QH', '7C', '5C', '2D'],
+    ['AD', '10D', '6S'],
+    ['JC', '3D', '8H'],
+  ],
   G: ['2C', '5S', '2H', '3S', '6D', '4C'],
   D: ['7S', '8D', 'JH', '9C', 'QD', '3H', '6H', 'AC', '10S', '5D', 'KH', '8C', 'JS', '4D', '9D'],
   moves: 23,
@@ -36,9 +41,17 @@ const oneFromWin = { T: [['AS'], ['AH', 'KC'], ['AC'], ['AD']], moves: 8 };
 const stats = { Played: 12, Won: 5, WonBonus: 1, BestTime: 412, BestMoves: 31 };
 
 const SCREENS = [
-  { name: '1-menu', storage: { [storageKeys.gameConfig]: JSON.stringify({ playSounds: true }) }, play: undefined },
+  {
+    name: '1-menu',
+    storage: { [storageKeys.gameConfig]: JSON.stringify({ playSounds: true }) },
+    play: undefined,
+  },
   { name: '2-table', storage: tableStorage(inPlay, { clock: 187, stats, playSounds: true }), play: 'table' },
-  { name: '3-result', storage: tableStorage(oneFromWin, { clock: 95, stats, playSounds: true }), play: 'win' },
+  {
+    name: '3-result',
+    storage: tableStorage(oneFromWin, { clock: 95, stats, playSounds: true }),
+    play: 'win',
+  },
 ];
 
 async function shoot(browser, base, size, screen) {
