@@ -21,6 +21,9 @@ import { answerPopup, popup, popupBody, savedGame, waitForMoves, waitForSaved } 
 // scripts, and native answers scripted through the platform's command proxies.
 const browser = useBrowser();
 
+/** How long a poll waits for a state on a loaded machine; the error of a failed show comes well before the 15 s bound. */
+const within = { timeout: 10_000 };
+
 /** Opens the shell with the native answers; afterwards no page error, console error or policy violation may show. */
 async function openShell(answers: NativeAnswers, storage: Record<string, string> = {}): Promise<Page> {
   const violations: Violation[] = [];
@@ -118,7 +121,7 @@ describe('the phone build in the real Cordova shell', () => {
         'backbutton',
       ),
     );
-    await expect.poll(() => questions).toEqual(['Do you want to quit the game?']);
+    await expect.poll(() => questions, within).toEqual(['Do you want to quit the game?']);
     expect(await sceneState(page, 'TheGame')).toBe('running');
     expect(await savedGame(page)).toEqual(dealt);
   });
@@ -128,12 +131,12 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
   it('consent obtained: both ads are prepared at start, and the interstitial shows on going home', async () => {
     const page = await openShell({ consentStatus: 'obtained' }, recentConsent);
     await waitForScene(page, 'MainMenu');
-    await expect.poll(() => adActions(page, 'RewardedAd')).toEqual(['adCreate', 'adLoad']);
-    await expect.poll(() => adActions(page, 'InterstitialAd')).toEqual(['adCreate', 'adLoad']);
+    await expect.poll(() => adActions(page, 'RewardedAd'), within).toEqual(['adCreate', 'adLoad']);
+    await expect.poll(() => adActions(page, 'InterstitialAd'), within).toEqual(['adCreate', 'adLoad']);
     await playAndGoHome(page);
     // Shown, dismissed, and the next one requested at once.
     await expect
-      .poll(() => adActions(page, 'InterstitialAd'))
+      .poll(() => adActions(page, 'InterstitialAd'), within)
       .toEqual(['adCreate', 'adLoad', 'adShow', 'adLoad']);
     const shows = (await nativeCalls(page)).filter((call) => call.action === 'adShow');
     expect(shows.map((call) => call.answer)).toEqual(['OK']);
@@ -146,7 +149,7 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
     const page = await openShell({ consentStatus: 'required', formAnswer });
     await waitForScene(page, 'MainMenu');
     // The flow has shown the form and ended, without ads, while the form waits for its answer.
-    await expect.poll(() => consentButtonShown(page)).toBe(true);
+    await expect.poll(() => consentButtonShown(page), within).toBe(true);
     const start = await nativeCalls(page);
     const consentActions = start.filter((call) => call.service === 'Consent' && call.action !== 'ready');
     expect(consentActions.map((call) => call.action)).toEqual([
@@ -162,10 +165,10 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
     await page.evaluate(() => (window as unknown as { answerConsentForm(): void }).answerConsentForm());
     await playAndGoHome(page);
     // Going home asks the consent service again, by its status.
-    await expect.poll(() => statusAnswers(page)).toEqual([1, 1, adShown ? 3 : 1]);
+    await expect.poll(() => statusAnswers(page), within).toEqual([1, 1, adShown ? 3 : 1]);
     if (adShown) {
       await expect
-        .poll(() => adActions(page, 'InterstitialAd'))
+        .poll(() => adActions(page, 'InterstitialAd'), within)
         .toEqual(['adCreate', 'adLoad', 'adShow', 'adLoad']);
     } else {
       expect(await adActions(page, 'InterstitialAd')).toEqual([]);
@@ -173,21 +176,41 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
     expect(await adActions(page, 'RewardedAd')).toEqual([]);
   });
 
-  it('a rewarded video watched to its reward grants the bonus chance', async () => {
+  /** Opens a blocked table, plays the blocking discard and takes the video offer. */
+  async function takeVideoOffer(answers: NativeAnswers): Promise<Page> {
     // Discarding the five of hearts leaves no move.
     const blocked: TableSetup = { T: [['2S', 'AS', 'KS', '5H'], ['9H'], ['3C'], ['AD']], moves: 11 };
-    const page = await openShell({ consentStatus: 'notrequired' }, tableStorage(blocked));
+    const page = await openShell(answers, tableStorage(blocked));
     await waitForScene(page, 'MainMenu');
-    await expect.poll(() => adActions(page, 'RewardedAd')).toEqual(['adCreate', 'adLoad']);
+    await expect.poll(() => adActions(page, 'RewardedAd'), within).toEqual(['adCreate', 'adLoad']);
     await playFromMenu(page);
     await tapCard(page, 'T0', 3, 4);
     await waitForMoves(page, 12);
     await popup(page).waitFor({ state: 'visible' });
     expect(await popupBody(page)).toContain('Watch the video');
     await answerPopup(page, 'confirm');
-    await expect.poll(() => popupBody(page)).toContain('Click top card of any tableau pile to discard.');
+    return page;
+  }
+
+  it('a rewarded video watched to its reward grants the bonus chance', async () => {
+    const page = await takeVideoOffer({ consentStatus: 'notrequired' });
+    await expect
+      .poll(() => popupBody(page), within)
+      .toContain('Click top card of any tableau pile to discard.');
     const granted = await waitForSaved(page, (record) => record.bonusPlay);
     expect(describeTable(granted).T).toEqual([['AS', '2S', 'KS'], ['9H'], ['3C'], ['AD']]);
     expect(await adActions(page, 'RewardedAd')).toEqual(['adCreate', 'adLoad', 'adShow']);
+  });
+
+  it('a rewarded video whose show answers false is answered with the error at once, and the game is lost', async () => {
+    const page = await takeVideoOffer({ consentStatus: 'notrequired', showAnswersFalse: true });
+    await expect
+      .poll(() => popupBody(page), within)
+      .toContain('Error while loading video. Check network connection.');
+    const shows = (await nativeCalls(page)).filter((call) => call.action === 'adShow');
+    expect(shows.map((call) => call.answer)).toEqual([false]);
+    await answerPopup(page, 'confirm');
+    await waitForScene(page, 'GameOver');
+    expect(await savedGame(page)).toBeNull();
   });
 });

@@ -12,6 +12,8 @@ export interface NativeAnswers {
   consentStatus: 'required' | 'notrequired' | 'obtained' | 'unknown';
   /** What the player answers on the consent form, when the test calls `window.answerConsentForm()`. */
   formAnswer?: 'consent' | 'refuse';
+  /** Every show answers `false`, as the native side does for an ad it does not hold as loaded. */
+  showAnswersFalse?: boolean;
 }
 
 /** One call of a plug-in script into the native side, as recorded in `window.nativeCalls`. */
@@ -88,7 +90,7 @@ export function scriptNatives(answers: NativeAnswers): void {
     adShow: (ok, _fail, args) => {
       const id = adId(args);
       // As the native side: an ad that has not loaded answers false and sends no event.
-      if (!loaded.has(id)) {
+      if (!loaded.has(id) || answers.showAnswersFalse) {
         ok(false);
         return;
       }
