@@ -204,9 +204,9 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
 
   it('a rewarded video whose show answers false is answered with the error at once, and the game is lost', async () => {
     const page = await takeVideoOffer({ consentStatus: 'notrequired', showAnswersFalse: true });
-    await expect
-      .poll(() => popupBody(page), within)
-      .toContain('Error while loading video. Check network connection.');
+    // Well before the 15 s that a video is given to come on screen.
+    await popup(page).waitFor({ state: 'visible', ...within });
+    expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
     const shows = (await nativeCalls(page)).filter((call) => call.action === 'adShow');
     expect(shows.map((call) => call.answer)).toEqual([false]);
     await answerPopup(page, 'confirm');
