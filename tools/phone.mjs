@@ -24,10 +24,16 @@ export const phoneRoot = join(repoRoot, 'phone');
 export const DEFAULT_PACKAGE_ID = 'com.corvessa.solitaire';
 export const BROWSER_PORT = 8000;
 
-function run(command, args, options) {
-  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+/** Runs a command to its end; `quiet` keeps its output unless it fails. */
+function run(command, args, { quiet = false, ...options } = {}) {
+  const result = spawnSync(command, args, {
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    ...options,
+  });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed with ${result.status ?? result.signal}`);
+    const output = quiet ? `\n${result.stdout}${result.stderr}` : '';
+    throw new Error(`${command} ${args.join(' ')} failed with ${result.status ?? result.signal}${output}`);
   }
 }
 
@@ -58,7 +64,7 @@ export function installPhoneTools() {
  * must be the widget id of config.xml: the platform takes its package from there, so a differing setting
  * would give store links of another app than the one built.
  */
-export function preparePlatform(platform, { project = phoneRoot, env = process.env } = {}) {
+export function preparePlatform(platform, { project = phoneRoot, env = process.env, quiet = false } = {}) {
   installPhoneTools();
   const settings = buildSettings(env);
   const packageId = settings.VITE_PACKAGE_ID || DEFAULT_PACKAGE_ID;
@@ -72,14 +78,12 @@ export function preparePlatform(platform, { project = phoneRoot, env = process.e
   run(
     join(repoRoot, 'node_modules/.bin/vite'),
     ['build', '--mode', 'device', '--outDir', join(project, 'www'), '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: repoRoot,
-      env: childEnv,
-    },
+    { cwd: repoRoot, env: childEnv, quiet },
   );
   run(join(phoneRoot, 'node_modules/.bin/cordova'), ['prepare', platform, '--no-telemetry'], {
     cwd: project,
     env: childEnv,
+    quiet,
   });
 }
 

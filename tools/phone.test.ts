@@ -149,7 +149,7 @@ describe('a release prepared for Android without the SDK', () => {
       cpSync(join(phoneRoot, name), join(project, name), { recursive: true });
     }
     symlinkSync(join(phoneRoot, 'node_modules'), join(project, 'node_modules'));
-    preparePlatform('android', { project, env: release });
+    preparePlatform('android', { project, env: release, quiet: true });
   }, 240_000);
 
   afterAll(() => {
@@ -202,7 +202,7 @@ describe('a release prepared for Android without the SDK', () => {
   it('stops before building when the package id setting is not the widget id', () => {
     expect(configPackageId(project)).toBe('com.corvessa.solitaire');
     expect(() =>
-      preparePlatform('android', { project, env: { VITE_PACKAGE_ID: 'com.example.other' } }),
+      preparePlatform('android', { project, env: { VITE_PACKAGE_ID: 'com.example.other' }, quiet: true }),
     ).toThrow(/not the widget id/);
   });
 });
