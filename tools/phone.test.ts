@@ -164,7 +164,7 @@ describe('a release prepared for Android without the SDK', () => {
     expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
   });
 
-  it('builds the app under the package id, with our launcher icon and adaptive layers', () => {
+  it('builds the app under the package id, with our launcher icon, adaptive layers and splash icon', () => {
     const gradle = JSON.parse(readFileSync(prepared('cdv-gradle-config.json'), 'utf8'));
     expect(gradle.PACKAGE_NAMESPACE).toBe('com.corvessa.solitaire');
     const same = (preparedFile: string, ours: string) =>
@@ -180,6 +180,10 @@ describe('a release prepared for Android without the SDK', () => {
     same(
       'app/src/main/res/mipmap-mdpi-v26/ic_launcher_background.png',
       'public/icons/android-adaptive-background-432.png',
+    );
+    same(
+      'app/src/main/res/drawable-nodpi/ic_cdv_splashscreen.png',
+      'public/icons/android-adaptive-foreground-432.png',
     );
   });
 
