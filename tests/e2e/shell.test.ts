@@ -15,7 +15,15 @@ import {
 } from './browser';
 import { type NativeAnswers, type NativeCall, scriptNatives } from './shellNatives';
 import { describeTable, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
-import { answerPopup, popup, popupBody, savedGame, waitForMoves, waitForSaved } from './tablePage';
+import {
+  answerPopup,
+  popup,
+  popupBody,
+  popupButtons,
+  savedGame,
+  waitForMoves,
+  waitForSaved,
+} from './tablePage';
 
 // The phone project's build on its browser platform: the platform's own cordova.js, the plug-ins' own
 // scripts, and native answers scripted through the platform's command proxies.
@@ -209,7 +217,8 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
     const shows = (await nativeCalls(page)).filter((call) => call.action === 'adShow');
     expect(shows.map((call) => call.answer)).toEqual([false]);
-    await answerPopup(page, 'confirm');
+    expect(await popupButtons(page)).toEqual(['Try again', 'Close']);
+    await answerPopup(page, 'close');
     await waitForScene(page, 'GameOver');
     expect(await savedGame(page)).toBeNull();
   });
