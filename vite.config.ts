@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { devicePage } from './build/device.ts';
 import { feltColourPlugin } from './build/feltColour.ts';
 import { frameworkBuild } from './build/framework.ts';
 import { webAppPlugins } from './build/pwa.ts';
+import { consentDebugOf } from './src/common/consentDebug.ts';
 
 /**
  * Two build profiles: `web` (plays in any browser, starts at page load) and `device`
@@ -11,6 +12,8 @@ import { webAppPlugins } from './build/pwa.ts';
  */
 export default defineConfig(({ mode }) => {
   const profile = mode === 'device' ? 'device' : 'web';
+  // A wrong consent debug setting stops the build here, where the bundle would only carry it.
+  consentDebugOf(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     base: './',
     define: {

@@ -5,6 +5,10 @@
  * account's own identifiers live in the repository.
  */
 
+import { type ConsentDebug, type ConsentDebugEnv, consentDebugOf } from './consentDebug';
+
+export type { ConsentDebug } from './consentDebug';
+
 declare const __BUILD_PROFILE__: 'web' | 'device';
 
 export type BuildProfile = 'web' | 'device';
@@ -26,16 +30,6 @@ export interface StoreHosts {
 export interface AdUnits {
   interstitial: string;
   rewarded: string;
-}
-
-/**
- * What the consent service is told when it refreshes: the consent SDK's debug geography (1 EEA, 2 not
- * EEA) and the hashed ids of test phones, for trying the form on a test phone. Empty in every build
- * unless `VITE_CONSENT_DEBUG_GEOGRAPHY` or `VITE_CONSENT_TEST_DEVICE_IDS` is given.
- */
-export interface ConsentDebug {
-  debugGeography?: number;
-  testDeviceIds?: string[];
 }
 
 export interface BuildSettings {
@@ -68,35 +62,10 @@ export const testAdUnits: AdUnits = {
   rewarded: 'ca-app-pub-3940256099942544/5224354917',
 };
 
-interface BuildEnv {
+interface BuildEnv extends ConsentDebugEnv {
   VITE_PACKAGE_ID?: string;
   VITE_AD_INTERSTITIAL_ID?: string;
   VITE_AD_REWARDED_ID?: string;
-  VITE_CONSENT_DEBUG_GEOGRAPHY?: string;
-  VITE_CONSENT_TEST_DEVICE_IDS?: string;
-}
-
-const debugGeographies: Record<string, number> = { EEA: 1, NOTEEA: 2, '1': 1, '2': 2 };
-
-/** The consent debug settings of the build: "EEA" or "NotEEA" (or 1, 2), and a comma-separated id list. */
-export function consentDebugOf(env: BuildEnv): ConsentDebug {
-  const debug: ConsentDebug = {};
-  const geography = (env.VITE_CONSENT_DEBUG_GEOGRAPHY ?? '')
-    .trim()
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, '');
-  if (geography !== '') {
-    const code = debugGeographies[geography];
-    if (code === undefined)
-      throw new Error(`VITE_CONSENT_DEBUG_GEOGRAPHY is not EEA or NotEEA: ${geography}`);
-    debug.debugGeography = code;
-  }
-  const ids = (env.VITE_CONSENT_TEST_DEVICE_IDS ?? '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '');
-  if (ids.length > 0) debug.testDeviceIds = ids;
-  return debug;
 }
 
 const env: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {};

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { consentDebugOf, settings } from './settings';
+import { consentDebugOf } from './consentDebug';
+import { settings } from './settings';
 
 describe('the consent debug settings of a build', () => {
   it('are off unless given, so no build tells the consent service it is a test phone by default', () => {
