@@ -29,8 +29,10 @@ import {
 // scripts, and native answers scripted through the platform's command proxies.
 const browser = useBrowser();
 
-/** How long a poll waits for a state on a loaded machine; the error of a failed show comes well before the 15 s bound. */
-const within = { timeout: 10_000 };
+/** How long a poll waits for a state on a loaded machine. */
+const within = { timeout: 30_000 };
+/** The error of a failed show comes at once, well before the 15 s a video is given to come on screen. */
+const beforeTheVideoBound = { timeout: 10_000 };
 
 /** Opens the shell with the native answers; afterwards no page error, console error or policy violation may show. */
 async function openShell(answers: NativeAnswers, storage: Record<string, string> = {}): Promise<Page> {
@@ -213,7 +215,7 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
   it('a rewarded video whose show answers false is answered with the error at once, and the game is lost', async () => {
     const page = await takeVideoOffer({ consentStatus: 'notrequired', showAnswersFalse: true });
     // Well before the 15 s that a video is given to come on screen.
-    await popup(page).waitFor({ state: 'visible', ...within });
+    await popup(page).waitFor({ state: 'visible', ...beforeTheVideoBound });
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
     const shows = (await nativeCalls(page)).filter((call) => call.action === 'adShow');
     expect(shows.map((call) => call.answer)).toEqual([false]);
