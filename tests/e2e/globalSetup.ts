@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import type { PreviewServer } from 'vite';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../../tools/chromium.mjs';
+import { preparePlatform } from '../../tools/phone.mjs';
 
 const servers: PreviewServer[] = [];
 
@@ -28,8 +29,11 @@ async function serve(mode: 'web' | 'device', outDir?: string): Promise<string> {
  */
 export async function setup(project: TestProject): Promise<void> {
   findChromium();
-  if (!existsSync(`${SHELL_WWW}/cordova_plugins.js`)) {
-    throw new Error(`${SHELL_WWW} is missing: run \`node tools/phone.mjs browser\` (npm run test:e2e does)`);
+  // The shell gets the device build of its own; it is made again when it is missing or older than www/.
+  const shellIndex = `${SHELL_WWW}/index.html`;
+  const deviceBuilt = existsSync('www/index.html') ? statSync('www/index.html').mtimeMs : 0;
+  if (!existsSync(shellIndex) || statSync(shellIndex).mtimeMs < deviceBuilt) {
+    preparePlatform('browser', { quiet: true });
   }
   project.provide('baseUrl', await serve('web'));
   project.provide('deviceBaseUrl', await serve('device'));
