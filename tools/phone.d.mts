@@ -14,7 +14,14 @@ export function installPhoneTools(): void;
 /** Builds the device profile into the project's www/ and prepares the platform. */
 export function preparePlatform(
   platform: 'android' | 'browser',
-  options?: { project?: string; env?: Record<string, string | undefined>; quiet?: boolean },
+  options?: {
+    project?: string;
+    env?: Record<string, string | undefined>;
+    quiet?: boolean;
+    /** `prepare` (the default) or `build`, with `cordovaArgs` after the platform. */
+    cordovaCommand?: 'prepare' | 'build';
+    cordovaArgs?: string[];
+  },
 ): void;
 /** Serves a folder read-only on 127.0.0.1. */
 export function serveFolder(folder: string, port?: number): Promise<import('node:http').Server>;

@@ -5,6 +5,7 @@
  *   node tools/phone.mjs prepare            device build, then `cordova prepare android` (no Android SDK needed)
  *   node tools/phone.mjs browser [--serve]  device build, then `cordova prepare browser`; --serve serves
  *                                           phone/platforms/browser/www on http://127.0.0.1:8000
+ *   node tools/phone.mjs build [options]    device build, then `cordova build android [options]` (needs the SDK)
  *   --project DIR                           another Cordova project made from phone/ (the tests' release check)
  *
  * The build settings (VITE_PACKAGE_ID, VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID, VITE_ADMOB_APP_ID_ANDROID,
@@ -64,7 +65,16 @@ export function installPhoneTools() {
  * must be the widget id of config.xml: the platform takes its package from there, so a differing setting
  * would give store links of another app than the one built.
  */
-export function preparePlatform(platform, { project = phoneRoot, env = process.env, quiet = false } = {}) {
+export function preparePlatform(
+  platform,
+  {
+    project = phoneRoot,
+    env = process.env,
+    quiet = false,
+    cordovaCommand = 'prepare',
+    cordovaArgs = [],
+  } = {},
+) {
   installPhoneTools();
   const settings = buildSettings(env);
   const packageId = settings.VITE_PACKAGE_ID || DEFAULT_PACKAGE_ID;
@@ -80,11 +90,15 @@ export function preparePlatform(platform, { project = phoneRoot, env = process.e
     ['build', '--mode', 'device', '--outDir', join(project, 'www'), '--emptyOutDir', '--logLevel', 'warn'],
     { cwd: repoRoot, env: childEnv, quiet },
   );
-  run(join(phoneRoot, 'node_modules/.bin/cordova'), ['prepare', platform, '--no-telemetry'], {
-    cwd: project,
-    env: childEnv,
-    quiet,
-  });
+  run(
+    join(phoneRoot, 'node_modules/.bin/cordova'),
+    [cordovaCommand, platform, ...cordovaArgs, '--no-telemetry'],
+    {
+      cwd: project,
+      env: childEnv,
+      quiet,
+    },
+  );
 }
 
 const contentTypes = {
@@ -142,8 +156,13 @@ async function main(args) {
       await serveFolder(join(project, 'platforms/browser/www'));
       console.log(`The phone build on the browser platform: http://127.0.0.1:${BROWSER_PORT}/`);
     }
+  } else if (command === 'build') {
+    // One command for the bundle and the native build, so both take the same settings.
+    preparePlatform('android', { project, cordovaCommand: 'build', cordovaArgs: args.slice(1) });
   } else {
-    throw new Error('usage: node tools/phone.mjs prepare | browser [--serve] [--project DIR]');
+    throw new Error(
+      'usage: node tools/phone.mjs prepare | browser [--serve] | build [cordova build options]',
+    );
   }
 }
 

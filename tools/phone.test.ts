@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -32,6 +33,7 @@ const { ConfigParser } = phoneRequire('cordova-common') as {
 const hook = phoneRequire('./hooks/applyReleaseSettings.js') as {
   applyToManifest(manifest: string, appId: string): string;
   appIdSetting(env: Record<string, string>, fallback?: string): string | undefined;
+  checkSameAccount(bundleTexts: string[], appId: string): void;
 };
 const phonePackage = JSON.parse(readFileSync(join(phoneRoot, 'package.json'), 'utf8'));
 
@@ -126,6 +128,25 @@ describe('the release settings hook', () => {
     expect(hook.appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: value }, TEST_APP_ID)).toBe(expected);
   });
 
+  const testUnits = `"${testAdUnits.interstitial}","${testAdUnits.rewarded}"`;
+  const releaseUnits = '"ca-app-pub-1111111111111111/3333333333","ca-app-pub-1111111111111111/4444444444"';
+  it.each([
+    ['test units with the test app id', [testUnits], TEST_APP_ID, true],
+    [
+      'release units of the same account as the app id',
+      [testUnits, releaseUnits],
+      'ca-app-pub-1111111111111111~2222222222',
+      true,
+    ],
+    // The dangerous case: a `cordova build` that prepares again without the setting.
+    ['release units with the test app id', [testUnits, releaseUnits], TEST_APP_ID, false],
+    ['release units of another account', [releaseUnits], 'ca-app-pub-5555555555555555~2222222222', false],
+  ])('accepts %s: %s', (_name, bundle, appId, accepted) => {
+    const check = () => hook.checkSameAccount(bundle, appId);
+    if (accepted) expect(check).not.toThrow();
+    else expect(check).toThrow(/not of the account of the bundle's ad units/);
+  });
+
   it('refuses a value that is not an app id, such as an ad unit id given by mistake', () => {
     expect(() =>
       hook.appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111/2222222222' }),
@@ -201,6 +222,22 @@ describe('a release prepared for Android without the SDK', () => {
     );
     expect(bridge).toContain("id: 'android'");
     expect(testAdUnits.interstitial).not.toBe(release.VITE_AD_INTERSTITIAL_ID);
+  });
+
+  it('stops a later prepare without the app id setting, instead of putting the test id beside the production units', () => {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+    const again = spawnSync(
+      join(phoneRoot, 'node_modules/.bin/cordova'),
+      ['prepare', 'android', '--no-telemetry'],
+      {
+        cwd: project,
+        env,
+        encoding: 'utf8',
+      },
+    );
+    expect(again.status).not.toBe(0);
+    // The prepare fails, so no build follows it.
+    expect(`${again.stdout}${again.stderr}`).toContain("not of the account of the bundle's ad units");
   });
 
   it('stops before building when the package id setting is not the widget id', () => {

@@ -20,6 +20,8 @@ const UNUSED_PERMISSIONS = [
   'android.permission.READ_PHONE_STATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+/** The account of the ad network's published test ids. */
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 /** The ad network's app id shape: "ca-app-pub-" and 16 digits, "~", then 10 digits. */
 const APP_ID_PATTERN = /^ca-app-pub-\d{16}~\d{10}$/;
 
@@ -64,6 +66,40 @@ function appIdSetting(env, configVariable) {
   return value;
 }
 
+/** The account part of an ad id: "ca-app-pub-" and its 16 digits. */
+function publisherOf(adId) {
+  return /^ca-app-pub-\d{16}/.exec(adId)?.[0];
+}
+
+/**
+ * Refuses an app id of another account than the ad units that the bundle carries: a bundle built with
+ * production units and prepared again without the app id setting (a `cordova build` run without it)
+ * would otherwise ship the test app id beside the production units.
+ */
+function checkSameAccount(bundleTexts, appId) {
+  const units = new Set(bundleTexts.flatMap((text) => text.match(/ca-app-pub-\d{16}\/\d{10}/g) ?? []));
+  const account = publisherOf(appId);
+  // The bundle keeps the published test units beside the production ones; those never count.
+  const others = [...units].filter(
+    (unit) => publisherOf(unit) !== account && publisherOf(unit) !== TEST_PUBLISHER,
+  );
+  if (others.length > 0) {
+    throw new Error(
+      `the ad app id ${appId} is not of the account of the bundle's ad units (${others.join(', ')}): give VITE_ADMOB_APP_ID_ANDROID`,
+    );
+  }
+}
+
+/** The script texts of the prepared bundle. */
+function bundleScripts(projectRoot) {
+  const assets = path.join(projectRoot, 'platforms/android/app/src/main/assets/www/assets');
+  if (!fs.existsSync(assets)) return [];
+  return fs
+    .readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(assets, name), 'utf8'));
+}
+
 module.exports = function applyReleaseSettings(context) {
   const platforms = context.opts.platforms ?? [];
   if (!platforms.includes('android')) return;
@@ -75,9 +111,12 @@ module.exports = function applyReleaseSettings(context) {
   const before = fs.readFileSync(manifestPath, 'utf8');
   const config = new ConfigParser(path.join(context.opts.projectRoot, 'config.xml'));
   const variable = config.getPlugin('admob-plus-cordova')?.variables?.APP_ID_ANDROID;
-  const after = applyToManifest(before, appIdSetting(process.env, variable));
+  const appId = appIdSetting(process.env, variable);
+  checkSameAccount(bundleScripts(context.opts.projectRoot), appId);
+  const after = applyToManifest(before, appId);
   if (after !== before) fs.writeFileSync(manifestPath, after);
 };
 
 module.exports.applyToManifest = applyToManifest;
 module.exports.appIdSetting = appIdSetting;
+module.exports.checkSameAccount = checkSameAccount;
