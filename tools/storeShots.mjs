@@ -9,10 +9,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 import { repoRoot, serveFolder } from './phone.mjs';
 
 const load = async (path) => (await runnerImport(join(repoRoot, path), { logLevel: 'error' })).module;
-const { chromiumArgs, findChromium } = await import('../tests/e2e/chromium.mjs');
 const { playFromMenu, settle, tapCard, waitForScene } = await load('tests/e2e/browser.ts');
 const { storageKeys, tableStorage } = await load('tests/e2e/tableFixtures.ts');
 
