@@ -21,7 +21,7 @@ describe('the felt colour', () => {
   });
 
   it('is the phone project’s background and splash screen colour', () => {
-    const config = read('config.xml');
+    const config = read('phone/config.xml');
     expect(config).toContain(`<preference name="BackgroundColor" value="0xff${hex}" />`);
     expect(config).toContain(
       `<preference name="AndroidWindowSplashScreenBackground" value="${feltColour}" />`,
