@@ -12,7 +12,13 @@ import { runnerImport } from 'vite';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { repoRoot, serveFolder } from './phone.mjs';
 
-const load = async (path) => (await runnerImport(join(repoRoot, path), { logLevel: 'error' })).module;
+// The test helpers reach the game's own modules, which read the build profile as a constant.
+const helperConfig = {
+  configFile: false,
+  logLevel: 'error',
+  define: { __BUILD_PROFILE__: JSON.stringify('device') },
+};
+const load = async (path) => (await runnerImport(join(repoRoot, path), helperConfig)).module;
 const { playFromMenu, settle, tapCard, waitForScene } = await load('tests/e2e/browser.ts');
 const { storageKeys, tableStorage } = await load('tests/e2e/tableFixtures.ts');
 
