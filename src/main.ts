@@ -1,3 +1,5 @@
+// First, so that the menu's images download while the rest of the code is evaluated.
+import './main/startDownloads';
 import './common/popup.css';
 import { deviceServices } from './init-app/deviceServices';
 import { launchGame } from './main/launchGame';

@@ -12,6 +12,7 @@ import {
   SceneKeys,
   SoundKeys,
 } from '../common/keys';
+import { solitaireGlobalOptions } from '../common/options';
 import { hideInitOverlay } from '../common/overlay';
 import { showConfirmation, showRulesPopup, showStatsPopup } from '../common/popups';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
@@ -19,10 +20,15 @@ import { listenForResize } from '../common/sceneResize';
 import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
 import { deviceServices } from '../init-app/deviceServices';
+import { BackgroundAssets } from './assetLoader';
+import { tableAssets as tableAssetList, waitingScreenKeys } from './assetSet';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
 import { type MenuItem, menuButtonSizes, menuLayout } from './menuLayout';
 import { keepForOffline } from './offlineApp';
+
+/** The table's assets, loaded in the background of the menu. */
+const tableAssets = new BackgroundAssets(tableAssetList(solitaireGlobalOptions));
 
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
@@ -39,6 +45,9 @@ export class MainMenu extends Phaser.Scene {
   rateButton!: Button;
   troubleshootButton!: Button;
   gdprButton!: Button;
+  /** Play was tapped: the table starts as soon as its assets are in, with the waiting screen until then. */
+  private isPlayAsked = false;
+  private playGameType: number = GameType.Corvessa;
 
   constructor() {
     super({ key: SceneKeys.MainMenu });
@@ -59,6 +68,24 @@ export class MainMenu extends Phaser.Scene {
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     hideInitOverlay();
     keepForOffline();
+    this.isPlayAsked = false;
+    // The table's assets load once the menu has been drawn, so that they do not hold up its first frame.
+    this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
+      if (this.sys.isActive()) tableAssets.load(this);
+    });
+  }
+
+  /** Starts the asked-for table once its assets are in; until then the waiting screen shows over the menu. */
+  update(): void {
+    if (!this.isPlayAsked) return;
+    if (tableAssets.isReady(this)) {
+      this.isPlayAsked = false;
+      this.scene.stop(SceneKeys.Waiting);
+      this.scene.bringToTop(SceneKeys.TheGame);
+      this.scene.start(SceneKeys.TheGame, { gameType: this.playGameType });
+    } else if (!this.scene.isActive(SceneKeys.Waiting) && tableAssets.hasTextures(this, waitingScreenKeys)) {
+      this.scene.run(SceneKeys.Waiting);
+    }
   }
 
   private createButtons(): void {
@@ -121,8 +148,9 @@ export class MainMenu extends Phaser.Scene {
     this.sounds.playAudio(SoundKeys.click);
     // The menu stops only at the next frame; until then no other tap of it may act.
     this.input.enabled = false;
-    this.scene.bringToTop(SceneKeys.TheGame);
-    this.scene.start(SceneKeys.TheGame, { gameType: button.gameType });
+    this.playGameType = button.gameType ?? GameType.Corvessa;
+    this.isPlayAsked = true;
+    this.update();
   }
 
   help(): void {

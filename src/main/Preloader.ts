@@ -1,10 +1,12 @@
 import Phaser from 'phaser';
-import { AssetKeys, SceneKeys, SoundKeys } from '../common/keys';
+import { AssetKeys, SceneKeys } from '../common/keys';
 import { backgroundColor, solitaireGlobalOptions } from '../common/options';
 import { hideInitOverlay } from '../common/overlay';
-import { barFillWidth } from './loadingBar';
+import { queueAssets } from './assetLoader';
+import { fileUrls, loadingBarAssets, menuAssets } from './assetSet';
+import { barFillWidth, barStep } from './loadingBar';
 
-/** Loads the asset set behind a loading bar, then starts the main menu. */
+/** Loads what the main menu shows behind a loading bar, then starts the main menu. */
 export class Preloader extends Phaser.Scene {
   preloadSprite?: { sprite: Phaser.GameObjects.Image; width: number };
   private barBackground?: Phaser.GameObjects.Image;
@@ -14,10 +16,7 @@ export class Preloader extends Phaser.Scene {
       key: SceneKeys.Preloader,
       // The bar images load before the scene's own loading step, so the bar shows from the start.
       pack: {
-        files: [
-          { type: 'image', key: AssetKeys.loadingBarBg, url: 'images/loading.png' },
-          { type: 'image', key: AssetKeys.loadingBarFill, url: 'images/loading_fill.png' },
-        ],
+        files: loadingBarAssets.map((file) => ({ type: file.kind, key: file.key, url: fileUrls([file])[0] })),
       } as unknown as Phaser.Types.Loader.FileTypes.PackFileSection,
     });
   }
@@ -42,11 +41,14 @@ export class Preloader extends Phaser.Scene {
     this.load.on(Phaser.Loader.Events.FILE_PROGRESS, this.onFileProgress, this);
   }
 
-  /** Shows the left part of the fill, in proportion to the loaded fraction. */
+  /**
+   * Shows the left part of the fill, in proportion to the loaded fraction rounded down to a whole step:
+   * every change of the crop redraws the whole screen, which is costly on a slow device.
+   */
   onProgress(fraction: number): void {
     if (!this.preloadSprite) return;
     const { sprite, width } = this.preloadSprite;
-    sprite.setCrop(0, 0, barFillWidth(width, fraction), sprite.height);
+    sprite.setCrop(0, 0, barFillWidth(width, barStep(fraction)), sprite.height);
   }
 
   onFileProgress(_file: Phaser.Loader.File): void {}
@@ -58,19 +60,8 @@ export class Preloader extends Phaser.Scene {
     this.scene.start(SceneKeys.MainMenu);
   }
 
+  /** The menu's assets only; the table's follow once the menu stands (see `MainMenu`). */
   private queueAssets(): void {
-    this.load.spritesheet(AssetKeys.cards, 'images/cards.png', { frameWidth: 235, frameHeight: 320 });
-    this.load.spritesheet(AssetKeys.waiting, 'images/waiting_sprite.png', {
-      frameWidth: 90,
-      frameHeight: 90,
-    });
-    this.load.image(AssetKeys.background, 'images/background.jpg');
-    this.load.image(AssetKeys.popback, 'images/popback.png');
-    this.load.image(AssetKeys.gametitle, 'images/gametitle.png');
-    this.load.atlas(AssetKeys.atlas, 'images/atlas.png', 'images/atlas.json');
-    if (solitaireGlobalOptions.playNativeAudio) return;
-    for (const key of [SoundKeys.move, SoundKeys.click, SoundKeys.pop, SoundKeys.gameover]) {
-      this.load.audio(key, [`sounds/${key}.mp3`, `sounds/${key}.ogg`]);
-    }
+    queueAssets(this.load, menuAssets(solitaireGlobalOptions));
   }
 }

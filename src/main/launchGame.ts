@@ -5,8 +5,10 @@ import { log } from '../common/log';
 import { backgroundColor } from '../common/options';
 import { announceResize } from '../common/sceneResize';
 import { storageManager } from '../common/storage';
+import { earlyDownloads } from '../framework/earlyDownloads';
 import { installIdleRender } from '../framework/idleRender';
 import { installImageDecoding } from '../framework/imageDecode';
+import { reuseEarlyDownloads } from '../framework/reuseDownloads';
 import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { guardFrameLoop } from './frameGuard';
@@ -26,6 +28,7 @@ function windowGameSize(): { width: number; height: number } {
 export function launchGame(): Phaser.Game {
   storageManager.logger = log;
   listenForEarlyConsentDate();
+  reuseEarlyDownloads(earlyDownloads);
   const { width, height } = windowGameSize();
   const game = new Phaser.Game({
     type: Phaser.AUTO,

@@ -1,0 +1,49 @@
+// Downloads that start while the script is still booting, before the framework's loader exists; the
+// loader takes each one over when it comes to that file (see `reuseEarlyDownloads`), so nothing is
+// fetched twice. Plain `fetch` requests do not hold up the page's load event, on which the browser
+// build starts.
+
+/** The part of a fetch response that an early download reads. */
+export interface EarlyResponse {
+  ok: boolean;
+  blob(): Promise<Blob>;
+}
+
+export type Fetcher = (url: string) => Promise<EarlyResponse>;
+
+/** Early downloads by address, each handed out once. */
+export class EarlyDownloads {
+  private readonly pending = new Map<string, Promise<Blob | undefined>>();
+
+  constructor(private readonly fetcher: Fetcher) {}
+
+  /** Starts downloading every address not started yet. */
+  start(urls: readonly string[]): void {
+    for (const url of urls) {
+      if (this.pending.has(url)) continue;
+      let request: Promise<EarlyResponse>;
+      try {
+        request = this.fetcher(url);
+      } catch {
+        continue;
+      }
+      this.pending.set(
+        url,
+        request.then((response) => (response.ok ? response.blob() : undefined)).catch(() => undefined),
+      );
+    }
+  }
+
+  /**
+   * The download of the address, if one was started and not taken yet: its bytes, or undefined when it
+   * failed, so the caller loads the file as it would have without it.
+   */
+  take(url: string): Promise<Blob | undefined> | undefined {
+    const download = this.pending.get(url);
+    this.pending.delete(url);
+    return download;
+  }
+}
+
+/** The page's early downloads; empty where the page cannot fetch its own files (a phone's file system). */
+export const earlyDownloads = new EarlyDownloads((url) => fetch(url));

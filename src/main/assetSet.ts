@@ -1,0 +1,94 @@
+import { AssetKeys, type SoundKey, SoundKeys } from '../common/keys';
+
+/** One asset the loader queues: its key, its file (two for an atlas, one per format for a sound). */
+export type AssetFile =
+  | { kind: 'image'; key: string; url: string }
+  | { kind: 'spritesheet'; key: string; url: string; frameWidth: number; frameHeight: number }
+  | { kind: 'atlas'; key: string; url: string; dataUrl: string }
+  | { kind: 'audio'; key: SoundKey; urls: readonly string[] };
+
+/** The loading bar's two images, which load before anything else. */
+export const loadingBarAssets: readonly AssetFile[] = [
+  { kind: 'image', key: AssetKeys.loadingBarBg, url: 'images/loading.png' },
+  { kind: 'image', key: AssetKeys.loadingBarFill, url: 'images/loading_fill.png' },
+];
+
+const cards: AssetFile = {
+  kind: 'spritesheet',
+  key: AssetKeys.cards,
+  url: 'images/cards.png',
+  frameWidth: 235,
+  frameHeight: 320,
+};
+const waiting: AssetFile = {
+  kind: 'spritesheet',
+  key: AssetKeys.waiting,
+  url: 'images/waiting_sprite.png',
+  frameWidth: 90,
+  frameHeight: 90,
+};
+const background: AssetFile = { kind: 'image', key: AssetKeys.background, url: 'images/background.jpg' };
+const popback: AssetFile = { kind: 'image', key: AssetKeys.popback, url: 'images/popback.png' };
+const gametitle: AssetFile = { kind: 'image', key: AssetKeys.gametitle, url: 'images/gametitle.png' };
+const atlas: AssetFile = {
+  kind: 'atlas',
+  key: AssetKeys.atlas,
+  url: 'images/atlas.png',
+  dataUrl: 'images/atlas.json',
+};
+
+function sound(key: SoundKey): AssetFile {
+  return { kind: 'audio', key, urls: [`sounds/${key}.mp3`, `sounds/${key}.ogg`] };
+}
+
+/** Whether the framework's sounds are loaded at all: not when the native audio plug-in plays them. */
+export interface SoundChoice {
+  playNativeAudio: boolean;
+}
+
+/**
+ * What the loading screen and the main menu draw and play: loaded behind the loading bar, so the menu
+ * is the first screen after it.
+ */
+export function menuAssets(options: SoundChoice): AssetFile[] {
+  const sounds = options.playNativeAudio ? [] : [sound(SoundKeys.click), sound(SoundKeys.pop)];
+  return [...menuImages, ...sounds];
+}
+
+/** The images of the loading screen and the main menu, in the order they load. */
+export const menuImages: readonly AssetFile[] = [background, gametitle, atlas];
+
+/**
+ * What only the table, the result screen and the waiting screen use: loaded once the menu stands. The
+ * waiting screen's own images come first, since that screen is what a Play tap shows while the rest
+ * is still on its way. A new asset that only the table draws joins this list.
+ */
+export function tableAssets(options: SoundChoice): AssetFile[] {
+  const sounds = options.playNativeAudio ? [] : [sound(SoundKeys.move), sound(SoundKeys.gameover)];
+  return [waiting, popback, cards, ...sounds];
+}
+
+/** The images of the waiting screen, which it needs before it can show. */
+export const waitingScreenKeys: readonly string[] = [AssetKeys.waiting, AssetKeys.popback];
+
+/** The image keys of a list: the textures that must exist before a screen drawing them may start. */
+export function imageKeys(files: readonly AssetFile[]): string[] {
+  return files.filter((file) => file.kind !== 'audio').map((file) => file.key);
+}
+
+/**
+ * The image and frame data addresses of a list, in its order; sounds are left out, as the framework
+ * picks their format when it loads them.
+ */
+export function fileUrls(files: readonly AssetFile[]): string[] {
+  return files.flatMap((file) => {
+    switch (file.kind) {
+      case 'atlas':
+        return [file.url, file.dataUrl];
+      case 'audio':
+        return [];
+      default:
+        return [file.url];
+    }
+  });
+}

@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import {
+  gameSize,
+  openGame,
+  phone,
+  saveScreen,
+  sceneState,
+  tapAt,
+  tapMenu,
+  useBrowser,
+  waitForScene,
+} from './browser';
+import { waitForSaved } from './tablePage';
+
+const browser = useBrowser();
+
+interface TableWindow {
+  corvessaGame: {
+    textures: { exists(key: string): boolean };
+    scene: { getScene(key: string): { table?: { isGameStarted?: boolean }; isMoving?: boolean } };
+  };
+}
+
+/** Holds every request for `pattern` until `release` is called; `requested` resolves at the first one. */
+function holdBack() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let markRequested!: () => void;
+  const requested = new Promise<void>((resolve) => {
+    markRequested = resolve;
+  });
+  return { release, released, requested, markRequested };
+}
+
+async function tableDealt(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const table = (window as unknown as TableWindow).corvessaGame.scene.getScene('TheGame');
+    return table.table?.isGameStarted === true && table.isMoving === false;
+  });
+}
+
+describe('the start', () => {
+  it('stands the menu before the card sheet is asked for; an early Play waits on the waiting screen, then deals', async () => {
+    const hold = holdBack();
+    let menuStoodFirst: boolean | undefined;
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        await context.route('**/images/cards.png', async (route) => {
+          hold.markRequested();
+          await hold.released;
+          await route.continue();
+        });
+      },
+    });
+    onTestFinished(() => game.close());
+    const { page } = game;
+    await hold.requested;
+    menuStoodFirst = (await sceneState(page, 'MainMenu')) === 'running';
+    expect(menuStoodFirst).toBe(true);
+
+    await tapMenu(page, 'play');
+    await waitForScene(page, 'Waiting');
+    await saveScreen(page, 'start-waiting-for-cards');
+    expect(await sceneState(page, 'TheGame')).toBe('off');
+    expect(
+      await page.evaluate(() => (window as unknown as TableWindow).corvessaGame.textures.exists('cards')),
+    ).toBe(false);
+    // A second tap on the waiting screen changes nothing.
+    const { width, height } = await gameSize(page);
+    await tapAt(page, width / 2, 0.6 * height);
+
+    hold.release();
+    await waitForScene(page, 'TheGame');
+    await expect.poll(() => tableDealt(page), { timeout: 20_000 }).toBe(true);
+    expect(await sceneState(page, 'Waiting')).toBe('off');
+    expect(await sceneState(page, 'MainMenu')).toBe('off');
+    const record = await waitForSaved(page);
+    expect(record.moves).toBe(0);
+    await saveScreen(page, 'start-dealt-after-wait');
+    expect(game.errors).toEqual([]);
+  });
+
+  it('downloads each image of the menu once, the first of them before the page has loaded', async () => {
+    const game = await openGame(browser(), phone);
+    onTestFinished(() => game.close());
+    const { page } = game;
+    await waitForScene(page, 'MainMenu');
+    const timing = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const resources = performance.getEntriesByType('resource');
+      const requests = (file: string) => resources.filter((entry) => entry.name.endsWith(file));
+      const files = [
+        'loading.png',
+        'loading_fill.png',
+        'background.jpg',
+        'gametitle.png',
+        'atlas.png',
+        'atlas.json',
+      ];
+      return {
+        counts: files.map((file) => [file, requests(`images/${file}`).length]),
+        firstStart: Math.min(...files.map((file) => requests(`images/${file}`)[0]?.startTime ?? Infinity)),
+        loadEventStart: navigation.loadEventStart,
+      };
+    });
+    expect(Object.fromEntries(timing.counts)).toEqual({
+      'loading.png': 1,
+      'loading_fill.png': 1,
+      'background.jpg': 1,
+      'gametitle.png': 1,
+      'atlas.png': 1,
+      'atlas.json': 1,
+    });
+    expect(timing.firstStart).toBeLessThan(timing.loadEventStart);
+    expect(game.errors).toEqual([]);
+  });
+});
