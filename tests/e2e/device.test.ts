@@ -142,6 +142,10 @@ async function expectLost(page: Page): Promise<void> {
 
 describe('consent on the simulated device', () => {
   it('first start where the GDPR applies and nothing was agreed: the form, its date saved, the consent button', async () => {
+    // The button atlas, which the menu waits for, is held back until the form's date is stored, so the
+    // form is shown, and its date saved, before the main menu exists. Its download starts while the
+    // script boots, so the hold is in place before the page opens.
+    let released = false;
     const game = await openGame(
       browser(),
       phone,
@@ -149,23 +153,24 @@ describe('consent on the simulated device', () => {
       '?gdpr=1&ads=0&consent=required&form=available&canrequest=0',
       {
         device: true,
+        beforeLoad: async (context) => {
+          await context.route('**/images/atlas.png', async (route) => {
+            const page = route.request().frame().page();
+            await expect
+              .poll(
+                async () =>
+                  (await readStored<{ lastConsentOn?: string }>(page, storageKeys.gameConfig))?.lastConsentOn,
+                { timeout: 15_000 },
+              )
+              .toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+            released = true;
+            await route.continue();
+          });
+        },
       },
     );
     onTestFinished(() => game.close());
     const { page } = game;
-    // The card sheet is held back until the form's date is stored, so the form is shown, and its date
-    // saved, before the main menu exists.
-    let released = false;
-    await page.route('**/images/cards.png', async (route) => {
-      await expect
-        .poll(
-          async () =>
-            (await readStored<{ lastConsentOn?: string }>(page, storageKeys.gameConfig))?.lastConsentOn,
-        )
-        .toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-      released = true;
-      await route.continue();
-    });
     await simScreen(page, 'consent').waitFor({ state: 'visible' });
     await saveScreen(page, 'device-consent-form');
     await pressSim(page, 'consent', 'Do not consent');

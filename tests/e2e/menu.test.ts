@@ -130,24 +130,24 @@ describe('start-up', () => {
     });
     onTestFinished(() => context.close());
     const page = await context.newPage();
-    let cardsRequested!: () => void;
+    let atlasRequested!: () => void;
     const requested = new Promise<void>((resolve) => {
-      cardsRequested = resolve;
+      atlasRequested = resolve;
     });
-    // The card sheet is held until the bar has been looked at.
-    let releaseCards!: () => void;
+    // The button atlas, one of the images the menu waits for, is held until the bar has been looked at.
+    let releaseAtlas!: () => void;
     const released = new Promise<void>((resolve) => {
-      releaseCards = resolve;
+      releaseAtlas = resolve;
     });
-    onTestFinished(releaseCards);
-    await page.route('**/images/cards.png', async (route) => {
-      cardsRequested();
+    onTestFinished(releaseAtlas);
+    await page.route('**/images/atlas.png', async (route) => {
+      atlasRequested();
       await released;
       await route.continue();
     });
     await page.goto(inject('baseUrl'));
     await requested;
-    // Everything but the held card sheet loads, so the bar is more than half full.
+    // Everything but the held atlas image loads, so the bar is more than half full.
     await page.waitForFunction(() => {
       const game = (window as unknown as { corvessaGame?: { scene: { getScene(key: string): unknown } } })
         .corvessaGame;
@@ -159,7 +159,7 @@ describe('start-up', () => {
     // The fill is 600 game pixels wide and centred; 200 pixels left of the centre it is filled by now.
     const filled = await pixelAt(shot, width / 2 - 200, height / 2);
     expect(colourDistance(filled, backgroundRgb)).toBeGreaterThan(40);
-    releaseCards();
+    releaseAtlas();
     await waitForScene(page, 'MainMenu');
   });
 });

@@ -45,7 +45,6 @@ async function tableDealt(page: Page): Promise<boolean> {
 describe('the start', () => {
   it('stands the menu before the card sheet is asked for; an early Play waits on the waiting screen, then deals', async () => {
     const hold = holdBack();
-    let menuStoodFirst: boolean | undefined;
     const game = await openGame(browser(), phone, {}, '', {
       beforeLoad: async (context) => {
         await context.route('**/images/cards.png', async (route) => {
@@ -58,8 +57,7 @@ describe('the start', () => {
     onTestFinished(() => game.close());
     const { page } = game;
     await hold.requested;
-    menuStoodFirst = (await sceneState(page, 'MainMenu')) === 'running';
-    expect(menuStoodFirst).toBe(true);
+    expect(await sceneState(page, 'MainMenu')).toBe('running');
 
     await tapMenu(page, 'play');
     await waitForScene(page, 'Waiting');
