@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import FileTypesManager from 'phaser/src/loader/FileTypesManager.js';
+import LoaderPlugin from 'phaser/src/loader/LoaderPlugin.js';
 import DefaultPlugins from 'phaser/src/plugins/DefaultPlugins.js';
 import PluginCache from 'phaser/src/plugins/PluginCache.js';
 import InjectionMap from 'phaser/src/scene/InjectionMap.js';
@@ -103,8 +104,9 @@ describe('the scene plugins, game objects and file types of the build', () => {
 
   it.each(calls)('make %s exist', (call) => {
     const [member, name] = call.split('.');
-    // Loader file types are copied onto each loader when it is made, factories sit on the prototype.
-    const loader: Record<string, unknown> = {};
+    // Loader file types are copied onto each loader when it is made, the loader's own operations
+    // (start, isLoading) and factories sit on the prototype.
+    const loader: Record<string, unknown> = Object.create(LoaderPlugin.prototype);
     FileTypesManager.install(loader);
     const owner = member === 'load' ? loader : pluginsByMember.get(member)?.plugin.prototype;
     expect(typeof owner?.[name]).toBe('function');

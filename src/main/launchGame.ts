@@ -13,15 +13,38 @@ import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { guardFrameLoop } from './frameGuard';
 import { GameOver } from './GameOver';
+import { deviceMaxSide, type GameSize, SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
 import { tellOfStorageFaults } from './storageNotice';
 import { shareGameBetweenTabs } from './tabOwnershipNotice';
 import { Waiting } from './Waiting';
 
-function windowGameSize(): { width: number; height: number } {
-  const ratio = window.devicePixelRatio || 1;
-  return { width: Math.round(window.innerWidth * ratio), height: Math.round(window.innerHeight * ratio) };
+/** The longest side the game may take: the safe side until the graphics device has told its own. */
+let maxSide = SAFE_MAX_SIDE;
+
+function currentGameSize(): GameSize {
+  return windowGameSize(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1, maxSide);
+}
+
+/** The longest side the game's renderer can draw: what a WebGL device tells, else the safe side. */
+function rendererMaxSide(game: Phaser.Game): number {
+  if (game.renderer.type !== Phaser.WEBGL) return SAFE_MAX_SIDE;
+  const gl = (game.renderer as Phaser.Renderer.WebGL.WebGLRenderer).gl;
+  return deviceMaxSide({
+    maxTextureSize: gl.getParameter(gl.MAX_TEXTURE_SIZE),
+    maxRenderbufferSize: gl.getParameter(gl.MAX_RENDERBUFFER_SIZE),
+    maxViewportDims: Array.from((gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array | null) ?? []),
+  });
+}
+
+/**
+ * Once the renderer exists, the game takes the largest size the device can draw, up to the window's:
+ * it was made within the safe side, as the device's own limit is known only then.
+ */
+function fitToRenderer(game: Phaser.Game): void {
+  maxSide = rendererMaxSide(game);
+  resizeGame(game);
 }
 
 /** Creates the framework game with the scene set and keeps it at the window's size. */
@@ -29,7 +52,7 @@ export function launchGame(): Phaser.Game {
   storageManager.logger = log;
   listenForEarlyConsentDate();
   reuseEarlyDownloads(earlyDownloads);
-  const { width, height } = windowGameSize();
+  const { width, height } = currentGameSize();
   const game = new Phaser.Game({
     type: Phaser.AUTO,
     parent: 'mygame3',
@@ -51,6 +74,8 @@ export function launchGame(): Phaser.Game {
   guardFrameLoop(game, (error) => console.error('A frame failed and was skipped:', error));
   tellOfStorageFaults(game, storageManager);
   shareGameBetweenTabs(game, storageManager);
+  if (game.isBooted) fitToRenderer(game);
+  else game.events.once(Phaser.Core.Events.BOOT, () => fitToRenderer(game));
   installIdleRender(game);
   installImageDecoding(game);
   game.events.once(Phaser.Core.Events.READY, () => nameCanvas(game.canvas, 'Corvessa Solitaire card table'));
@@ -66,7 +91,7 @@ export function launchGame(): Phaser.Game {
 
 /** Brings the game to the window's new size and tells the running scenes. */
 function resizeGame(game: Phaser.Game): void {
-  const size = windowGameSize();
+  const size = currentGameSize();
   if (size.width === game.scale.width && size.height === game.scale.height) return;
   // setGameSize also takes the new aspect ratio, so the fitted canvas fills the window again; the
   // parent's bounds are read first because the window has just changed.

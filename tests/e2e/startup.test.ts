@@ -11,7 +11,7 @@ import {
   useBrowser,
   waitForScene,
 } from './browser';
-import { waitForSaved } from './tablePage';
+import { popup, waitForSaved } from './tablePage';
 
 const browser = useBrowser();
 
@@ -115,4 +115,60 @@ describe('the start', () => {
     expect(timing.firstStart).toBeLessThan(timing.loadEventStart);
     expect(game.errors).toEqual([]);
   });
+});
+
+/** Makes WebGL tell `side` as its largest texture, render buffer and viewport, as a smaller device would. */
+function tellDeviceSide(side: number): void {
+  for (const context of [WebGLRenderingContext, WebGL2RenderingContext]) {
+    const getParameter = context.prototype.getParameter;
+    context.prototype.getParameter = function (this: WebGLRenderingContext, name: number) {
+      if (name === this.MAX_TEXTURE_SIZE || name === this.MAX_RENDERBUFFER_SIZE) return side;
+      if (name === this.MAX_VIEWPORT_DIMS) return new Int32Array([side, side]);
+      return getParameter.call(this, name);
+    };
+  }
+}
+
+describe('a 3840 × 2160 window at device pixel ratio 3', () => {
+  const huge = { width: 3840, height: 2160, deviceScaleFactor: 3 };
+
+  it.each([
+    ['a device that draws 4096 pixels at most', 4096, { width: 4096, height: 2304 }],
+    ['this machine, which draws 8192 pixels at most', undefined, { width: 8192, height: 4608 }],
+  ])(
+    'on %s: the canvas shrinks to fit it and the menu lays out for that size',
+    async (_name, side, size) => {
+      const game = await openGame(browser(), huge, {}, '', {
+        beforeLoad: async (context) => {
+          if (side) await context.addInitScript(tellDeviceSide, side);
+        },
+      });
+      onTestFinished(() => game.close());
+      const { page } = game;
+      await waitForScene(page, 'MainMenu', 60_000);
+      const canvas = await page.evaluate(() => {
+        const element = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
+        const gl = document.createElement('canvas').getContext('webgl');
+        const rect = element.getBoundingClientRect();
+        return {
+          width: element.width,
+          height: element.height,
+          deviceMax: gl ? gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) : 0,
+          shown: { width: Math.round(rect.width), height: Math.round(rect.height) },
+        };
+      });
+      expect({ width: canvas.width, height: canvas.height }).toEqual(size);
+      expect(await gameSize(page)).toEqual(size);
+      expect(Math.max(canvas.width, canvas.height)).toBeLessThanOrEqual(canvas.deviceMax);
+      // Shown over the whole window all the same.
+      expect(canvas.shown).toEqual({ width: huge.width, height: huge.height });
+      // The menu's buttons lie where the layout puts them for the smaller size.
+      await tapMenu(page, 'help');
+      await popup(page).waitFor({ state: 'visible', timeout: 60_000 });
+      await saveScreen(page, `start-huge-window-${side ?? 'device'}`);
+      expect(game.errors).toEqual([]);
+      // Each frame of a canvas this size takes seconds in a software renderer on a loaded machine.
+    },
+    240_000,
+  );
 });
