@@ -10,7 +10,8 @@
 // counts after 30 new games, which come from one run of 30 games.
 //
 // BENCH_DIST=<folder> measures another build of the game (e.g. an older commit's dist/) instead of
-// dist/; BENCH_RUNS=<n> sets the number of runs (7 by default).
+// dist/; BENCH_BASE=<folder> adds an earlier build of the game as a third reference for the start and
+// the Play tap, run alternating with ours; BENCH_RUNS=<n> sets the number of runs (7 by default).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +26,7 @@ const viewport = { width: 360, height: 640 };
 const deviceScaleFactor = 3;
 const root = path.resolve(import.meta.dirname, '..');
 const oursDir = path.resolve(process.env.BENCH_DIST ?? path.join(root, 'dist'));
+const baseDir = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : undefined;
 const started = Date.now();
 
 function median(values) {
@@ -139,6 +141,43 @@ async function playFromMenu(page) {
   await waitForDealtTable(page);
 }
 
+/**
+ * Time from a Play tap to the dealt table, once the menu has stood for 2 s: from the tap's release to
+ * the first animation frame whose step sees the table dealt and still.
+ */
+async function playAfterStanding(page) {
+  await page.waitForTimeout(2000);
+  const size = await page.evaluate(() => {
+    window.benchTap = undefined;
+    window.benchDealt = undefined;
+    window.addEventListener('pointerup', () => (window.benchTap ??= performance.now()), { capture: true });
+    const probe = () => {
+      const game = window.corvessaGame;
+      const table = game.scene.getScene('TheGame');
+      if (
+        window.benchTap !== undefined &&
+        game.scene.isActive('TheGame') &&
+        table.table?.isGameStarted &&
+        !table.isMoving
+      )
+        window.benchDealt = performance.now();
+      else requestAnimationFrame(probe);
+    };
+    requestAnimationFrame(probe);
+    return { w: window.corvessaGame.scale.width, h: window.corvessaGame.scale.height };
+  });
+  await tapAt(page, size.w / 2, 0.6 * size.h);
+  await page.waitForFunction(() => window.benchDealt !== undefined, undefined, { timeout: 120_000 });
+  return page.evaluate(() => window.benchDealt - window.benchTap);
+}
+
+/** Waits until the table's card sheet is in, which a build that loads it after the menu does in the background. */
+async function waitForTableAssets(page) {
+  await page.waitForFunction(() => window.corvessaGame.textures.exists('cards'), undefined, {
+    timeout: 120_000,
+  });
+}
+
 async function waitForDealtTable(page) {
   await page.waitForFunction(
     () => {
@@ -214,7 +253,7 @@ async function startMove(page) {
   });
 }
 
-async function heapMb(cdp) {
+async function heapMiB(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;
@@ -241,8 +280,11 @@ const SAVE_ENTRIES = [50, 500];
 const referenceDir = await buildReference();
 const ours = await serve(oursDir);
 const reference = await serve(referenceDir);
+const base = baseDir ? await serve(baseDir) : undefined;
 const bareUrl = reference.url;
 const bareAssetsUrl = `${reference.url}?assets`;
+// The same page drawing only when something changes, as the game does: the idle figures' reference.
+const bareAssetsOnDemandUrl = `${reference.url}?assets&ondemand`;
 
 const samples = {};
 function sample(name, value) {
@@ -262,6 +304,8 @@ try {
         await playFromMenu(game.page);
         sample('idle table ours', await idleCpu(game));
       } else {
+        // The deal is measured on its own, not mixed with the table's images arriving.
+        await waitForTableAssets(game.page);
         const deal = await frameIntervals(game.page, 0, () => playFromMenu(game.page));
         sample('deal p95 ours', percentile(deal, 95));
         const stock = await frameIntervals(game.page, 700, () =>
@@ -296,6 +340,28 @@ try {
           percentile(await frameIntervals(bareAssets.page, 700, () => {}), 95),
         );
       await bareAssets.close();
+
+      if (rate === 1) {
+        const onDemand = await openPage(bareAssetsOnDemandUrl, rate);
+        sample('idle bare assets on demand', await idleCpu(onDemand));
+        await onDemand.close();
+      }
+
+      if (rate === 4) {
+        const standing = await openPage(ours.url, rate);
+        sample('play after standing ours', await playAfterStanding(standing.page));
+        await standing.close();
+      }
+      if (base) {
+        const earlier = await openPage(base.url, rate);
+        sample(`interactive base ${rate}`, earlier.interactive);
+        await earlier.close();
+        if (rate === 4) {
+          const standing = await openPage(base.url, rate);
+          sample('play after standing base', await playAfterStanding(standing.page));
+          await standing.close();
+        }
+      }
     }
   }
 
@@ -311,16 +377,19 @@ try {
 
   log('heap and sounds over 30 new games');
   const game = await openPage(ours.url, 1);
+  await waitForTableAssets(game.page);
   await playFromMenu(game.page);
   const soundCount = () => game.page.evaluate(() => window.corvessaGame.sound.sounds.length);
-  const heapAfterOne = await heapMb(game.cdp);
+  const heapAfterOne = await heapMiB(game.cdp);
   const soundsAfterOne = await soundCount();
-  for (let i = 1; i < 30; i++) await newGameFromTable(game.page);
-  const heapAfterThirty = await heapMb(game.cdp);
+  await newGameFromTable(game.page);
+  const heapAfterTwo = await heapMiB(game.cdp);
+  for (let i = 2; i < 30; i++) await newGameFromTable(game.page);
+  const heapAfterThirty = await heapMiB(game.cdp);
   const soundsAfterThirty = await soundCount();
   await game.close();
   const bareAssets = await openPage(bareAssetsUrl, 1);
-  const heapBare = await heapMb(bareAssets.cdp);
+  const heapBare = await heapMiB(bareAssets.cdp);
   await bareAssets.close();
 
   const m = (name) => median(samples[name]);
@@ -339,20 +408,22 @@ try {
     const figure = `menu interactive, ${rate}× CPU (ms)`;
     row(figure, m(`interactive ours ${rate}`), 'bare page', m(`interactive bare ${rate}`));
     row(figure, m(`interactive ours ${rate}`), 'bare page + assets', m(`interactive bare assets ${rate}`));
+    if (base) row(figure, m(`interactive ours ${rate}`), 'earlier build', m(`interactive base ${rate}`));
   }
+  row(
+    'Play tap to dealt table, menu stood 2 s, 4× CPU (ms)',
+    m('play after standing ours'),
+    base ? 'earlier build' : 'none',
+    base ? m('play after standing base') : undefined,
+  );
   row('JavaScript, gzip -9 (kB)', oursJs, 'full framework build (bare page)', referenceJs);
-  row(
-    'idle menu, CPU ms per s (page + GPU process)',
-    m('idle menu ours'),
-    'bare page + assets, idle',
-    m('idle bare assets'),
-  );
-  row(
-    'idle table, CPU ms per s (page + GPU process)',
-    m('idle table ours'),
-    'bare page + assets, idle',
-    m('idle bare assets'),
-  );
+  for (const [figure, name] of [
+    ['idle menu, CPU ms per s (page + GPU process)', 'idle menu ours'],
+    ['idle table, CPU ms per s (page + GPU process)', 'idle table ours'],
+  ]) {
+    row(figure, m(name), 'bare page + assets, drawing on change, idle', m('idle bare assets on demand'));
+    row(figure, m(name), 'bare page + assets, drawing every frame, idle', m('idle bare assets'));
+  }
   row(
     'initial deal, frame p95, 4× CPU (ms)',
     m('deal p95 ours'),
@@ -383,14 +454,17 @@ try {
       save.referenceMs,
       3,
     );
-  row('JS heap after 1 game (MB)', heapAfterOne, 'bare page + assets', heapBare, 1);
-  row('JS heap after 30 new games (MB)', heapAfterThirty, 'bare page + assets', heapBare, 1);
+  row('JS heap after 1 game (MiB)', heapAfterOne, 'bare page + assets', heapBare, 2);
+  row('JS heap after 2 games (MiB)', heapAfterTwo, 'bare page + assets', heapBare, 2);
+  row('JS heap after 30 new games (MiB)', heapAfterThirty, 'bare page + assets', heapBare, 2);
+  row('JS heap after 30 new games (MiB)', heapAfterThirty, 'JS heap after 2 games', heapAfterTwo, 2);
   row('framework sounds after 1 game', soundsAfterOne, 'none', undefined);
   row('framework sounds after 30 new games', soundsAfterThirty, 'none', undefined);
 
   const version = (await browser.version()).replace(/^HeadlessChrome\//, '');
   console.log(
-    `\nCorvessa Solitaire, web build${process.env.BENCH_DIST ? ` (${process.env.BENCH_DIST})` : ''}: ` +
+    `\nCorvessa Solitaire, web build${process.env.BENCH_DIST ? ` (${process.env.BENCH_DIST})` : ''}` +
+      `${baseDir ? `, earlier build ${baseDir}` : ''}: ` +
       `Chromium ${version} headless, software WebGL, ${viewport.width} × ${viewport.height} at dpr ${deviceScaleFactor}; ` +
       `medians of ${RUNS} alternating runs (heap and sounds: one run)\n`,
   );
@@ -402,5 +476,6 @@ try {
   await browser.close();
   await ours.server.close();
   await reference.server.close();
+  await base?.server.close();
   rmSync(referenceDir, { recursive: true, force: true });
 }

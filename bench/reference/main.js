@@ -1,9 +1,13 @@
 // The benchmark's reference: the full packaged framework starting one scene at the game's canvas
 // size. With `?assets` the scene first loads the game's asset set, in the loader's order, and then
-// draws the background over the whole canvas, as a plain framework game would, every frame.
+// draws the background over the whole canvas, as a plain framework game would, every frame; with
+// `&ondemand` as well it draws only when something changes, as the game does, so that standing still
+// costs the framework's updates only.
 import Phaser from 'phaser';
 
-const withAssets = new URLSearchParams(location.search).has('assets');
+const query = new URLSearchParams(location.search);
+const withAssets = query.has('assets');
+const onDemand = query.has('ondemand');
 
 class Bare extends Phaser.Scene {
   constructor() {
@@ -39,7 +43,15 @@ class Bare extends Phaser.Scene {
       this.add.image(0, 0, 'background').setOrigin(0, 0).setDisplaySize(width, height);
     }
     window.bareReady = true;
+    // Nothing of this page ever changes once its first frame is drawn: from then on no frame is drawn.
+    if (onDemand) this.game.events.once('postrender', () => stopDrawing(this.game));
   }
+}
+
+function stopDrawing(game) {
+  game.renderer.preRender = () => {};
+  game.renderer.postRender = () => {};
+  game.scene.render = () => {};
 }
 
 const ratio = window.devicePixelRatio || 1;

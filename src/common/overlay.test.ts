@@ -7,12 +7,13 @@ afterEach(() => {
 });
 
 describe('hideInitOverlay', () => {
-  it('hides the page overlay and keeps it hidden', () => {
+  it('hides the page overlay for good and shows the drawing surface under it', () => {
     document.body.innerHTML =
       '<div id="game-container"><div id="mygame3"></div><div id="overlay"></div></div>';
     hideInitOverlay();
     hideInitOverlay();
     expect(document.getElementById('overlay')?.style.display).toBe('none');
+    expect(document.getElementById('mygame3')?.style.visibility).toBe('visible');
   });
 
   it('does nothing on a page without an overlay', () => {

@@ -4,7 +4,7 @@ export function barFillWidth(fullWidth: number, fraction: number): number {
 }
 
 /** The bar moves in this many equal steps, so that each of its few costly redraws shows a visible change. */
-export const BAR_STEPS = 4;
+export const BAR_STEPS = 2;
 
 /** The loaded fraction the bar shows: rounded down to a whole step, so 0.5 and 1 show as they are. */
 export function barStep(fraction: number, steps = BAR_STEPS): number {
