@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fileUrls,
+  imageKeys,
+  loadingBarAssets,
+  menuAssets,
+  tableAssets,
+  waitingScreenKeys,
+} from './assetSet';
+
+const keysOf = (files: { key: string }[]) => files.map((file) => file.key);
+
+describe('the asset set, split at the main menu', () => {
+  it.each([
+    ['native sounds', true, ['background', 'gametitle', 'atlas'], ['waiting', 'popback', 'cards']],
+    [
+      'framework sounds',
+      false,
+      ['background', 'gametitle', 'atlas', 'click', 'pop'],
+      ['waiting', 'popback', 'cards', 'move', 'gameover'],
+    ],
+  ])(
+    'with %s: the menu loads what it shows and plays, the table the rest',
+    (_name, playNativeAudio, menu, table) => {
+      expect(keysOf(menuAssets({ playNativeAudio }))).toEqual(menu);
+      expect(keysOf(tableAssets({ playNativeAudio }))).toEqual(table);
+    },
+  );
+
+  it('keeps every file, size and frame of the set as it was', () => {
+    const all = [...menuAssets({ playNativeAudio: false }), ...tableAssets({ playNativeAudio: false })];
+    expect(all).toEqual(
+      expect.arrayContaining([
+        { kind: 'spritesheet', key: 'cards', url: 'images/cards.png', frameWidth: 235, frameHeight: 320 },
+        {
+          kind: 'spritesheet',
+          key: 'waiting',
+          url: 'images/waiting_sprite.png',
+          frameWidth: 90,
+          frameHeight: 90,
+        },
+        { kind: 'image', key: 'background', url: 'images/background.jpg' },
+        { kind: 'image', key: 'popback', url: 'images/popback.png' },
+        { kind: 'image', key: 'gametitle', url: 'images/gametitle.png' },
+        { kind: 'atlas', key: 'atlas', url: 'images/atlas.png', dataUrl: 'images/atlas.json' },
+        { kind: 'audio', key: 'move', urls: ['sounds/move.mp3', 'sounds/move.ogg'] },
+        { kind: 'audio', key: 'gameover', urls: ['sounds/gameover.mp3', 'sounds/gameover.ogg'] },
+        { kind: 'audio', key: 'click', urls: ['sounds/click.mp3', 'sounds/click.ogg'] },
+        { kind: 'audio', key: 'pop', urls: ['sounds/pop.mp3', 'sounds/pop.ogg'] },
+      ]),
+    );
+    expect(all).toHaveLength(10);
+  });
+
+  it('loads the waiting screen’s own images first of the table’s, since they show while the rest arrives', () => {
+    const table = imageKeys(tableAssets({ playNativeAudio: true }));
+    expect(table.slice(0, waitingScreenKeys.length)).toEqual([...waitingScreenKeys]);
+  });
+
+  it('starts early the downloads of the loading bar’s and the menu’s images and frame data, not of sounds', () => {
+    expect(fileUrls([...loadingBarAssets, ...menuAssets({ playNativeAudio: false })])).toEqual([
+      'images/loading.png',
+      'images/loading_fill.png',
+      'images/background.jpg',
+      'images/gametitle.png',
+      'images/atlas.png',
+      'images/atlas.json',
+    ]);
+  });
+});
