@@ -129,6 +129,30 @@ function tellDeviceSide(side: number): void {
   }
 }
 
+describe('the early downloads', () => {
+  it('do not hold up the page’s load event, on which the game starts', async () => {
+    let loadedFirst: boolean | undefined;
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        // The background is held until the page has loaded; were the load event waiting for it, the
+        // page would never load and the menu never stand.
+        await context.route('**/images/background.jpg', async (route) => {
+          const page = route.request().frame().page();
+          await page.waitForFunction(() => document.readyState === 'complete', undefined, {
+            timeout: 30_000,
+          });
+          loadedFirst = true;
+          await route.continue();
+        });
+      },
+    });
+    onTestFinished(() => game.close());
+    await waitForScene(game.page, 'MainMenu', 60_000);
+    expect(loadedFirst).toBe(true);
+    expect(game.errors).toEqual([]);
+  });
+});
+
 describe('a 3840 × 2160 window at device pixel ratio 3', () => {
   const huge = { width: 3840, height: 2160, deviceScaleFactor: 3 };
 
