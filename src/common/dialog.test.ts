@@ -12,9 +12,11 @@ import {
   emptyLine,
   isDialogOpen,
   lineBreak,
+  OUTSIDE_TAP_GRACE_MS,
   onDialogOpenChange,
   openDialog,
   paragraph,
+  popupClock,
   smallText,
 } from './dialog';
 
@@ -156,6 +158,24 @@ describe('one popup at a time', () => {
   it('takes no tap outside that comes just as the popup opens', async () => {
     const { result, onClose } = open();
     tapOutsidePopup(true);
+    expect(onClose).not.toHaveBeenCalled();
+    tapOutsidePopup();
+    await expect(result).resolves.toBe('close');
+  });
+
+  it('takes no tap outside that came just as the popup opened but waited behind a long task', async () => {
+    const { result, onClose } = open();
+    const now = popupClock.now;
+    // Handled a whole grace late: the page was busy when the second tap of a double tap came.
+    popupClock.now = () => now() + OUTSIDE_TAP_GRACE_MS + 100;
+    try {
+      const press = new PointerEvent('pointerdown', { bubbles: true });
+      Object.defineProperty(press, 'timeStamp', { value: performance.now() - OUTSIDE_TAP_GRACE_MS });
+      currentPopup().dispatchEvent(press);
+      currentPopup().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    } finally {
+      popupClock.now = now;
+    }
     expect(onClose).not.toHaveBeenCalled();
     tapOutsidePopup();
     await expect(result).resolves.toBe('close');

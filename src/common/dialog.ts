@@ -195,7 +195,12 @@ function show({ options, resolve }: Request): void {
     if (event.target === dialog && pressStartedOutside && allowOutsideClick) finish('close');
   });
   dialog.addEventListener('pointerdown', (event) => {
-    pressStartedOutside = event.target === dialog && popupClock.now() - openedAt >= OUTSIDE_TAP_GRACE_MS;
+    // A press that waited behind a long task on the page (a texture upload, a slow frame) is handled
+    // later than it happened; the grace counts from when it happened, so the second tap of a double
+    // tap stays inside it however late it is handled.
+    const waited = Math.max(0, performance.now() - event.timeStamp);
+    const pressedAt = popupClock.now() - waited;
+    pressStartedOutside = event.target === dialog && pressedAt - openedAt >= OUTSIDE_TAP_GRACE_MS;
   });
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
