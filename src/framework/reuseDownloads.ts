@@ -1,22 +1,8 @@
 import Phaser from 'phaser';
 import type { EarlyDownloads } from './earlyDownloads';
+import { completeFileLoad, replaceFileLoad } from './seams';
 
-/** What the loader's file completion reads of a finished request. */
-interface FinishedRequest {
-  readyState: number;
-  status: number;
-  responseURL: string;
-  response: unknown;
-  responseText: string;
-}
-
-type LoaderFile = Omit<Phaser.Loader.File, 'xhrLoader' | 'onLoad'> & {
-  src: string;
-  xhrLoader: unknown;
-  onLoad(xhr: FinishedRequest, event: { target: FinishedRequest }): void;
-};
-
-let installed: EarlyDownloads | undefined;
+let installed = false;
 
 /**
  * Has the loader take a file's bytes from an early download of its address instead of requesting it
@@ -25,37 +11,31 @@ let installed: EarlyDownloads | undefined;
  */
 export function reuseEarlyDownloads(downloads: EarlyDownloads): void {
   if (installed) return;
-  installed = downloads;
-  const file = Phaser.Loader.File.prototype;
-  const request = file.load;
-  file.load = function (this: LoaderFile) {
-    const responseType = this.xhrSettings.responseType;
+  installed = true;
+  replaceFileLoad(Phaser.Loader.File.prototype, (file, requestAsBefore) => {
+    const responseType = file.xhrSettings.responseType;
     const readable = responseType === 'blob' || responseType === 'text' || responseType === '';
+    const url = typeof file.url === 'string' ? file.url : undefined;
     const early =
-      this.state !== Phaser.Loader.FILE_POPULATED && readable && typeof this.url === 'string'
-        ? downloads.take(this.url)
-        : undefined;
-    if (!early) {
-      request.call(this);
+      file.state !== Phaser.Loader.FILE_POPULATED && readable && url ? downloads.take(url) : undefined;
+    if (!early || !url) {
+      requestAsBefore();
       return;
     }
-    this.state = Phaser.Loader.FILE_LOADING;
-    this.src = this.url as string;
+    file.state = Phaser.Loader.FILE_LOADING;
     void early.then(async (bytes) => {
       if (!bytes) {
-        request.call(this);
+        requestAsBefore();
         return;
       }
       const text = responseType === 'blob' ? '' : await bytes.text();
-      const finished: FinishedRequest = {
+      completeFileLoad(file, url, {
         readyState: 4,
         status: 200,
         responseURL: '',
         response: responseType === 'blob' ? bytes : text,
         responseText: text,
-      };
-      this.xhrLoader = finished;
-      this.onLoad(finished, { target: finished });
+      });
     });
-  };
+  });
 }

@@ -5,6 +5,7 @@ import type Phaser from 'phaser';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { stubCanvasContext } from '../testSupport';
 import {
+  completeFileLoad,
   cropOf,
   endSceneProcessing,
   hasQueuedSceneChanges,
@@ -30,6 +31,7 @@ beforeAll(async () => {
   const loaded = {
     CanvasRenderer: import('phaser/src/renderer/canvas/CanvasRenderer.js'),
     EventEmitter: import('phaser/src/events/EventEmitter.js'),
+    File: import('phaser/src/loader/File.js'),
     Frame: import('phaser/src/textures/Frame.js'),
     BaseSoundManager: import('phaser/src/sound/BaseSoundManager.js'),
     Game: import('phaser/src/core/Game.js'),
@@ -56,6 +58,7 @@ describe('the framework methods the game puts its own code in place of', () => {
     ['Game', 'step', 'the guard that keeps the frame loop going after a throw'],
     ['Text', 'updateText', 'the count of text redraws that makes a frame be drawn'],
     ['ImageFile', 'onProcess', 'image decoding off the page'],
+    ['File', 'load', 'taking over the downloads started while the script boots'],
     ['SceneManager', 'render', 'drawing only changed frames'],
     ['CanvasRenderer', 'preRender', 'drawing only changed frames'],
     ['CanvasRenderer', 'postRender', 'drawing only changed frames'],
@@ -65,6 +68,23 @@ describe('the framework methods the game puts its own code in place of', () => {
 
   it.each(['preRender', 'postRender'])('WebGLRenderer.%s, for drawing only changed frames', (method) => {
     expect(webglRendererSource()).toMatch(new RegExp(`\\n    ${method}: function \\(\\)`));
+  });
+});
+
+describe('a loader file', () => {
+  it('ends its loading with an answer given to it, as its own request would, and resets that answer', () => {
+    const ended: [unknown, boolean][] = [];
+    const loader = { nextFile: (file: unknown, success: boolean) => ended.push([file, success]) };
+    const file = new modules.File(loader, {
+      type: 'image',
+      key: 'bar',
+      url: 'images/bar.png',
+    }) as unknown as Phaser.Loader.File & { src: string; xhrLoader: { response: unknown; onload?: unknown } };
+    const answer = { readyState: 4, status: 200, responseURL: '', response: 'bytes', responseText: '' };
+    completeFileLoad(file, 'images/bar.png', answer);
+    expect(ended).toEqual([[file, true]]);
+    expect(file.src).toBe('images/bar.png');
+    expect(file.xhrLoader.response).toBe('bytes');
   });
 });
 

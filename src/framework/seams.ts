@@ -122,3 +122,41 @@ export interface CroppableObject {
 export function cropOf(object: CroppableObject): CropRect | undefined {
   return object.isCropped ? object._crop : undefined;
 }
+
+/** The answer of a finished request, as the loader's file completion reads it. */
+export interface FinishedRequest {
+  readyState: number;
+  status: number;
+  responseURL: string;
+  response: unknown;
+  responseText: string;
+}
+
+/**
+ * Puts `load` in place of the loader's request of a file (`File.load`); it gets the file and the
+ * framework's own request of that file.
+ */
+export function replaceFileLoad(
+  filePrototype: Phaser.Loader.File,
+  load: (file: Phaser.Loader.File, requestAsBefore: () => void) => void,
+): void {
+  const request = filePrototype.load;
+  filePrototype.load = function (this: Phaser.Loader.File) {
+    load(this, () => request.call(this));
+  };
+}
+
+/**
+ * Ends a file's loading with the answer of a request made elsewhere, as the loader's own request ends
+ * it (`File.src`, `File.xhrLoader`, `File.onLoad`), so its processing reads that answer.
+ */
+export function completeFileLoad(file: Phaser.Loader.File, url: string, finished: FinishedRequest): void {
+  const loading = file as unknown as {
+    src: string;
+    xhrLoader: unknown;
+    onLoad(xhr: FinishedRequest, event: { target: FinishedRequest }): void;
+  };
+  loading.src = url;
+  loading.xhrLoader = finished;
+  loading.onLoad(finished, { target: finished });
+}
