@@ -3,7 +3,12 @@ import { OFF_SCREEN } from './geometry';
 import { AssetKeys, hoverFrame } from './keys';
 
 /** A button sprite of the atlas, with fields that screens may add. */
-export type Button = Phaser.GameObjects.Sprite & { gameType?: number; playSounds?: boolean };
+export type Button = Phaser.GameObjects.Sprite & {
+  gameType?: number;
+  playSounds?: boolean;
+  /** Runs the button's action as a pointer release over it does: for keys that press the button. */
+  press?: () => void;
+};
 
 export type ButtonAction<Owner> = (this: Owner, button: Button, pointer: Phaser.Input.Pointer) => void;
 
@@ -28,6 +33,7 @@ export function addButton<Owner>(
   button.on('pointerover', () => button.setFrame(overFrame));
   button.on('pointerout', () => button.setFrame(outFrame));
   button.on('pointerup', (pointer: Phaser.Input.Pointer) => action.call(owner, button, pointer));
+  button.press = () => action.call(owner, button, scene.input.activePointer);
   return button;
 }
 

@@ -1,4 +1,5 @@
 import { emptyLine, paragraph } from './dialog';
+import { focusKeyHelp } from './focusOrder';
 import { returnBestScore, returnBestTime } from './format';
 import { GameType } from './keys';
 import type { StatsRecord } from './storage';
@@ -21,7 +22,7 @@ export function getHelpContent(_gameType?: number): HTMLElement {
   return rules;
 }
 
-/** The "Keyboard" section of the rules: each key of the table with what it does. */
+/** The "Keyboard" section of the rules: each key of the table, then those of the buttons, with what it does. */
 export function getKeyboardHelp(): HTMLElement {
   const section = document.createElement('section');
   section.className = 'popup-keys';
@@ -29,7 +30,7 @@ export function getKeyboardHelp(): HTMLElement {
   heading.className = 'popup-keys-title';
   heading.textContent = 'Keyboard';
   const list = document.createElement('ul');
-  for (const [keys, action] of tableKeyHelp) {
+  for (const [keys, action] of [...tableKeyHelp, ...focusKeyHelp]) {
     const item = document.createElement('li');
     const name = document.createElement('kbd');
     name.textContent = keys;

@@ -15,10 +15,25 @@ export const tableKeyHelp: readonly [string, string][] = [
   ['Escape', 'close the options or a popup'],
 ];
 
-/** The table's action for a key press, or undefined when the key does nothing there. */
-export function tableKeyAction(event: { key: string; altKey?: boolean }): TableKeyAction | undefined {
+/** A key press as the table reads it. */
+export interface TableKeyEvent {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+}
+
+/**
+ * The table's action for a key press, or undefined when the key does nothing there. Of the keys held
+ * with Ctrl or Cmd only Ctrl/Cmd+Z is the game's (undo); the others are the browser's shortcuts.
+ */
+export function tableKeyAction(event: TableKeyEvent): TableKeyAction | undefined {
   if (event.altKey) return undefined;
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+  if (event.ctrlKey || event.metaKey) {
+    return key === 'z' && !event.shiftKey ? { kind: 'undo' } : undefined;
+  }
   if (key >= '1' && key <= '4') return { kind: 'tap', pile: Number(key) - 1 };
   switch (key) {
     case ' ':

@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { announce } from '../common/announcer';
 import { addAtlasButton, type Button } from '../common/button';
+import { type ButtonFocus, bindButtonFocus } from '../common/buttonFocus';
 import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
   confirmationBody,
@@ -123,6 +124,8 @@ export class TheGame extends Phaser.Scene {
   statsButton!: Button;
   helpButton!: Button;
   buttonsGroup1!: Phaser.GameObjects.Group;
+  /** The keyboard's focus over the options band's buttons, while the band is open. */
+  private bandFocus?: ButtonFocus;
   isPopupOpen1 = false;
   isMoving = false;
   clockSeconds = 0;
@@ -243,6 +246,16 @@ export class TheGame extends Phaser.Scene {
       this.helpButton,
     ]);
     this.buttonsGroup1.setVisible(false);
+    const band = [
+      this.homeButton,
+      this.restartButton,
+      this.redealButton,
+      this.audioButton1,
+      this.audioButton2,
+      this.statsButton,
+      this.helpButton,
+    ];
+    this.bandFocus = settings.keyboardPlay ? bindButtonFocus(this, () => band, false) : undefined;
   }
 
   private setListeners(): void {
@@ -351,6 +364,8 @@ export class TheGame extends Phaser.Scene {
   private onKey(event: KeyboardEvent): void {
     // Popups answer their own keys, and a paused or ended table takes none.
     if (isDialogOpen() || this.isEnded || !this.scene.isActive() || this.scene.isPaused()) return;
+    // While the options band is open, Tab, the arrows, Enter and Space work its buttons.
+    if (this.isPopupOpen1 && this.bandFocus?.handleKey(event)) return;
     const action = tableKeyAction(event);
     if (!action) return;
     event.preventDefault();
@@ -610,6 +625,7 @@ export class TheGame extends Phaser.Scene {
       if (this.config.playSounds) this.audioButton2.setVisible(false);
       else this.audioButton1.setVisible(false);
       this.isPopupOpen1 = true;
+      this.bandFocus?.reset();
     }
     return this.isPopupOpen1;
   }

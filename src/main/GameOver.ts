@@ -1,11 +1,13 @@
 import Phaser from 'phaser';
 import { announce } from '../common/announcer';
 import { addAtlasButton, type Button } from '../common/button';
+import { bindButtonFocus } from '../common/buttonFocus';
 import { OFF_SCREEN } from '../common/geometry';
 import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
 import { getTitleForType } from '../common/rulesAndStats';
 import { scaleManager } from '../common/scaleManager';
 import { listenForResize } from '../common/sceneResize';
+import { settings } from '../common/settings';
 import type { GameData } from '../game/gameResult';
 import { deviceServices } from '../init-app/deviceServices';
 import { resultLayoutRows, resultTexts } from './resultText';
@@ -57,9 +59,15 @@ export class GameOver extends Phaser.Scene {
       [texts.message, texts.score, texts.newText].filter(Boolean).join(' ').replace(/\s+/g, ' ').trim(),
     );
     this.playButton = addAtlasButton(this, AtlasFrames.home, this.startGame, this);
+    if (settings.keyboardPlay) bindButtonFocus(this, () => this.focusOrder(), true);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.
     listenForResize(this, this.resize);
+  }
+
+  /** The screen's buttons in the order the keyboard's focus visits them, the main action first. */
+  private focusOrder(): Button[] {
+    return [this.playButton];
   }
 
   /** Lays the result screen out for a w by h screen. */

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { addAtlasButton, type Button } from '../common/button';
+import { bindButtonFocus } from '../common/buttonFocus';
 import { coverBackground } from '../common/coverLayout';
 import { confirmationBody, emptyLine } from '../common/dialog';
 import { OFF_SCREEN } from '../common/geometry';
@@ -17,6 +18,7 @@ import { hideInitOverlay } from '../common/overlay';
 import { showConfirmation, showRulesPopup, showStatsPopup } from '../common/popups';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { listenForResize } from '../common/sceneResize';
+import { settings } from '../common/settings';
 import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
 import { deviceServices } from '../init-app/deviceServices';
@@ -61,6 +63,7 @@ export class MainMenu extends Phaser.Scene {
     this.sounds.initAudio([SoundKeys.click, SoundKeys.pop]);
     this.title = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.gametitle);
     this.createButtons();
+    if (settings.keyboardPlay) bindButtonFocus(this, () => this.focusOrder(), true);
     stopListeningForEarlyConsentDate();
     emitter.off(EventNames.consentCallback, this.consentCallback, this);
     emitter.on(EventNames.consentCallback, this.consentCallback, this);
@@ -110,6 +113,21 @@ export class MainMenu extends Phaser.Scene {
       this.rateButton.setVisible(false);
     }
     this.gdprButton.setVisible(gameGlobals.showConsentReset);
+  }
+
+  /** The buttons in the order the keyboard's focus visits them, Play first. */
+  private focusOrder(): Button[] {
+    return [
+      this.playButton,
+      this.helpButton,
+      this.audioButton1,
+      this.audioButton2,
+      this.statsButton,
+      this.shareButton,
+      this.rateButton,
+      this.gdprButton,
+      this.troubleshootButton,
+    ];
   }
 
   /** Lays the menu out for a W by H game. */

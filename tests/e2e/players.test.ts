@@ -253,6 +253,8 @@ describe('keyboard play and screen readers', () => {
       'Z or Ctrl+Z: undo',
       'O: open the options',
       'Escape: close the options or a popup',
+      'Tab or arrows: move the focus over the buttons of the menu, the options and the result',
+      'Enter or Space: press the focused button',
     ]);
     // Keys meant for the table do nothing under a popup.
     await page.keyboard.press('1');
