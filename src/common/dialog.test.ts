@@ -9,6 +9,7 @@ import {
   DEFAULT_CONFIRM_TEXT,
   type DialogOptions,
   type DialogResult,
+  dismissDialog,
   emptyLine,
   isDialogOpen,
   lineBreak,
@@ -86,6 +87,22 @@ describe('openDialog results', () => {
 
     clickButton('cancel');
     await expect(result).resolves.toBe('cancel');
+  });
+
+  it('dismissDialog closes as Escape does: a popup that may close goes, one that must be answered stays', async () => {
+    dismissDialog();
+    const mustAnswer = open({ allowOutsideClick: false });
+    dismissDialog();
+    expect(mustAnswer.onClose).not.toHaveBeenCalled();
+    expect(isDialogOpen()).toBe(true);
+    clickButton('confirm');
+    await expect(mustAnswer.result).resolves.toBe('confirm');
+
+    const mayClose = open();
+    dismissDialog();
+    await expect(mayClose.result).resolves.toBe('close');
+    expect(mayClose.onClose).toHaveBeenCalledTimes(1);
+    expect(isDialogOpen()).toBe(false);
   });
 
   it('stops the browser from closing on Escape by itself even when Escape may close', async () => {

@@ -74,6 +74,8 @@ interface Request {
 
 // One popup is open at a time; the popups the game opens by itself wait in line for their turn.
 let current: CloseDialog | undefined;
+/** Closes the open popup as Escape does. */
+let dismissCurrent: (() => void) | undefined;
 const waiting: Request[] = [];
 const openListeners = new Set<(open: boolean) => void>();
 
@@ -138,10 +140,15 @@ function buildDialog(options: DialogOptions, close: CloseDialog): HTMLDialogElem
     dialog.setAttribute('aria-labelledby', title.id);
   }
   if (options.body !== undefined) {
+    // A body taller than the window scrolls inside the popup, so the title and buttons stay on screen.
+    const scroller = element('div', 'popup-scroll');
     const body = element('div', 'popup-body');
     body.id = `${id}-body`;
     appendParts(body, bodyParts(options.body));
-    content.appendChild(body);
+    const cue = element('div', 'popup-scroll-cue', '\u25be');
+    cue.setAttribute('aria-hidden', 'true');
+    scroller.append(body, cue);
+    content.appendChild(scroller);
     dialog.setAttribute(options.title ? 'aria-describedby' : 'aria-labelledby', body.id);
   }
   const buttons = buildButtons(options, close);
@@ -177,7 +184,9 @@ function show({ options, resolve }: Request): void {
     if (settled) return;
     settled = true;
     current = undefined;
+    dismissCurrent = undefined;
     stopLeave?.();
+    stopCue();
     hide(dialog);
     dialog.remove();
     try {
@@ -214,11 +223,56 @@ function show({ options, resolve }: Request): void {
   });
 
   current = finish;
+  dismissCurrent = () => {
+    if (allowOutsideClick) finish('close');
+  };
   notifyOpen(true);
   document.body.appendChild(dialog);
   showAsModal(dialog);
+  const stopCue = showScrollCue(dialog);
   options.owner?.opened();
   stopLeave = options.owner?.onLeave(() => finish('close'));
+}
+
+/** How close to the end of a scrolling body counts as the end, in CSS pixels (rounding of zoomed pages). */
+const SCROLL_END_SLACK = 2;
+
+/**
+ * Marks the popup's scrolling body with what lies out of sight (`data-more`: "below", "above" or
+ * "above below"), which shows the scroll cue, for as long as the popup is open; returns the function
+ * that stops watching.
+ */
+function showScrollCue(dialog: HTMLDialogElement): () => void {
+  const scroller = dialog.querySelector<HTMLElement>('.popup-scroll');
+  const body = scroller?.querySelector<HTMLElement>('.popup-body');
+  if (!scroller || !body) return () => {};
+  const update = () => {
+    const more: string[] = [];
+    if (body.scrollTop > SCROLL_END_SLACK) more.push('above');
+    if (body.scrollHeight - body.clientHeight - body.scrollTop > SCROLL_END_SLACK) more.push('below');
+    const text = more.join(' ');
+    if (text === (scroller.dataset.more ?? '')) return;
+    // A body that scrolls is reached with Tab too, so keys can scroll it.
+    if (text) {
+      scroller.dataset.more = text;
+      body.tabIndex = 0;
+    } else {
+      delete scroller.dataset.more;
+      body.removeAttribute('tabindex');
+    }
+  };
+  update();
+  body.addEventListener('scroll', update, { passive: true });
+  window.addEventListener('resize', update);
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+  observer?.observe(body);
+  // The opening animation scales the popup; its size is final only once it has run.
+  dialog.addEventListener('animationend', update);
+  return () => {
+    body.removeEventListener('scroll', update);
+    window.removeEventListener('resize', update);
+    observer?.disconnect();
+  };
 }
 
 /** Opens the next popup in line, or tells the listeners that no popup is open any more. */
@@ -268,6 +322,14 @@ export function openDialog(options: DialogOptions): Promise<DialogResult> {
 /** True while a popup opened by `openDialog` is open. */
 export function isDialogOpen(): boolean {
   return current !== undefined;
+}
+
+/**
+ * Closes the open popup as Escape does, with the result 'close': a popup that must be answered (no
+ * outside closing) stays open. Does nothing while no popup is open.
+ */
+export function dismissDialog(): void {
+  dismissCurrent?.();
 }
 
 /** Tells `listener` each time a popup opens where none was, and when the last one has closed. */

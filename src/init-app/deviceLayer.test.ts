@@ -3,7 +3,7 @@ import { type BuildSettings, settings as builtSettings, stores, testAdUnits } fr
 import { flush } from '../deviceFakes';
 import { consentService, gdprCheck } from './adapters';
 import { ConsentStatus, FormStatus } from './consent';
-import { DeviceLayer, type DevicePage, QUIT_QUESTION, storeLinks } from './deviceLayer';
+import { DeviceLayer, type DevicePage, type PopupPort, QUIT_QUESTION, storeLinks } from './deviceLayer';
 import type { ConsentPlugin, NativeAudioPlugin, PluginHost } from './plugins';
 import { noPlugins, windowPlugins } from './plugins';
 
@@ -77,6 +77,7 @@ interface LayerSetup {
   settings?: Partial<BuildSettings>;
   plugins?: Partial<PluginHost>;
   scope?: Record<string, unknown>;
+  popups?: PopupPort;
 }
 
 function layerWith(setup: LayerSetup = {}) {
@@ -101,6 +102,7 @@ function layerWith(setup: LayerSetup = {}) {
     showConsentReset: { get: () => false, set: () => {} },
     lastConsentOn: () => undefined,
     now: () => 0,
+    popups: setup.popups,
   });
   const launchGame = vi.fn();
   return { layer, page, sent, scope, launchGame };
@@ -222,6 +224,32 @@ describe('the back button', () => {
     const confirmed = page.pressBack();
     expect(page.questions).toEqual([QUIT_QUESTION, QUIT_QUESTION]);
     expect(confirmed.preventDefault).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a popup open closes it as Escape does and asks nothing; with none open asks again', () => {
+    const exitApp = vi.fn();
+    // A popup that must be answered stays open under back, as under Escape.
+    const stack = [{ mustAnswer: true }, { mustAnswer: false }];
+    const popups: PopupPort = {
+      isOpen: () => stack.length > 0,
+      dismiss: () => {
+        if (!stack[stack.length - 1].mustAnswer) stack.pop();
+      },
+    };
+    const { layer, page, launchGame } = layerWith({ plugins: { deviceApp: () => ({ exitApp }) }, popups });
+    layer.start(launchGame);
+    page.fireDeviceReady();
+    page.answers = [true];
+    page.pressBack();
+    expect(stack).toHaveLength(1);
+    page.pressBack();
+    page.pressBack();
+    expect(stack).toHaveLength(1);
+    expect(page.questions).toEqual([]);
+    stack.pop();
+    page.pressBack();
+    expect(page.questions).toEqual([QUIT_QUESTION]);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

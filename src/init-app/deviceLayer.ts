@@ -26,6 +26,13 @@ export interface DevicePage {
   console: { log(...values: unknown[]): void; error(...values: unknown[]): void };
 }
 
+/** What the back button needs of the popups: whether one is open, and closing it. */
+export interface PopupPort {
+  isOpen(): boolean;
+  /** Closes the open popup as Escape does; a popup that must be answered stays open. */
+  dismiss(): void;
+}
+
 /** The device layer's one global record, `app` of the page: its logging switch and logger. */
 export interface AppGlobal {
   LOG: boolean;
@@ -46,6 +53,8 @@ export interface DeviceLayerOptions {
   showConsentReset: { get(): boolean; set(shown: boolean): void };
   lastConsentOn: () => string | undefined;
   now: () => number;
+  /** The game's popups; without them the back button always asks before quitting. */
+  popups?: PopupPort;
 }
 
 /** The native sounds, preloaded in this order from "sounds/<id>.mp3". */
@@ -228,8 +237,16 @@ export class DeviceLayer {
     }
   }
 
-  /** Asks before leaving the app; declined, the game goes on where it was. */
+  /**
+   * With a popup open, closes it as Escape does (a popup that must be answered stays), as back does on
+   * the phone's own screens. Otherwise asks before leaving the app; declined, the game goes on where it was.
+   */
   onPressBack(event: { preventDefault(): void }): void {
+    const popups = this.options.popups;
+    if (popups?.isOpen()) {
+      popups.dismiss();
+      return;
+    }
     if (!this.page.confirm(QUIT_QUESTION)) return;
     event.preventDefault();
     try {

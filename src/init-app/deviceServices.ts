@@ -2,6 +2,7 @@
  * The device services as the screens use them: the one module that scenes and the table engine
  * import. It makes the app's device layer over the page's window and plug-ins when it loads.
  */
+import { dismissDialog, isDialogOpen } from '../common/dialog';
 import { EventNames } from '../common/keys';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { settings } from '../common/settings';
@@ -48,6 +49,7 @@ const layer = new DeviceLayer({
   },
   lastConsentOn: () => storageManager.getGameConfig().lastConsentOn,
   now: () => Date.now(),
+  popups: { isOpen: isDialogOpen, dismiss: dismissDialog },
 });
 
 /** What the screens ask of the device: sound, sharing, rating, ads and consent. */
