@@ -144,7 +144,8 @@ export function tapOutsidePopup(soon = false): void {
   if (!soon) popupClock.now = () => now() + OUTSIDE_TAP_GRACE_MS;
   try {
     dialog.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    dialog.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
   } finally {
     popupClock.now = now;
   }

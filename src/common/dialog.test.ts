@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPopup, pressEscape, tapOutsidePopup } from '../testSupport';
 import {
   CLOSE_BUTTON_TEXT,
+  CLOSING_TAP_GRACE_MS,
   closeAllDialogs,
   confirmationBody,
   DEFAULT_CANCEL_TEXT,
@@ -11,6 +12,7 @@ import {
   type DialogResult,
   dismissDialog,
   emptyLine,
+  isClosingTapShieldUp,
   isDialogOpen,
   lineBreak,
   OUTSIDE_TAP_GRACE_MS,
@@ -303,5 +305,69 @@ describe('openDialog content', () => {
     const text = shown?.querySelector('p');
     expect([...(text?.childNodes ?? [])].map((node) => node.nodeName)).toEqual(['#text', 'BR', 'SMALL']);
     expect(text?.textContent).toBe('No moves available.Aces can not be discarded.');
+  });
+});
+
+describe('the page under a popup that a tap closed', () => {
+  const pointer = (type: string, target: EventTarget, pointerId = 1) =>
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId }));
+  /** A tap on the popup's button: press, release, then the click with its count of one. */
+  const tapButton = (role: DialogResult) => {
+    const button = currentPopup().querySelector(`[data-role="${role}"]`) as HTMLElement;
+    pointer('pointerdown', button);
+    pointer('pointerup', button);
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+  };
+  const shield = () => document.querySelector('.popup-tap-shield') as HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('takes every tap until the grace has passed after the last release, restarting with each tap', async () => {
+    const { result } = open();
+    tapButton('cancel');
+    await expect(result).resolves.toBe('cancel');
+    expect(isClosingTapShieldUp()).toBe(true);
+    const mouseDown = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    shield().dispatchEvent(mouseDown);
+    // The game's input leaves alone what had its default prevented.
+    expect(mouseDown.defaultPrevented).toBe(true);
+
+    vi.advanceTimersByTime(CLOSING_TAP_GRACE_MS - 100);
+    pointer('pointerdown', shield());
+    // A press held past the grace keeps the shield until it is released.
+    vi.advanceTimersByTime(2 * CLOSING_TAP_GRACE_MS);
+    expect(isClosingTapShieldUp()).toBe(true);
+    pointer('pointerup', shield());
+    vi.advanceTimersByTime(CLOSING_TAP_GRACE_MS - 1);
+    expect(isClosingTapShieldUp()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isClosingTapShieldUp()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['Enter on a button (a click with no count)', () => clickButton('confirm')],
+    ['Escape', () => pressEscape()],
+    ['closeAllDialogs', () => closeAllDialogs()],
+  ])('is not shielded when %s closed the popup', async (_name, close) => {
+    const { result } = open();
+    close();
+    await result;
+    expect(isClosingTapShieldUp()).toBe(false);
+  });
+
+  it('lies under a popup that opens next, whose buttons still answer', async () => {
+    const first = open();
+    tapButton('confirm');
+    await first.result;
+    const second = open();
+    expect(isClosingTapShieldUp()).toBe(true);
+    tapButton('cancel');
+    await expect(second.result).resolves.toBe('cancel');
   });
 });

@@ -63,7 +63,14 @@ export const DEFAULT_CONFIRM_TEXT = 'OK';
 export const DEFAULT_CANCEL_TEXT = 'Cancel';
 export const CLOSE_BUTTON_TEXT = 'Close';
 
-type CloseDialog = (result: DialogResult) => void;
+/**
+ * How long the page under a popup that a tap closed takes no tap, counted from the release of the last
+ * pointer: the second and third taps of a double or triple tap on a popup's button land nowhere.
+ */
+export const CLOSING_TAP_GRACE_MS = 500;
+
+/** Closes the popup; `byPointer` when a tap or click closed it. */
+type CloseDialog = (result: DialogResult, byPointer?: boolean) => void;
 
 /** A popup asked for, with the settling of its promise. */
 interface Request {
@@ -101,11 +108,16 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** Whether a click came from a pointer; a button pressed with Enter or Space clicks with no count. */
+function isPointerClick(event: MouseEvent): boolean {
+  return event.detail > 0;
+}
+
 function button(role: DialogResult, text: string, close: CloseDialog): HTMLButtonElement {
   const node = element('button', `popup-button popup-${role}`, text);
   node.type = 'button';
   node.dataset.role = role;
-  node.addEventListener('click', () => close(role));
+  node.addEventListener('click', (event) => close(role, isPointerClick(event)));
   return node;
 }
 
@@ -180,8 +192,9 @@ function show({ options, resolve }: Request): void {
   let stopLeave: (() => void) | undefined;
   const openedAt = popupClock.now();
 
-  const finish: CloseDialog = (result) => {
+  const finish: CloseDialog = (result, byPointer = false) => {
     if (settled) return;
+    if (byPointer) shieldPageUnder();
     settled = true;
     current = undefined;
     dismissCurrent = undefined;
@@ -201,7 +214,7 @@ function show({ options, resolve }: Request): void {
 
   dialog.addEventListener('click', (event) => {
     // A press that began on the content and was released on the backdrop is a drag, not a tap outside.
-    if (event.target === dialog && pressStartedOutside && allowOutsideClick) finish('close');
+    if (event.target === dialog && pressStartedOutside && allowOutsideClick) finish('close', true);
   });
   dialog.addEventListener('pointerdown', (event) => {
     // A press that waited behind a long task on the page (a texture upload, a slow frame) is handled
@@ -232,6 +245,81 @@ function show({ options, resolve }: Request): void {
   const stopCue = showScrollCue(dialog);
   options.owner?.opened();
   stopLeave = options.owner?.onLeave(() => finish('close'));
+}
+
+// ---- the shield under a popup that a tap closed ----
+
+let shield: HTMLElement | undefined;
+let shieldTimer: ReturnType<typeof setTimeout> | undefined;
+const pointersDown = new Set<number>();
+let pointersWatched = false;
+
+/** Keeps count of the pointers that are down, so the shield waits for the last one to be released. */
+function watchPointers(): void {
+  if (pointersWatched) return;
+  pointersWatched = true;
+  window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), true);
+  const release = (event: PointerEvent) => {
+    pointersDown.delete(event.pointerId);
+    if (shield) armShieldTimer();
+  };
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
+}
+
+/** The page's own handling of what lands on the shield, which the game's input also listens for. */
+const swallowed = ['mousedown', 'mouseup', 'touchstart', 'touchmove', 'touchend', 'click', 'contextmenu'];
+
+function swallow(event: Event): void {
+  // The game's input reads presses anywhere on the window unless their default was prevented.
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+/**
+ * Covers the page with a transparent shield that takes every tap, until no pointer is down and
+ * `CLOSING_TAP_GRACE_MS` has passed since the last release. Popups opened meanwhile lie above it.
+ */
+function shieldPageUnder(): void {
+  watchPointers();
+  if (!shield) {
+    shield = element('div', 'popup-tap-shield');
+    shield.setAttribute('aria-hidden', 'true');
+    for (const type of swallowed) shield.addEventListener(type, swallow, { passive: false });
+    shield.addEventListener('pointerdown', (event) => {
+      event.preventDefault();
+      pointersDown.add(event.pointerId);
+      armShieldTimer();
+    });
+    for (const type of ['pointerup', 'pointercancel'] as const) {
+      shield.addEventListener(type, (event) => {
+        pointersDown.delete(event.pointerId);
+        armShieldTimer();
+      });
+    }
+  }
+  if (!shield.isConnected) document.body.appendChild(shield);
+  armShieldTimer();
+}
+
+/** The longest the shield waits for a release, should the page never hear of one. */
+const CLOSING_TAP_HOLD_MAX_MS = 5000;
+
+function armShieldTimer(): void {
+  if (shieldTimer !== undefined) clearTimeout(shieldTimer);
+  shieldTimer = setTimeout(
+    () => {
+      shieldTimer = undefined;
+      pointersDown.clear();
+      shield?.remove();
+    },
+    pointersDown.size > 0 ? CLOSING_TAP_HOLD_MAX_MS : CLOSING_TAP_GRACE_MS,
+  );
+}
+
+/** True while the page under a popup that a tap closed takes no tap yet. */
+export function isClosingTapShieldUp(): boolean {
+  return shield?.isConnected === true;
 }
 
 /** How close to the end of a scrolling body counts as the end, in CSS pixels (rounding of zoomed pages). */
