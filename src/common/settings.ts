@@ -48,6 +48,13 @@ export interface BuildSettings {
   keyboardPlay: boolean;
   /** The build is kept by the browser's service worker, so that it starts and plays offline. */
   offlineApp: boolean;
+  /**
+   * Share goes through the browser: its share sheet, or else the game's address copied to the clipboard;
+   * otherwise through the device's sharing plug-in.
+   */
+  webShare: boolean;
+  /** The menu shows the rate button; a browser has no store page to rate the game on. */
+  rateButton: boolean;
   /** The device layer's `consoleLog` writes only while this is true. */
   log: boolean;
   store: StoreCode;
@@ -98,6 +105,8 @@ const shared = {
   | 'rewardedVideo'
   | 'keyboardPlay'
   | 'offlineApp'
+  | 'webShare'
+  | 'rateButton'
 >;
 
 const profiles: Record<BuildProfile, BuildSettings> = {
@@ -110,6 +119,8 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     rewardedVideo: false,
     keyboardPlay: true,
     offlineApp: true,
+    webShare: true,
+    rateButton: false,
   },
   device: {
     ...shared,
@@ -120,6 +131,8 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     rewardedVideo: true,
     keyboardPlay: false,
     offlineApp: false,
+    webShare: false,
+    rateButton: true,
   },
 };
 

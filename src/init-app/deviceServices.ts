@@ -7,6 +7,8 @@ import { EventNames } from '../common/keys';
 import { emitter, gameGlobals } from '../common/sceneGlobals';
 import { settings } from '../common/settings';
 import { storageManager } from '../common/storage';
+import { showToast } from '../common/toast';
+import { gameAddress, shareGameLink, type WebShareHost } from '../common/webShare';
 import { DeviceLayer, type DevicePage } from './deviceLayer';
 import { windowPlugins } from './plugins';
 
@@ -34,6 +36,17 @@ function windowPage(): DevicePage {
   };
 }
 
+/** The browser's sharing and clipboard, where the page has them. */
+function browserShareHost(): WebShareHost {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return {
+    share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
+    copyText:
+      typeof nav?.clipboard?.writeText === 'function' ? (text) => nav.clipboard.writeText(text) : undefined,
+    notify: showToast,
+  };
+}
+
 const layer = new DeviceLayer({
   settings,
   page: windowPage(),
@@ -57,7 +70,12 @@ export const deviceServices = {
   /** Starts the app: on device-ready in a phone build, at page load in a browser build. */
   start: (launchGame: () => void): void => layer.start(launchGame),
   playNativeSound: (id: string): void => layer.playNativeSound(id),
-  share: (): void => layer.share(),
+  /** Shares the game: in a browser build its web address, on a phone its store link. */
+  share: (): void => {
+    if (settings.webShare)
+      void shareGameLink(browserShareHost(), settings.packageName, gameAddress(location.href));
+    else layer.share();
+  },
   rate: (): void => layer.rate(),
   /** A rewarded video has loaded and has not been dismissed. */
   get rewardVideoLoaded(): boolean {

@@ -112,6 +112,7 @@ export class MainMenu extends Phaser.Scene {
       this.shareButton.setVisible(false);
       this.rateButton.setVisible(false);
     }
+    if (!settings.rateButton) this.rateButton.setVisible(false);
     this.gdprButton.setVisible(gameGlobals.showConsentReset);
   }
 
@@ -134,10 +135,14 @@ export class MainMenu extends Phaser.Scene {
   positionControls(width: number, height: number): void {
     const cover = coverBackground(width, height);
     this.background.setPosition(cover.x, cover.y).setDisplaySize(cover.width, cover.height);
-    const places = menuLayout(width, height, gameGlobals.adHeight, gameGlobals.isExternal, {
-      ...menuButtonSizes,
-      title: { width: this.title.width, height: this.title.height },
-    });
+    const places = menuLayout(
+      width,
+      height,
+      gameGlobals.adHeight,
+      gameGlobals.isExternal,
+      { ...menuButtonSizes, title: { width: this.title.width, height: this.title.height } },
+      settings.rateButton,
+    );
     const items: [MenuItem, Phaser.GameObjects.Image[]][] = [
       ['title', [this.title]],
       ['play', [this.playButton]],

@@ -51,6 +51,23 @@ describe('menuLayout bottom row', () => {
   );
 });
 
+describe('menuLayout bottom row without the rate button', () => {
+  it.each([
+    ['portrait', 1080, 1920],
+    ['landscape', 1920, 1080],
+  ])('has four places centred on the screen, spaced as the five are (%s)', (_n, W, H) => {
+    const places = menuLayout(W, H, 0, false, sizes, false);
+    const row = (['help', 'sound', 'stats', 'share'] as const).map((item) => shown(places, item));
+    row.forEach((place, i) => {
+      expect(place.x).toBeCloseTo(W / 2 + (i - 1.5) * place.width, 9);
+      expect(place.y).toBeCloseTo(0.9 * H, 9);
+    });
+    expect(places.rate).toBeUndefined();
+    // An external build leaves out share and rate, whatever it is told of rate.
+    expect(menuLayout(W, H, 0, true, sizes, false)).toEqual(menuLayout(W, H, 0, true, sizes));
+  });
+});
+
 describe('menuLayout corner buttons', () => {
   it.each([
     ['portrait', 1080, 1920],

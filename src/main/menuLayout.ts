@@ -42,7 +42,8 @@ function fitted(size: Size, fit: Fit): { scale: number; width: number; height: n
 /**
  * Places of the main menu's items for a W by H screen. The title and the play button are placed
  * by H, the bottom row by the usable height H − adHeight; the share and rate places exist only
- * when the build is not external.
+ * when the build is not external, and the rate place only with `showRate` (four places, spaced as
+ * the five are, when it is left out).
  */
 export function menuLayout(
   W: number,
@@ -50,6 +51,7 @@ export function menuLayout(
   adHeight: number,
   isExternal: boolean,
   sizes: MenuSizes,
+  showRate = true,
 ): Partial<Record<MenuItem, Place>> {
   const U = H - adHeight;
   const cx = W / 2;
@@ -78,13 +80,20 @@ export function menuLayout(
         ['sound', 0],
         ['stats', 1.1],
       ]
-    : [
-        ['help', -2],
-        ['sound', -1],
-        ['stats', 0],
-        ['share', 1],
-        ['rate', 2],
-      ];
+    : showRate
+      ? [
+          ['help', -2],
+          ['sound', -1],
+          ['stats', 0],
+          ['share', 1],
+          ['rate', 2],
+        ]
+      : [
+          ['help', -1.5],
+          ['sound', -0.5],
+          ['stats', 0.5],
+          ['share', 1.5],
+        ];
   for (const [item, offset] of offsets) {
     const fit = fitted(sizes[item], rowFit);
     places[item] = { x: cx + offset * fit.width, y: 0.9 * U, scale: fit.scale };

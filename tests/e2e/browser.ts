@@ -225,13 +225,22 @@ export async function menuPoint(page: Page, item: MenuItem): Promise<{ x: number
   const { width, height } = await gameSize(page);
   const isExternal = await page.evaluate(() => (window as { isExternal?: boolean }).isExternal === true);
   // The title is never tapped, so its size does not matter; the web build keeps no room for a banner.
-  const places = menuLayout(width, height, 0, isExternal, {
-    ...menuButtonSizes,
-    title: { width: 1, height: 1 },
-  });
+  const places = menuLayout(
+    width,
+    height,
+    0,
+    isExternal,
+    { ...menuButtonSizes, title: { width: 1, height: 1 } },
+    menuShowsRate(page),
+  );
   const place = places[item];
   if (!place) throw new Error(`the menu has no place for ${item}`);
   return place;
+}
+
+/** Whether the page's menu has a rate button: the device build's has, the web build's has not. */
+export function menuShowsRate(page: Page): boolean {
+  return page.url().startsWith(inject('deviceBaseUrl'));
 }
 
 /** A stored record, parsed; undefined when the key holds nothing. */
@@ -303,6 +312,8 @@ export async function stepPageClockUntil(
 export async function tapOutsidePopup(page: Page): Promise<void> {
   await pageTimePasses(page, OUTSIDE_TAP_GRACE_MS);
   await page.mouse.click(4, 4);
+  // The page under the popup takes taps again a moment after the tap that closed it.
+  await page.locator('.popup-tap-shield').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Pile keys of the table: the stock "D", the tableau piles "T0" to "T3", the discard "G". */

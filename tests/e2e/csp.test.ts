@@ -5,6 +5,7 @@ import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
 import {
   type GamePage,
   gameSize,
+  menuShowsRate,
   openGame,
   phone,
   playFromMenu,
@@ -45,10 +46,14 @@ async function tapRulesButton(page: Page): Promise<void> {
   const { width, height } = await gameSize(page);
   const isExternal = await page.evaluate(() => (window as { isExternal?: boolean }).isExternal === true);
   // The title is never tapped, so its size does not matter; no room is kept for a banner.
-  const { help } = menuLayout(width, height, 0, isExternal, {
-    ...menuButtonSizes,
-    title: { width: 1, height: 1 },
-  });
+  const { help } = menuLayout(
+    width,
+    height,
+    0,
+    isExternal,
+    { ...menuButtonSizes, title: { width: 1, height: 1 } },
+    menuShowsRate(page),
+  );
   if (!help) throw new Error('the menu has no rules button');
   await tapAt(page, help.x, help.y);
 }

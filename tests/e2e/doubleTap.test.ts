@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   openGame,
+  pausePageClock,
   phone,
   playFromMenu,
   sceneState,
@@ -32,10 +33,7 @@ const gaps = [0, 120, 250, 400];
  * as usual, except within a burst, where it moves exactly by each gap and no more.
  */
 async function open(storage: Record<string, string>): Promise<Page> {
-  const game = await openGame(browser(), phone, storage, '', {
-    touch: true,
-    beforeLoad: (context) => context.clock.install(),
-  });
+  const game = await openGame(browser(), phone, storage, '', { touch: true, ownClock: true });
   onTestFinished(async () => {
     await game.close();
     expect(game.errors, 'console and page errors').toEqual([]);
@@ -62,8 +60,7 @@ async function burstOn(
   if (!box) throw new Error(`the popup has no ${role} button`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  // Far enough ahead to be still to come when the clock hears of it on a loaded machine.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pausePageClock(page);
   for (let i = 0; i < presses; i++) {
     if (i > 0 && gap > 0) await page.clock.runFor(gap);
     if (kind === 'touch') await page.touchscreen.tap(x, y);
