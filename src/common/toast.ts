@@ -2,7 +2,7 @@
 export const TOAST_MS = 2500;
 
 /**
- * Shows a short notice at the bottom of the window, read out by screen readers, which leaves by itself;
+ * Shows a short notice at the top of the window, read out by screen readers, which leaves by itself;
  * a new notice takes the place of the one showing.
  */
 export function showToast(text: string): void {
