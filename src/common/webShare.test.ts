@@ -31,14 +31,14 @@ function host(share: 'ok' | 'cancel' | 'refuse' | 'none', copy: 'ok' | 'refuse' 
 
 describe('shareGameLink', () => {
   it.each([
-    ['the share sheet', 'ok', 'ok', 'shared', ['share Corvessa Solitaire ' + url], []],
-    ['a share sheet the player closed', 'cancel', 'ok', 'cancelled', ['share Corvessa Solitaire ' + url], []],
+    ['the share sheet', 'ok', 'ok', 'shared', [`share Corvessa Solitaire ${url}`], []],
+    ['a share sheet the player closed', 'cancel', 'ok', 'cancelled', [`share Corvessa Solitaire ${url}`], []],
     [
       'the clipboard when the sheet refuses',
       'refuse',
       'ok',
       'copied',
-      ['share Corvessa Solitaire ' + url, `copy ${url}`],
+      [`share Corvessa Solitaire ${url}`, `copy ${url}`],
       [LINK_COPIED_TEXT],
     ],
     ['the clipboard without a sheet', 'none', 'ok', 'copied', [`copy ${url}`], [LINK_COPIED_TEXT]],
