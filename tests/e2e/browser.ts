@@ -185,15 +185,25 @@ export async function gameSize(page: Page): Promise<{ width: number; height: num
   });
 }
 
+/**
+ * Waits until the game takes taps: a tap or click that closed a popup leaves the page under it deaf
+ * for a moment, so that the rest of a double tap lands nowhere.
+ */
+export async function waitUntilTapsLand(page: Page): Promise<void> {
+  await page.locator('.popup-tap-shield').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 /** Taps with touch events at a point given in game pixels; the page must have been opened with `touch`. */
 export async function touchAt(page: Page, x: number, y: number): Promise<void> {
   const point = await windowPoint(page, x, y);
+  await waitUntilTapsLand(page);
   await page.touchscreen.tap(point.x, point.y);
 }
 
-/** Taps with real pointer events at a point given in game pixels. */
+/** Taps with real pointer events at a point given in game pixels, once the game takes taps. */
 export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   const point = await windowPoint(page, x, y);
+  await waitUntilTapsLand(page);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await page.mouse.up();
@@ -312,8 +322,6 @@ export async function stepPageClockUntil(
 export async function tapOutsidePopup(page: Page): Promise<void> {
   await pageTimePasses(page, OUTSIDE_TAP_GRACE_MS);
   await page.mouse.click(4, 4);
-  // The page under the popup takes taps again a moment after the tap that closed it.
-  await page.locator('.popup-tap-shield').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Pile keys of the table: the stock "D", the tableau piles "T0" to "T3", the discard "G". */

@@ -55,20 +55,11 @@ export const popup = (page: Page) => page.locator('dialog.popup');
 export const popupButtons = (page: Page) => popup(page).locator('.popup-button').allTextContents();
 export const popupBody = (page: Page) => popup(page).locator('.popup-body').textContent();
 
-/**
- * Waits for the popup and answers it with the button of that role; the answer may open the next popup at
- * once. Returns once the page under the popup takes taps again, a moment after the click.
- */
+/** Waits for the popup and answers it with the button of that role; the answer may open the next popup at once. */
 export async function answerPopup(page: Page, role: 'confirm' | 'cancel' | 'close'): Promise<void> {
   const answered = await popup(page).elementHandle();
   await popup(page).locator(`.popup-${role}`).click();
   await answered?.waitForElementState('hidden');
-  await waitUntilTapsLand(page);
-}
-
-/** Waits until the page under a popup that a tap closed takes taps again. */
-export async function waitUntilTapsLand(page: Page): Promise<void> {
-  await page.locator('.popup-tap-shield').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Waits until the table's clock shows `seconds` more than it does now: the frame loop and its timers run. */
