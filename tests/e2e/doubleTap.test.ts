@@ -80,9 +80,32 @@ async function everyBurst(
 ): Promise<void> {
   for (const [name, kind, presses] of bursts) {
     for (const gap of gaps) {
+      const what = `${name}, ${gap} ms apart`;
       await openPopup();
+      await popup(page)
+        .locator(`.popup-${role}`)
+        .waitFor({ state: 'visible', ...WAIT })
+        .catch(async (error) => {
+          const shown = await page.locator('dialog').allTextContents();
+          const scenes = await page.evaluate(() => {
+            const game = (
+              window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } }
+            ).corvessaGame;
+            const table = game.scene.getScene('TheGame') as {
+              homeButton?: { visible: boolean };
+              input: { enabled: boolean };
+            };
+            return { band: table.homeButton?.visible, input: table.input.enabled };
+          });
+          throw new Error(
+            `before ${what}: no popup with a ${role} button; dialogs: ${JSON.stringify(shown)}; table: ${JSON.stringify(scenes)}`,
+            {
+              cause: error,
+            },
+          );
+        });
       await burstOn(page, role, kind, presses, gap);
-      await check(`${name}, ${gap} ms apart`);
+      await check(what);
     }
   }
 }
@@ -147,8 +170,17 @@ describe('a burst of presses on a popup button of the table', () => {
     expect(await sceneState(page, 'TheGame'), what).toBe('running');
     expect((await savedGame(page))?.moves, what).toBe(3);
   };
+  /** Whether the table's options band shows. */
+  const bandShown = (page: Page) =>
+    page.evaluate(() => {
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+        .corvessaGame;
+      return (game.scene.getScene('TheGame') as { homeButton: { visible: boolean } }).homeButton.visible;
+    });
   const fromBand = (page: Page, button: 'newGame' | 'restartDeal' | 'rules') => async () => {
+    expect(await bandShown(page), 'the band is closed before the menu tap').toBe(false);
     await tapTableButton(page, 'menu');
+    await expect.poll(() => bandShown(page), WAIT).toBe(true);
     await tapTableButton(page, button);
   };
 
