@@ -1,0 +1,56 @@
+/** A card as the solver sees it: rank 2 to 14 (ace high) and suit 1 to 4. */
+export interface SolverCard {
+  rank: number;
+  suit: number;
+}
+
+/**
+ * A table position as the game holds it. The stock lists its cards bottom first, so its last card is the
+ * next one dealt, onto T0. The stock and discard are enough with the tableau: the discard is what is left.
+ */
+export interface SolverPosition {
+  /** The four tableau piles, each bottom card first. */
+  tableau: readonly (readonly SolverCard[])[];
+  /** The stock, bottom card first. */
+  stock: readonly SolverCard[];
+  /** Stock deals made in this game so far. */
+  dealsMade: number;
+  /** The bonus chance was granted in this game. */
+  bonusGranted: boolean;
+  /** The free discard of the bonus is still due. */
+  bonusDiscardDue: boolean;
+}
+
+/** One tap of a winning line: a tableau pile's top card, or the stock. */
+export type Tap = { kind: 'pile'; pile: number } | { kind: 'stock' };
+
+/** What the rules model of a table exposes that a solver position is read from. */
+export interface PositionSource {
+  rowDecks: readonly { cards: readonly SolverCard[] }[];
+  dealer: { cards: readonly SolverCard[] };
+  isReward: boolean;
+  bonusPlay: boolean;
+}
+
+/** The number of stock cards dealt from a full deck before the stock holds `stockSize`. */
+const STOCK_AFTER_FIRST_DEAL = 48;
+
+/** The solver position of a table, as its piles and bonus flags stand. */
+export function positionOfTable(table: PositionSource): SolverPosition {
+  const card = ({ rank, suit }: SolverCard): SolverCard => ({ rank, suit });
+  return {
+    tableau: table.rowDecks.map((pile) => pile.cards.map(card)),
+    stock: table.dealer.cards.map(card),
+    dealsMade: Math.max(0, Math.round((STOCK_AFTER_FIRST_DEAL - table.dealer.cards.length) / 4)),
+    bonusGranted: table.isReward,
+    bonusDiscardDue: table.bonusPlay,
+  };
+}
+
+/** A short text that tells positions apart, so that an answer for an older position can be recognised. */
+export function positionKey(position: SolverPosition): string {
+  const pile = (cards: readonly SolverCard[]) => cards.map((c) => `${c.rank}.${c.suit}`).join(',');
+  return [...position.tableau.map(pile), pile(position.stock), position.bonusDiscardDue ? 'B' : '-'].join(
+    '|',
+  );
+}
