@@ -69,6 +69,7 @@ export const StorageKeys = {
   games: 'corvessa-games',
   times: 'corvessa-times',
   gameStats: 'corvessa-gameStats',
+  preferences: 'corvessa-preferences',
 } as const;
 
 export enum GameType {
