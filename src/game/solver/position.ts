@@ -54,3 +54,25 @@ export function positionKey(position: SolverPosition): string {
     '|',
   );
 }
+
+/** The card of a full aces-high deck with that counter: each suit from the deuce to the king, then the ace. */
+export function cardOfCounter(counter: number): SolverCard {
+  const index = (counter - 1) % 13;
+  return { rank: index === 12 ? 14 : index + 2, suit: Math.floor((counter - 1) / 13) + 1 };
+}
+
+/**
+ * The position right after the first deal of a new game whose stock held the cards of these counters,
+ * bottom first: the four top cards went to T0 to T3, the top one to T0.
+ */
+export function dealPosition(stockOrder: readonly number[]): SolverPosition {
+  const cards = stockOrder.map(cardOfCounter);
+  const dealt = cards.length - 4;
+  return {
+    tableau: [0, 1, 2, 3].map((i) => [cards[cards.length - 1 - i]]),
+    stock: cards.slice(0, dealt),
+    dealsMade: 0,
+    bonusGranted: false,
+    bonusDiscardDue: false,
+  };
+}
