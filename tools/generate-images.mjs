@@ -553,6 +553,35 @@ async function writeAtlas() {
   return size;
 }
 
+/** A light bulb with two turns of its screw base: the hint button's glyph. */
+const HINT_GLYPH = `<path d="M50 16A24 24 0 0 1 64 59.5C61 62 60 64 60 67V70H40V67C40 64 39 62 36 59.5A24 24 0 0 1 50 16Z" fill="${GLYPH_INK}"/><path d="M44 36A9 9 0 0 1 53 28" fill="none" stroke="${GLYPH_LIGHT}" stroke-width="4.5" stroke-linecap="round"/><g fill="${GLYPH_INK}"><rect x="39" y="73" width="22" height="5" rx="2.5"/><rect x="41" y="80" width="18" height="5" rx="2.5"/><path d="M44 87H56A6 6 0 0 1 44 87Z"/></g>`;
+
+const HINT_ATLAS_W = 362;
+const HINT_ATLAS_H = 180;
+
+/**
+ * The hint button's frames, "hint" and "hint_hl", in an atlas of their own beside the button atlas, which
+ * keeps its size and frames; drawn in the same round gold style as the other buttons.
+ */
+async function writeHintAtlas() {
+  const frames = [
+    { name: 'hint', w: 180, h: 180, svg: buttonSvg(HINT_GLYPH, 180, 180, false) },
+    { name: 'hint_hl', w: 180, h: 180, svg: buttonSvg(HINT_GLYPH, 180, 180, true) },
+  ];
+  const placed = packShelves(frames, HINT_ATLAS_W, HINT_ATLAS_H, ATLAS_GAP);
+  const image = await sharp({
+    create: { width: HINT_ATLAS_W, height: HINT_ATLAS_H, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite(placed.map(({ svg, x, y }) => ({ input: renderSvg(svg), left: x, top: y })))
+    .png()
+    .toBuffer();
+  const size = await writePng('hint-atlas.png', image, 'full');
+  const data = atlasFrameData(placed);
+  data.meta = { image: 'hint-atlas.png', size: { w: HINT_ATLAS_W, h: HINT_ATLAS_H }, scale: 1 };
+  await writeFile(new URL('hint-atlas.json', OUT_DIR), `${JSON.stringify(data, null, 2)}\n`);
+  return size;
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Table felt, overlay, title, spinner and loading bar.
 
@@ -694,6 +723,7 @@ await mkdir(OUT_DIR, { recursive: true });
 const sizes = {
   'cards.png': await writeCardSheet(),
   'atlas.png': await writeAtlas(),
+  'hint-atlas.png': await writeHintAtlas(),
   'background.jpg': await writeBackground(),
   'popback.png': await writePopBack(),
   'gametitle.png': await writeTitle(),
