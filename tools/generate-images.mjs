@@ -557,14 +557,32 @@ async function writeAtlas() {
 const HINT_GLYPH = `<path d="M50 16A24 24 0 0 1 64 59.5C61 62 60 64 60 67V70H40V67C40 64 39 62 36 59.5A24 24 0 0 1 50 16Z" fill="${GLYPH_INK}"/><path d="M44 36A9 9 0 0 1 53 28" fill="none" stroke="${GLYPH_LIGHT}" stroke-width="4.5" stroke-linecap="round"/><g fill="${GLYPH_INK}"><rect x="39" y="73" width="22" height="5" rx="2.5"/><rect x="41" y="80" width="18" height="5" rx="2.5"/><path d="M44 87H56A6 6 0 0 1 44 87Z"/></g>`;
 
 const HINT_ATLAS_W = 362;
-const HINT_ATLAS_H = 180;
+const HINT_ATLAS_H = 522;
+/** The frame laid around a hinted card: the card's size and a margin of 10 on each side. */
+const HINT_MARK_W = CARD_W + 20;
+const HINT_MARK_H = CARD_H + 20;
+
+/** A glowing gold frame with rounded corners, open in the middle, to lay around the card a hint names. */
+function hintMarkSvg() {
+  const inset = 6;
+  const rect = (stroke, width, opacity) =>
+    `<rect x="${inset}" y="${inset}" width="${HINT_MARK_W - 2 * inset}" height="${HINT_MARK_H - 2 * inset}" rx="${CARD_RADIUS + 8}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-opacity="${opacity}"/>`;
+  const defs = '<defs><filter id="glow" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="3"/></filter></defs>';
+  return svgDocument(
+    HINT_MARK_W,
+    HINT_MARK_H,
+    `${defs}<g filter="url(#glow)">${rect('#fff2b0', 10, 0.9)}</g>${rect('#ffd54a', 7, 1)}${rect('#8a6420', 1.5, 0.8)}`,
+  );
+}
 
 /**
- * The hint button's frames, "hint" and "hint_hl", in an atlas of their own beside the button atlas, which
- * keeps its size and frames; drawn in the same round gold style as the other buttons.
+ * The hint button's frames, "hint" and "hint_hl", drawn in the same round gold style as the other buttons,
+ * and the frame laid around a hinted card, "hint_mark", in an atlas of their own beside the button atlas,
+ * which keeps its size and frames.
  */
 async function writeHintAtlas() {
   const frames = [
+    { name: 'hint_mark', w: HINT_MARK_W, h: HINT_MARK_H, svg: hintMarkSvg() },
     { name: 'hint', w: 180, h: 180, svg: buttonSvg(HINT_GLYPH, 180, 180, false) },
     { name: 'hint_hl', w: 180, h: 180, svg: buttonSvg(HINT_GLYPH, 180, 180, true) },
   ];

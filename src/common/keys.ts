@@ -16,6 +16,7 @@ export const AssetKeys = {
   popback: 'popback',
   gametitle: 'gametitle',
   atlas: 'atlas',
+  hintAtlas: 'hintAtlas',
   loadingBarBg: 'loadingbar_bg',
   loadingBarFill: 'loadingbar_fill',
 } as const;
@@ -44,6 +45,12 @@ export const AtlasFrames = {
   rate: 'rate',
   troubleshoot: 'troubleshoot',
   gdpr: 'gdpr',
+} as const;
+
+/** Frame names of the hint button's own atlas. */
+export const HintAtlasFrames = {
+  hint: 'hint',
+  mark: 'hint_mark',
 } as const;
 
 /** The hover frame of a normal atlas frame. */

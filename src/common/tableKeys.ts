@@ -4,7 +4,8 @@ export type TableKeyAction =
   | { kind: 'deal' }
   | { kind: 'undo' }
   | { kind: 'options' }
-  | { kind: 'close' };
+  | { kind: 'close' }
+  | { kind: 'hint' };
 
 /** The keys of the table, as the rules popup lists them. */
 export const tableKeyHelp: readonly [string, string][] = [
@@ -30,6 +31,8 @@ export function tableKeyAction(event: { key: string; altKey?: boolean }): TableK
       return { kind: 'options' };
     case 'Escape':
       return { kind: 'close' };
+    case 'h':
+      return { kind: 'hint' };
     default:
       return undefined;
   }

@@ -118,6 +118,11 @@ export class Table {
     return this.rowDecks.find((other) => !other.hasCards());
   }
 
+  /** Lays the stock of a table not dealt yet in the order of these card counters, bottom first. */
+  arrangeStock(stockOrder: readonly number[]): void {
+    arrangeByCounters(this.dealer, stockOrder);
+  }
+
   /** Deals the stock's top card face up and enabled onto tableau pile `rowIndex`; throws on an empty stock. */
   dealInitialCard(rowIndex: number): Card {
     const card = this.dealer.getTopCard();

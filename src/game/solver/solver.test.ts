@@ -4,7 +4,7 @@ import { Card } from '../../common/cards';
 import { MoveHistory } from '../../common/history';
 import { dealtGame, noImages, parseCardName } from '../../testSupport';
 import { Table } from '../table';
-import { plainSearch } from './plainSearch';
+import { plainReplay, plainSearch } from './plainSearch';
 import { positionOfTable, type SolverCard, type SolverPosition } from './position';
 import { replayTaps } from './replay';
 import { type SolverResult, SolverSearch, solve } from './solver';
@@ -19,8 +19,7 @@ function craftedTable(tableau: SolverCard[][], stock: SolverCard[], bonusPlay = 
   });
   table.dealer.cards = stock.map(card);
   table.isGameStarted = true;
-  table.isReward = bonusPlay;
-  table.bonusPlay = bonusPlay;
+  table.bonus.restore(bonusPlay, bonusPlay);
   table.completeResume();
   return table;
 }
@@ -236,3 +235,15 @@ function mulberry(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+describe('the plain rules', () => {
+  it('accept every winning line of the solver and refuse it cut short', () => {
+    for (let seed = 1; seed <= 30; seed++) {
+      const position = positionOfTable(dealtGame(mulberry(seed)));
+      const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
+      if (result.kind !== 'win') continue;
+      expect(plainReplay(position, result.taps)).toBe(true);
+      expect(plainReplay(position, result.taps.slice(0, -1))).toBe(false);
+    }
+  });
+});
