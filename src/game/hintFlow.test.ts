@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseCardName } from '../testSupport';
+import { dealtGame, parseCardName } from '../testSupport';
 import { HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
-import type { SolverPosition, Tap } from './solver/position';
+import { positionOfTable, type SolverPosition, type Tap } from './solver/position';
+import { replayTaps } from './solver/replay';
 import { type SolverResult, solve } from './solver/solver';
 
 const cards = (names: string) => (names ? names.split(' ').map(parseCardName) : []);
@@ -154,3 +155,45 @@ describe('the undo to a winnable position', () => {
     expect(seen.notices).toEqual([]);
   });
 });
+
+describe('hints along a line', () => {
+  it('lead a player who follows them along one winning line to its end, searching once', async () => {
+    const seed = winnableSeed();
+    const start = positionOfTable(dealtGame(lcg(seed)));
+    const { fake, seen, move } = host(start);
+    let searches = 0;
+    const asked = fake.solve;
+    fake.solve = (position, budget) => {
+      searches += 1;
+      return asked(position, { ...budget, maxMs: 10_000 });
+    };
+    const table = dealtGame(lcg(seed));
+    const flow = new HintFlow(fake);
+    for (let turn = 0; turn < 200 && !table.isWon(); turn++) {
+      await flow.hint();
+      const tap = seen.marked[seen.marked.length - 1];
+      if (!tap || seen.said[seen.said.length - 1]?.startsWith('Hint') !== true) break;
+      expect(replayTaps(table, [tap])).toBe(true);
+      move(positionOfTable(table));
+    }
+    expect(table.endTest(() => {})).toBe('won');
+    expect(searches).toBe(1);
+  });
+});
+
+/** A seeded source of numbers in [0, 1). */
+function lcg(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 48271) % 2147483647;
+    return x / 2147483647;
+  };
+}
+
+/** The first seed whose shuffle the solver wins. */
+function winnableSeed(): number {
+  for (let seed = 1; ; seed++) {
+    const position = positionOfTable(dealtGame(lcg(seed)));
+    if (solve(position, { maxNodes: 200_000, maxMs: 10_000 }).kind === 'win') return seed;
+  }
+}

@@ -1,5 +1,5 @@
 import { HINT_BUDGET, HintTexts, hintAnnouncement, LOOKING_NOTICE_DELAY, WINNABLE_UNDO_BUDGET } from './hint';
-import { positionKey, type SolverPosition, type Tap } from './solver/position';
+import { positionKey, type SolverPosition, stepPosition, type Tap } from './solver/position';
 import type { SolverBudget } from './solver/solver';
 import type { SetTimer, SolveAnswer } from './solver/solverClient';
 import { undosToWinnable } from './winnableUndo';
@@ -30,23 +30,49 @@ export interface HintHost {
  * for the position it was asked for: when the table has changed meanwhile, the answer is dropped.
  */
 export class HintFlow {
+  /**
+   * The next tap of the last winning line found, by the positions along it: a player who follows the
+   * hints is led along one line to its end, with no new search that might pick another line each time.
+   */
+  private line = new Map<string, Tap>();
+
   constructor(private readonly host: HintHost) {}
 
   /** Asks for the next move of a winning line, marks it and says it; or says why there is none. */
   async hint(): Promise<void> {
     const position = this.host.position();
     const key = positionKey(position);
+    const known = this.line.get(key);
+    if (known) {
+      this.give(known, position);
+      return;
+    }
     const answer = await this.host.solve(position, HINT_BUDGET);
     if (answer.kind !== 'answered' || positionKey(this.host.position()) !== key) return;
     const { result } = answer;
     if (result.kind === 'win' && result.taps.length > 0) {
-      this.host.mark(result.taps[0]);
-      this.host.announce(hintAnnouncement(result.taps[0], position));
+      this.remember(position, result.taps);
+      this.give(result.taps[0], position);
     } else if (result.kind === 'loss') {
       this.host.announce(HintTexts.cannotWin);
       if (await this.host.offerUndo()) await this.undoToWinnable();
     } else if (result.kind === 'unknown') {
       this.host.announce(HintTexts.noSureMove);
+    }
+  }
+
+  private give(tap: Tap, position: SolverPosition): void {
+    this.host.mark(tap);
+    this.host.announce(hintAnnouncement(tap, position));
+  }
+
+  private remember(start: SolverPosition, taps: readonly Tap[]): void {
+    this.line = new Map();
+    let position: SolverPosition | undefined = start;
+    for (const tap of taps) {
+      if (!position) return;
+      this.line.set(positionKey(position), tap);
+      position = stepPosition(position, tap);
     }
   }
 

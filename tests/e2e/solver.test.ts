@@ -22,15 +22,7 @@ import {
   waitForScene,
 } from './browser';
 import { cardName, storageKeys, tableStorage } from './tableFixtures';
-import {
-  answerPopup,
-  popup,
-  popupBody,
-  popupButtons,
-  savedGame,
-  storedStats,
-  waitForSaved,
-} from './tablePage';
+import { answerPopup, popup, popupBody, popupButtons, savedGame, storedStats } from './tablePage';
 
 const browser = useBrowser();
 const noImages = () => ({ setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} });
@@ -97,6 +89,26 @@ async function pressHint(page: Page): Promise<string> {
     )
     .toBe(true);
   return said;
+}
+
+/** Waits until the stored saved game (null once the game has ended) passes `until`, and returns it. */
+async function storedWhen(
+  page: Page,
+  until: (record: SavedGameRecord | null) => boolean,
+): Promise<SavedGameRecord | null> {
+  let record: SavedGameRecord | null = null;
+  await expect
+    .poll(
+      async () => {
+        const stored = await savedGame(page);
+        if (stored === undefined) return false;
+        record = stored;
+        return until(stored);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return record;
 }
 
 /** Taps the card that a hint names, where the layout puts it. */
@@ -189,8 +201,8 @@ describe('hints', () => {
   it('followed from a fresh winnable deal, win the game', async () => {
     const page = await open(phone, { ...winnableDealsOn, ...soundOff });
     await playFromMenu(page);
-    let record = await waitForSaved(page);
-    for (let turn = 0; turn < 200; turn++) {
+    let record = await storedWhen(page, () => true);
+    for (let turn = 0; turn < 200 && record; turn++) {
       let said = await pressHint(page);
       // A loaded machine may use up the budget; asking again searches again.
       for (let again = 0; again < 5 && said === 'No sure winning move found.'; again++) {
@@ -202,12 +214,8 @@ describe('hints', () => {
       if (turn === 0) await saveScreen(page, 'hint-marked');
       const moves = record.moves;
       await tapHinted(page, record, hintedCard(said));
-      const landed = await Promise.race([
-        waitForSaved(page, (saved) => saved.moves === moves + 1).then(() => 'moved' as const),
-        waitForScene(page, 'GameOver', 20_000).then(() => 'won' as const),
-      ]);
-      if (landed === 'won') break;
-      record = (await savedGame(page)) as SavedGameRecord;
+      // The winning move clears the saved game, so the table either saved the move or the game is over.
+      record = await storedWhen(page, (saved) => saved === null || saved.moves === moves + 1);
     }
     await waitForScene(page, 'GameOver');
     expect((await storedStats(page))?.Won).toBe(1);
@@ -226,7 +234,10 @@ describe('hints', () => {
     expect(await popupButtons(page)).toEqual(['Undo to a winnable position', 'Keep playing']);
     await answerPopup(page, 'confirm');
     // Each undo of the rewind counts as a move, and the table is saved once the rewind has landed.
-    const rewound = await waitForSaved(page, (saved) => saved.moves > record.moves);
+    const rewound = (await storedWhen(
+      page,
+      (saved) => !!saved && saved.moves > record.moves,
+    )) as SavedGameRecord;
     expect(rewound.history).toHaveLength(record.history.length - (rewound.moves - record.moves));
     expect(provenWinnable(storedPosition(rewound))).toBe(true);
   });
@@ -238,7 +249,10 @@ describe('winnable deals', () => {
     await playFromMenu(page);
     const deals: string[] = [];
     for (let game = 0; game < 3; game++) {
-      const record = await waitForSaved(page, (saved) => !deals.includes(JSON.stringify(saved.dealerCards)));
+      const record = (await storedWhen(
+        page,
+        (saved) => !!saved && !deals.includes(JSON.stringify(saved.dealerCards)),
+      )) as SavedGameRecord;
       expect(record.dealerCards).toHaveLength(48);
       deals.push(JSON.stringify(record.dealerCards));
       expect(provenWinnable(storedPosition(record))).toBe(true);

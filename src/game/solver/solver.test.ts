@@ -5,7 +5,7 @@ import { MoveHistory } from '../../common/history';
 import { dealtGame, noImages, parseCardName } from '../../testSupport';
 import { Table } from '../table';
 import { plainReplay, plainSearch } from './plainSearch';
-import { positionOfTable, type SolverCard, type SolverPosition } from './position';
+import { positionKey, positionOfTable, type SolverCard, type SolverPosition, stepPosition } from './position';
 import { replayTaps } from './replay';
 import { type SolverResult, SolverSearch, solve } from './solver';
 
@@ -235,6 +235,38 @@ function mulberry(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+describe('stepping a position', () => {
+  it('follows the rules model tap by tap along winning lines', () => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const table = dealtGame(mulberry(seed));
+      let position: SolverPosition | undefined = positionOfTable(table);
+      const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
+      if (result.kind !== 'win') continue;
+      for (const tap of result.taps) {
+        position = stepPosition(position as SolverPosition, tap);
+        replayTaps(table, [tap]);
+        expect(position && positionKey(position)).toBe(positionKey(positionOfTable(table)));
+      }
+    }
+  });
+
+  it.each([
+    ['an ace in bonus play', ['AS', 'KH', 'QH', 'JH'], true],
+    ['a card with no target', ['2S', 'KH', 'QD', 'JC'], false],
+  ])('moves nothing for %s', (_name, tops, bonus) => {
+    const position = {
+      ...positionOfTable(
+        craftedTable(
+          tops.map((name) => named(name)),
+          [],
+          bonus,
+        ),
+      ),
+    };
+    expect(stepPosition(position, { kind: 'pile', pile: 0 })).toBeUndefined();
+  });
+});
 
 describe('the plain rules', () => {
   it('accept every winning line of the solver and refuse it cut short', () => {

@@ -380,9 +380,17 @@ export class SolverSearch {
       }
     } else {
       for (const p of this.order) if (this.isClearable(p)) buf.push(p);
-      if (this.firstEmpty() >= 0) {
-        for (const p of this.order) if (this.heights[p] > 0 && !this.isClearable(p)) buf.push(p);
+      const empty = this.firstEmpty() >= 0;
+      if (empty) {
+        for (const p of this.order) if (this.heights[p] > 1 && !this.isClearable(p)) buf.push(p);
       }
+      buf.push(MOVE_DEAL);
+      // A lone card moved to another empty pile only changes where the next deals land; tried last, so
+      // that a line takes it only when nothing else wins, and hints do not send a card back and forth.
+      if (empty) {
+        for (const p of this.order) if (this.heights[p] === 1 && !this.isClearable(p)) buf.push(p);
+      }
+      return buf.length - start;
     }
     if (stockLeft) buf.push(MOVE_DEAL);
     return buf.length - start;
