@@ -51,6 +51,8 @@ export const AtlasFrames = {
 export const HintAtlasFrames = {
   hint: 'hint',
   mark: 'hint_mark',
+  toggleOn: 'toggle_on',
+  toggleOff: 'toggle_off',
 } as const;
 
 /** The hover frame of a normal atlas frame. */

@@ -14,7 +14,9 @@ import {
   pageTableLayout,
   phone,
   playFromMenu,
+  readStored,
   saveScreen,
+  tapAt,
   tapCard,
   tapTableButton,
   useBrowser,
@@ -290,3 +292,55 @@ function lostTable(): SavedGameRecord {
   }
   throw new Error('no lost table found');
 }
+
+describe('the winnable deals toggle', () => {
+  it.each([
+    ['360 × 640', { width: 360, height: 640, deviceScaleFactor: 3 }],
+    ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
+    ['1280 × 800', desktop],
+    ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
+  ])('at %s lies clear of every menu control and turns the stored preference', async (name, viewport) => {
+    const page = await open(viewport, soundOff);
+    await waitForScene(page, 'MainMenu');
+    const bounds = await page.evaluate(() => {
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+        .corvessaGame;
+      type Shown = { visible: boolean; getBounds(): { x: number; y: number; width: number; height: number } };
+      const scene = game.scene.getScene('MainMenu') as Record<string, Shown>;
+      const box = (object: Shown) => {
+        const b = object.getBounds();
+        return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+      };
+      const controls = ['title', 'playButton', 'helpButton', 'statsButton', 'audioButton1', 'audioButton2']
+        .concat(['shareButton', 'rateButton', 'troubleshootButton', 'gdprButton'])
+        .filter((key) => scene[key].visible);
+      return {
+        toggle: [box(scene.winnableLabel), box(scene.winnableSwitch)],
+        controls: controls.map((key) => box(scene[key])),
+      };
+    });
+    const { width, height } = await gameSize(page);
+    for (const part of bounds.toggle) {
+      expect([part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      for (const other of bounds.controls) {
+        const apart =
+          part.right <= other.left ||
+          other.right <= part.left ||
+          part.bottom <= other.top ||
+          other.bottom <= part.top;
+        expect(apart, `${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
+      }
+    }
+    await saveScreen(page, `winnable-toggle-${name.replace(/ × /, 'x')}`);
+    const [, toggle] = bounds.toggle;
+    await tapAt(page, (toggle.left + toggle.right) / 2, (toggle.top + toggle.bottom) / 2);
+    await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: true });
+    await tapAt(page, (toggle.left + toggle.right) / 2, (toggle.top + toggle.bottom) / 2);
+    await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: false });
+  });
+});
