@@ -581,7 +581,8 @@ function hintMarkSvg() {
   const inset = 6;
   const rect = (stroke, width, opacity) =>
     `<rect x="${inset}" y="${inset}" width="${HINT_MARK_W - 2 * inset}" height="${HINT_MARK_H - 2 * inset}" rx="${CARD_RADIUS + 8}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-opacity="${opacity}"/>`;
-  const defs = '<defs><filter id="glow" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="3"/></filter></defs>';
+  const defs =
+    '<defs><filter id="glow" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="3"/></filter></defs>';
   return svgDocument(
     HINT_MARK_W,
     HINT_MARK_H,
@@ -605,7 +606,12 @@ async function writeHintAtlas() {
   ];
   const placed = packShelves(frames, HINT_ATLAS_W, HINT_ATLAS_H, ATLAS_GAP);
   const image = await sharp({
-    create: { width: HINT_ATLAS_W, height: HINT_ATLAS_H, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    create: {
+      width: HINT_ATLAS_W,
+      height: HINT_ATLAS_H,
+      channels: 4,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    },
   })
     .composite(placed.map(({ svg, x, y }) => ({ input: renderSvg(svg), left: x, top: y })))
     .png()
