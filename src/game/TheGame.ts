@@ -51,10 +51,10 @@ import {
   savedGameToResume,
   spareDeck,
 } from './savedGame';
-import { positionOfTable, type Tap } from './solver/position';
-import { solve } from './solver/solver';
+import { positionOfTable, type SolverPosition, type Tap } from './solver/position';
+import type { SolverBudget } from './solver/solver';
 import type { SolveAnswer } from './solver/solverClient';
-import { solverClient } from './solver/solverService';
+import { solveOnPage, solverClient } from './solver/solverService';
 import { type EndTestOutcome, Table, type TableMove } from './table';
 import {
   CARD_WIDTH,
@@ -85,8 +85,6 @@ const TAP_DISTANCE = 10;
 const DRAG_THRESHOLD = 16;
 /** How long the notice of a plain shuffle stays on the table. */
 const PLAIN_SHUFFLE_NOTICE_MS = 3000;
-/** Where no worker runs, the hint searches on the page for no longer than this. */
-const PAGE_SOLVE_BUDGET = { maxNodes: 150_000, maxMs: 50 };
 /** Text used to size the stock count label, whatever it shows at the moment. */
 const COUNT_LABEL_SIZING_TEXT = '48';
 
@@ -588,14 +586,10 @@ export class TheGame extends Phaser.Scene {
   }
 
   /** Solves in the worker, or briefly on the page where no worker runs. */
-  private solve(position: Parameters<HintHost['solve']>[0], budget: Parameters<HintHost['solve']>[1]) {
+  private solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
     const client = solverClient();
     if (client) return client.solve(position, budget);
-    const result = solve(position, {
-      maxNodes: Math.min(budget.maxNodes, PAGE_SOLVE_BUDGET.maxNodes),
-      maxMs: Math.min(budget.maxMs, PAGE_SOLVE_BUDGET.maxMs),
-    });
-    return Promise.resolve<SolveAnswer>({ kind: 'answered', result });
+    return Promise.resolve({ kind: 'answered', result: solveOnPage(position, budget) });
   }
 
   /** Frames the card that the tap names, or the stock's top card; no card moves. */

@@ -71,6 +71,22 @@ describe('the solver worker and its client', () => {
     expect(second).not.toEqual(first);
   });
 
+  it('answers on the page once the worker has failed, the solve under way included', async () => {
+    const port: SolverPort = { postMessage: () => {}, onmessage: null };
+    const logged: string[] = [];
+    const pageAnswer = { kind: 'loss', nodes: 3 } as const;
+    const client = new SolverClient(
+      port,
+      (line) => logged.push(line),
+      () => pageAnswer,
+    );
+    const underWay = client.solve(position, budget);
+    port.onerror?.({ message: 'no module workers here' });
+    expect(await underWay).toEqual({ kind: 'answered', result: pageAnswer });
+    expect(await client.solve(position, budget)).toEqual({ kind: 'answered', result: pageAnswer });
+    expect(logged).toEqual(['solver: the worker failed: no module workers here']);
+  });
+
   it('waits for a deal no longer than it is told', async () => {
     const { client } = connected();
     let expire: (() => void) | undefined;

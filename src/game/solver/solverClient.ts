@@ -6,7 +6,12 @@ import type { SolverReply, SolverRequest } from './solverJobs';
 export interface SolverPort {
   postMessage(request: SolverRequest): void;
   onmessage: ((event: { data: SolverReply }) => void) | null;
+  /** Called when the worker fails, e.g. when its script cannot be loaded where the page runs. */
+  onerror?: ((event: unknown) => void) | null;
 }
+
+/** A solve on the page itself, used once the worker has failed. */
+export type PageSolve = (position: SolverPosition, budget: SolverBudget) => SolverResult;
 
 /** The answer to a solve: the solver's result, or word that a newer solve took its place. */
 export type SolveAnswer = { kind: 'answered'; result: SolverResult } | { kind: 'superseded' };
@@ -26,28 +31,51 @@ export class SolverClient {
   private ready: number[] | undefined;
   private dealBudget: SolverBudget | undefined;
   private readonly dealWaiters = new Set<(order: number[]) => void>();
+  private failed = false;
+  private asked: { position: SolverPosition; budget: SolverBudget } | undefined;
 
   constructor(
     private readonly port: SolverPort,
     private readonly log: (message: string) => void = () => {},
+    private readonly pageSolve?: PageSolve,
   ) {
     port.onmessage = (event) => this.receive(event.data);
+    port.onerror = (event) => this.fail(event);
   }
 
-  /** Solves the position in the worker; supersedes the solve before it. */
+  /** Solves the position in the worker, or on the page once the worker has failed; supersedes the solve before it. */
   solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
     this.solving?.done({ kind: 'superseded' });
+    this.solving = undefined;
+    if (this.failed && this.pageSolve) {
+      return Promise.resolve({ kind: 'answered', result: this.pageSolve(position, budget) });
+    }
     const id = this.nextId++;
     return new Promise((done) => {
       this.solving = { id, done };
+      this.asked = { position, budget };
       this.port.postMessage({ type: 'solve', id, position, budget });
     });
+  }
+
+  /** The worker failed: the solve under way, and every later one, is made on the page, if it can be. */
+  private fail(event: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.log(`solver: the worker failed: ${String((event as { message?: unknown })?.message ?? event)}`);
+    const solving = this.solving;
+    const asked = this.asked;
+    this.solving = undefined;
+    if (!solving || !asked) return;
+    if (this.pageSolve)
+      solving.done({ kind: 'answered', result: this.pageSolve(asked.position, asked.budget) });
+    else solving.done({ kind: 'superseded' });
   }
 
   /** Has the worker find a winnable deal, unless one is ready or being found. */
   prepareDeal(tryBudget: SolverBudget): void {
     this.dealBudget = tryBudget;
-    if (this.ready || this.dealId !== undefined) return;
+    if (this.failed || this.ready || this.dealId !== undefined) return;
     this.dealId = this.nextId++;
     this.port.postMessage({ type: 'prepareDeal', id: this.dealId, tryBudget });
   }
