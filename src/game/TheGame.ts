@@ -766,6 +766,8 @@ export class TheGame extends Phaser.Scene {
 
   options(): void {
     if (this.isMoving || !this.isGameStarted) return;
+    // The band covers the piles; a mark left on a card would show through it.
+    this.clearHintMark();
     this.sounds.playAudio(SoundKeys.click);
     this.toggleSettings1();
   }
