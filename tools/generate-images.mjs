@@ -553,6 +553,76 @@ async function writeAtlas() {
   return size;
 }
 
+/** A light bulb with two turns of its screw base: the hint button's glyph. */
+const HINT_GLYPH = `<path d="M50 16A24 24 0 0 1 64 59.5C61 62 60 64 60 67V70H40V67C40 64 39 62 36 59.5A24 24 0 0 1 50 16Z" fill="${GLYPH_INK}"/><path d="M44 36A9 9 0 0 1 53 28" fill="none" stroke="${GLYPH_LIGHT}" stroke-width="4.5" stroke-linecap="round"/><g fill="${GLYPH_INK}"><rect x="39" y="73" width="22" height="5" rx="2.5"/><rect x="41" y="80" width="18" height="5" rx="2.5"/><path d="M44 87H56A6 6 0 0 1 44 87Z"/></g>`;
+
+const HINT_ATLAS_W = 362;
+const HINT_ATLAS_H = 588;
+const TOGGLE_W = 120;
+const TOGGLE_H = 64;
+
+/** A switch in the buttons' gold: on, a gold track with the knob at the right; off, a dark track, knob left. */
+function toggleSvg(on) {
+  const r = TOGGLE_H / 2 - 4;
+  const track = on ? '#d9a63c' : '#0d2a1f';
+  const rim = on ? '#7d5a1c' : '#8a6420';
+  const knobX = on ? TOGGLE_W - 4 - r : 4 + r;
+  const defs = `<defs><radialGradient id="knob" cx="0.42" cy="0.34" r="0.75"><stop offset="0" stop-color="#fffbe8"/><stop offset="1" stop-color="#e9c46a"/></radialGradient></defs>`;
+  const body = `<rect x="2" y="2" width="${TOGGLE_W - 4}" height="${TOGGLE_H - 4}" rx="${TOGGLE_H / 2 - 2}" fill="${track}" stroke="${rim}" stroke-width="3"/>`;
+  const knob = `<circle cx="${knobX}" cy="${TOGGLE_H / 2}" r="${r - 3}" fill="url(#knob)" stroke="${rim}" stroke-width="2"/>`;
+  return svgDocument(TOGGLE_W, TOGGLE_H, defs + body + knob);
+}
+/** The frame laid around a hinted card: the card's size and a margin of 10 on each side. */
+const HINT_MARK_W = CARD_W + 20;
+const HINT_MARK_H = CARD_H + 20;
+
+/** A glowing gold frame with rounded corners, open in the middle, to lay around the card a hint names. */
+function hintMarkSvg() {
+  const inset = 6;
+  const rect = (stroke, width, opacity) =>
+    `<rect x="${inset}" y="${inset}" width="${HINT_MARK_W - 2 * inset}" height="${HINT_MARK_H - 2 * inset}" rx="${CARD_RADIUS + 8}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-opacity="${opacity}"/>`;
+  const defs =
+    '<defs><filter id="glow" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="3"/></filter></defs>';
+  return svgDocument(
+    HINT_MARK_W,
+    HINT_MARK_H,
+    `${defs}<g filter="url(#glow)">${rect('#fff2b0', 10, 0.9)}</g>${rect('#ffd54a', 7, 1)}${rect('#8a6420', 1.5, 0.8)}`,
+  );
+}
+
+/**
+ * The hint button's frames, "hint" and "hint_hl", drawn in the same round gold style as the other buttons,
+ * the frame laid around a hinted card, "hint_mark", and the two looks of the main menu's switch,
+ * "toggle_on" and "toggle_off", in an atlas of their own beside the button atlas, which keeps its size
+ * and frames.
+ */
+async function writeHintAtlas() {
+  const frames = [
+    { name: 'hint_mark', w: HINT_MARK_W, h: HINT_MARK_H, svg: hintMarkSvg() },
+    { name: 'hint', w: 180, h: 180, svg: buttonSvg(HINT_GLYPH, 180, 180, false) },
+    { name: 'hint_hl', w: 180, h: 180, svg: buttonSvg(HINT_GLYPH, 180, 180, true) },
+    { name: 'toggle_on', w: TOGGLE_W, h: TOGGLE_H, svg: toggleSvg(true) },
+    { name: 'toggle_off', w: TOGGLE_W, h: TOGGLE_H, svg: toggleSvg(false) },
+  ];
+  const placed = packShelves(frames, HINT_ATLAS_W, HINT_ATLAS_H, ATLAS_GAP);
+  const image = await sharp({
+    create: {
+      width: HINT_ATLAS_W,
+      height: HINT_ATLAS_H,
+      channels: 4,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  })
+    .composite(placed.map(({ svg, x, y }) => ({ input: renderSvg(svg), left: x, top: y })))
+    .png()
+    .toBuffer();
+  const size = await writePng('hint-atlas.png', image, 'full');
+  const data = atlasFrameData(placed);
+  data.meta = { image: 'hint-atlas.png', size: { w: HINT_ATLAS_W, h: HINT_ATLAS_H }, scale: 1 };
+  await writeFile(new URL('hint-atlas.json', OUT_DIR), `${JSON.stringify(data, null, 2)}\n`);
+  return size;
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Table felt, overlay, title, spinner and loading bar.
 
@@ -694,6 +764,7 @@ await mkdir(OUT_DIR, { recursive: true });
 const sizes = {
   'cards.png': await writeCardSheet(),
   'atlas.png': await writeAtlas(),
+  'hint-atlas.png': await writeHintAtlas(),
   'background.jpg': await writeBackground(),
   'popback.png': await writePopBack(),
   'gametitle.png': await writeTitle(),

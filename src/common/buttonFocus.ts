@@ -3,7 +3,7 @@ import { announce } from './announcer';
 import type { Button } from './button';
 import { isDialogOpen } from './dialog';
 import { FocusOrder, focusKey } from './focusOrder';
-import { AtlasFrames } from './keys';
+import { AtlasFrames, HintAtlasFrames } from './keys';
 
 /** What a screen reader says of each button as the focus reaches it. */
 const buttonNames: Record<string, string> = {
@@ -21,6 +21,8 @@ const buttonNames: Record<string, string> = {
   [AtlasFrames.rate]: 'Rate',
   [AtlasFrames.troubleshoot]: 'Clear game cache',
   [AtlasFrames.gdpr]: 'Review consent choices',
+  [HintAtlasFrames.toggleOn]: 'Winnable deals, on',
+  [HintAtlasFrames.toggleOff]: 'Winnable deals, off',
 };
 
 // The ring shows once keys move the focus or press a button, and hides at the next pointer press,

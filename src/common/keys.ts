@@ -16,6 +16,7 @@ export const AssetKeys = {
   popback: 'popback',
   gametitle: 'gametitle',
   atlas: 'atlas',
+  hintAtlas: 'hintAtlas',
   loadingBarBg: 'loadingbar_bg',
   loadingBarFill: 'loadingbar_fill',
 } as const;
@@ -46,6 +47,14 @@ export const AtlasFrames = {
   gdpr: 'gdpr',
 } as const;
 
+/** Frame names of the hint button's own atlas. */
+export const HintAtlasFrames = {
+  hint: 'hint',
+  mark: 'hint_mark',
+  toggleOn: 'toggle_on',
+  toggleOff: 'toggle_off',
+} as const;
+
 /** The hover frame of a normal atlas frame. */
 export function hoverFrame(frame: string): string {
   return `${frame}_hl`;
@@ -69,6 +78,7 @@ export const StorageKeys = {
   games: 'corvessa-games',
   times: 'corvessa-times',
   gameStats: 'corvessa-gameStats',
+  preferences: 'corvessa-preferences',
 } as const;
 
 export enum GameType {

@@ -1,5 +1,5 @@
 import { GuardedStore } from './guardedStore';
-import { isRecord, isStoredCount, isWholeNumber, MAX_STORED_COUNT, refusedMember } from './json';
+import { isRecord, isStoredCount, isWholeNumber, MAX_STORED_COUNT, refused, refusedMember } from './json';
 import { type GameType, StorageKeys } from './keys';
 import { type KeyValueStore, platformStorage, probeStore, type StoreFault } from './keyValueStore';
 import {
@@ -16,6 +16,7 @@ import {
   setMemberText,
   textAround,
 } from './memberText';
+import { defaultPreferences, type Preferences, parsePreferences } from './preferences';
 
 export { fakeStorage, InMemoryStore, type KeyValueStore, type StoreFault } from './keyValueStore';
 export type { SavedGameText } from './memberText';
@@ -136,6 +137,7 @@ export class LocalStorageManager {
   readonly gamesKey: string = StorageKeys.games;
   readonly timesKey: string = StorageKeys.times;
   readonly gameStatsKey: string = StorageKeys.gameStats;
+  readonly preferencesKey: string = StorageKeys.preferences;
   logger: StorageLogger;
   private readonly store: GuardedStore;
   /** The last map text of each key that this manager wrote or took apart, so that no write parses it again. */
@@ -301,6 +303,23 @@ export class LocalStorageManager {
 
   clearStats(): void {
     this.put(this.gameStatsKey, null);
+  }
+
+  /** The stored preferences; a damaged record reads as the defaults, with the reason logged. */
+  getPreferences(): Preferences {
+    const read = this.store.read(this.preferencesKey);
+    const text = read.ok ? read.text : undefined;
+    if (text === undefined || text === null) return defaultPreferences();
+    const stored = parseJson(text);
+    const parsed = stored === undefined ? refused('the stored text is not JSON') : parsePreferences(stored);
+    if (parsed.ok) return parsed.value;
+    this.logger(`storage: preferences not read: ${parsed.reason}`);
+    return defaultPreferences();
+  }
+
+  setPreferences(preferences: Preferences): void {
+    const { winnableDeals, coachSeen } = preferences;
+    this.writeRecord(this.preferencesKey, { winnableDeals, coachSeen });
   }
 
   /** A whole record under its own key, as `parse` makes it of the stored JSON (undefined when none). */

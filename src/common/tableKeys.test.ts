@@ -12,6 +12,8 @@ describe('tableKeyAction', () => {
     ['Z', { kind: 'undo' }],
     ['o', { kind: 'options' }],
     ['Escape', { kind: 'close' }],
+    ['h', { kind: 'hint' }],
+    ['H', { kind: 'hint' }],
     ['5', undefined],
     ['0', undefined],
     ['Enter', undefined],

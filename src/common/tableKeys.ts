@@ -4,7 +4,8 @@ export type TableKeyAction =
   | { kind: 'deal' }
   | { kind: 'undo' }
   | { kind: 'options' }
-  | { kind: 'close' };
+  | { kind: 'close' }
+  | { kind: 'hint' };
 
 /** The keys of the table, as the rules popup lists them. */
 export const tableKeyHelp: readonly [string, string][] = [
@@ -12,6 +13,7 @@ export const tableKeyHelp: readonly [string, string][] = [
   ['Space or D', 'deal from the stock'],
   ['Z or Ctrl+Z', 'undo'],
   ['O', 'open the options'],
+  ['H', 'show a hint'],
   ['Escape', 'close the options or a popup'],
 ];
 
@@ -45,6 +47,8 @@ export function tableKeyAction(event: TableKeyEvent): TableKeyAction | undefined
       return { kind: 'options' };
     case 'Escape':
       return { kind: 'close' };
+    case 'h':
+      return { kind: 'hint' };
     default:
       return undefined;
   }

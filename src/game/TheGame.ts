@@ -1,9 +1,10 @@
 import Phaser from 'phaser';
 import { announce } from '../common/announcer';
-import { addAtlasButton, type Button } from '../common/button';
+import { addAtlasButton, addButton, type Button } from '../common/button';
 import { type ButtonFocus, bindButtonFocus } from '../common/buttonFocus';
 import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
+  closeAllDialogs,
   confirmationBody,
   type DialogOwner,
   type DialogResult,
@@ -19,6 +20,8 @@ import {
   AtlasFrames,
   EventNames,
   GameType,
+  HintAtlasFrames,
+  hoverFrame,
   RegistryKeys,
   SceneKeys,
   SoundKeys,
@@ -39,6 +42,9 @@ import { deviceServices } from '../init-app/deviceServices';
 import { pageScheduler, type Scheduler } from './bonusChance';
 import { openBonusHint, openBonusOffer, openVideoError } from './bonusPopups';
 import { finishGame, recordGamePlayed } from './gameResult';
+import { HintTexts } from './hint';
+import { HintFlow, type HintHost } from './hintFlow';
+import { openHintNotice, openLooking, openLostPosition } from './hintPopups';
 import {
   buildSavedGameText,
   restoreTable,
@@ -46,8 +52,13 @@ import {
   savedGameToResume,
   spareDeck,
 } from './savedGame';
+import { positionOfTable, type SolverPosition, type Tap } from './solver/position';
+import type { SolverBudget } from './solver/solver';
+import type { SolveAnswer } from './solver/solverClient';
+import { solveOnPage, solverClient } from './solver/solverService';
 import { type EndTestOutcome, Table, type TableMove } from './table';
 import {
+  CARD_WIDTH,
   CLOCK_SIZING_TEXT,
   calculateCardScale,
   MOVES_SIZING_TEXT,
@@ -56,6 +67,8 @@ import {
   statusLabelPlaces,
   tableLayout,
 } from './tableLayout';
+import { DEAL_TRY_BUDGET, DEAL_WAIT_MS, pageTimer } from './winnableDeals';
+import { positionsBack } from './winnableUndo';
 
 /** Delay between the table's creation and the initial deal. */
 const DEAL_DELAY = 900;
@@ -71,6 +84,8 @@ const DEAL_CARD_DELAY = 100;
 const TAP_DISTANCE = 10;
 /** How far a pointer must move before the framework starts a drag. */
 const DRAG_THRESHOLD = 16;
+/** How long the notice of a plain shuffle stays on the table. */
+const PLAIN_SHUFFLE_NOTICE_MS = 3000;
 /** Text used to size the stock count label, whatever it shows at the moment. */
 const COUNT_LABEL_SIZING_TEXT = '48';
 
@@ -123,6 +138,7 @@ export class TheGame extends Phaser.Scene {
   audioButton2!: Button;
   statsButton!: Button;
   helpButton!: Button;
+  hintButton!: Button;
   buttonsGroup1!: Phaser.GameObjects.Group;
   /** The keyboard's focus over the options band's buttons, while the band is open. */
   private bandFocus?: ButtonFocus;
@@ -137,6 +153,12 @@ export class TheGame extends Phaser.Scene {
   calculatedCardHeight = 0;
   /** The game has ended; nothing more is played on this table. */
   private isEnded = false;
+  /** The frame around the hinted card, and the tap it marks; both go at the next action. */
+  private hintMark!: Phaser.GameObjects.Image;
+  private markedTap: Tap | undefined;
+  /** A hint was asked while an action was under way: it is given when the action ends. */
+  private isHintWanted = false;
+  private hintFlow!: HintFlow;
 
   constructor() {
     super({ key: SceneKeys.TheGame });
@@ -196,16 +218,29 @@ export class TheGame extends Phaser.Scene {
     this.clockSeconds = 0;
     this.barHeight = 0;
     this.clock = undefined;
+    this.markedTap = undefined;
+    this.isHintWanted = false;
+    const winnableDeals = storageManager.getPreferences().winnableDeals;
+    const solver = winnableDeals ? solverClient() : undefined;
+    const stockOrder = resumed ? undefined : solver?.takeDeal();
     this.table = new Table({
       placeholderFactory: this.placeholderFactory,
       history: this.history,
       newGame: resumed === undefined,
       gameType: this.gameType,
+      stockOrder,
     });
     this.attachBonusChance();
+    solver?.prepareDeal(DEAL_TRY_BUDGET);
     this.popBackground = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.popback).setOrigin(0, 0);
     this.createButtons();
     this.dealerCountLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(0.5, 0.5);
+    // Above every card, which all lie at depth 0 however they are raised among themselves.
+    this.hintMark = this.add
+      .image(OFF_SCREEN, OFF_SCREEN, AssetKeys.hintAtlas, HintAtlasFrames.mark)
+      .setDepth(1)
+      .setVisible(false);
+    this.hintFlow = new HintFlow(this.hintHost());
     this.input.dragDistanceThreshold = DRAG_THRESHOLD;
     this.setListeners();
     this.sounds.initAudio([SoundKeys.move, SoundKeys.pop, SoundKeys.click, SoundKeys.gameover]);
@@ -215,7 +250,9 @@ export class TheGame extends Phaser.Scene {
     } else {
       this.gameManager.initCardControls(this.dealer);
       this.positionControls(width, height);
-      this.time.delayedCall(DEAL_DELAY, this.actuateRowDecks, [], this);
+      const waitForDeal = solver && !stockOrder;
+      const deal = waitForDeal ? solver.waitForDeal(DEAL_WAIT_MS, pageTimer) : Promise.resolve(undefined);
+      this.time.delayedCall(DEAL_DELAY, () => void this.dealWhenReady(deal, waitForDeal === true));
     }
   }
 
@@ -231,6 +268,18 @@ export class TheGame extends Phaser.Scene {
     this.audioButton2 = button(AtlasFrames.audioOff, this.toggleSound);
     this.statsButton = button(AtlasFrames.stats, this.stats);
     this.helpButton = button(AtlasFrames.help, this.help);
+    this.hintButton = addButton(
+      this,
+      OFF_SCREEN,
+      OFF_SCREEN,
+      AssetKeys.hintAtlas,
+      this.askHint,
+      this,
+      hoverFrame(HintAtlasFrames.hint),
+      HintAtlasFrames.hint,
+      hoverFrame(HintAtlasFrames.hint),
+      HintAtlasFrames.hint,
+    );
     this.audioButton1.playSounds = true;
     this.audioButton2.playSounds = false;
     if (this.config.playSounds) this.audioButton2.setVisible(false);
@@ -312,6 +361,7 @@ export class TheGame extends Phaser.Scene {
    */
   private startAction(): void {
     this.isMoving = true;
+    this.clearHintMark();
     this.gameManager.showAllCards();
   }
 
@@ -321,6 +371,10 @@ export class TheGame extends Phaser.Scene {
       this.gameManager.resetDeckCards(pile, this.cardsScale, scaleManager);
     }
     this.isMoving = false;
+    if (this.isHintWanted) {
+      this.isHintWanted = false;
+      this.askHint();
+    }
   }
 
   /** Makes the table ready for play after the initial deal or a resume. */
@@ -388,6 +442,9 @@ export class TheGame extends Phaser.Scene {
         break;
       case 'close':
         this.hidePopups();
+        break;
+      case 'hint':
+        this.askHint();
         break;
     }
   }
@@ -481,6 +538,118 @@ export class TheGame extends Phaser.Scene {
     }
   }
 
+  // ---- winnable deals and hints ----
+
+  /**
+   * Starts the initial deal once the winnable deal that is waited for has come, or without it once the
+   * wait is over; a plain shuffle in place of a winnable deal is said in a short notice.
+   */
+  private async dealWhenReady(deal: Promise<number[] | undefined>, waited: boolean): Promise<void> {
+    const table = this.table;
+    const stockOrder = await deal;
+    // The scene may have been left, or made anew for another table, while the deal was awaited.
+    if (this.table !== table || !this.scene.isActive() || this.isGameStarted || this.isMoving) return;
+    if (stockOrder) {
+      this.table.arrangeStock(stockOrder);
+      this.resetDeck(this.dealer);
+    } else if (waited) {
+      this.showPlainShuffleNotice();
+    }
+    this.actuateRowDecks();
+  }
+
+  private showPlainShuffleNotice(): void {
+    announce(HintTexts.plainShuffle);
+    const { width, height } = this.cameras.main;
+    const text = this.add
+      .text(width / 2, height - this.barHeight, HintTexts.plainShuffle, { ...labelStyle, fontSize: '28px' })
+      .setOrigin(0.5, 1)
+      .setDepth(1);
+    scaleManager.scaleSpriteTo(text, Math.min(1, (0.9 * width) / text.width));
+    this.time.delayedCall(PLAIN_SHUFFLE_NOTICE_MS, () => text.destroy());
+  }
+
+  /** The hint button and key H: the next move of a winning line, once any action under way has ended. */
+  askHint(): void {
+    if (this.isEnded) return;
+    this.hidePopups();
+    if (this.isMoving || !this.isGameStarted) {
+      this.isHintWanted = true;
+      return;
+    }
+    // Once the bonus offer has been turned down, the next move ends the game, whatever it is.
+    if (this.table.calledReward && !this.table.isReward) {
+      announce(HintTexts.cannotWin);
+      return;
+    }
+    void this.hintFlow.hint();
+  }
+
+  private hintHost(): HintHost {
+    return {
+      position: () => positionOfTable(this.table),
+      positionsBack: () => positionsBack(this.table),
+      solve: (position, budget) => this.solve(position, budget),
+      mark: (tap) => this.drawHintMark(tap),
+      announce,
+      offerUndo: async () => (await openLostPosition(this.popupOwner())) === 'confirm',
+      showLooking: () => openLooking(this.popupOwner(), closeAllDialogs),
+      notice: (text) => void openHintNotice(this.popupOwner(), text),
+      rewind: (undos) => this.rewind(undos),
+      setTimer: pageTimer,
+    };
+  }
+
+  /** Solves in the worker, or briefly on the page where no worker runs. */
+  private solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
+    const client = solverClient();
+    if (client) return client.solve(position, budget);
+    return Promise.resolve({ kind: 'answered', result: solveOnPage(position, budget) });
+  }
+
+  /** Frames the card that the tap names, or the stock's top card; no card moves. */
+  private drawHintMark(tap: Tap): void {
+    this.clearHintMark();
+    const card = tap.kind === 'stock' ? this.dealer.getTopCard() : this.rowDecks[tap.pile]?.getTopCard();
+    if (!card) return;
+    const bounds = this.gameManager.getCardControl(card).getBounds();
+    // The mark's frame is a card frame with a margin around it, drawn at the card's scale.
+    this.hintMark
+      .setScale(bounds.width / CARD_WIDTH)
+      .setPosition(bounds.centerX, bounds.centerY)
+      .setVisible(true)
+      .setToTop();
+    this.markedTap = tap;
+  }
+
+  private clearHintMark(): void {
+    this.hintMark?.setVisible(false);
+    this.markedTap = undefined;
+  }
+
+  /**
+   * Undoes `undos` history entries through the table's undo, each counted as an undo is, as one quick
+   * rewind: all but the last at once, the last one animated, then the table is saved as after any undo.
+   */
+  private rewind(undos: number): void {
+    if (this.isEnded || this.isMoving) return;
+    this.startAction();
+    for (let i = 1; i < undos && this.gameManager.hasHistory(); i++) {
+      this.table.countUndo();
+      this.gameManager.undo(this.gameManager.getHistoryData().arr, false);
+    }
+    for (const pile of this.allDecks) this.resetDeck(pile);
+    if (!this.gameManager.hasHistory()) {
+      this.updateMovesLabel(this.moves, true);
+      this.saveGame();
+      this.endAction();
+      return;
+    }
+    this.table.countUndo();
+    this.updateMovesLabel(this.moves, true);
+    this.actuateUndo(this.gameManager.getHistoryData().arr);
+  }
+
   // ---- saved game ----
 
   /** Writes the table's current state as the saved game. */
@@ -572,6 +741,8 @@ export class TheGame extends Phaser.Scene {
       [this.statsButton],
       [this.helpButton],
     ];
+    this.hintButton.setScale(layout.hintButtonScale).setPosition(layout.hintButton.x, layout.hintButton.y);
+    if (this.markedTap) this.drawHintMark(this.markedTap);
     slots.forEach((buttons, k) => {
       for (const button of buttons) {
         button.setScale(layout.bandButtonScale).setPosition(layout.bandSlots[k].x, layout.bandSlots[k].y);
@@ -610,6 +781,8 @@ export class TheGame extends Phaser.Scene {
 
   options(): void {
     if (this.isMoving || !this.isGameStarted) return;
+    // The band covers the piles; a mark left on a card would show through it.
+    this.clearHintMark();
     this.sounds.playAudio(SoundKeys.click);
     this.toggleSettings1();
   }

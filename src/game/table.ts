@@ -17,6 +17,8 @@ export interface TableOptions {
   history: MoveHistory;
   newGame: boolean;
   random?: () => number;
+  /** The stock of a new game by card counters, bottom first, in place of a shuffle. */
+  stockOrder?: readonly number[];
   gameType?: number;
 }
 
@@ -50,7 +52,8 @@ export class Table {
     this.history = options.history;
     const factory = options.placeholderFactory;
     this.dealer = new Deck(options.newGame ? this.decksCount : 0, factory, offTable, offTable, this.props);
-    this.dealer.shuffle(1, options.random);
+    if (options.stockOrder) arrangeByCounters(this.dealer, options.stockOrder);
+    else this.dealer.shuffle(1, options.random);
     this.dealer.key = 'D';
     this.dealer.setCardSpacer(-1, 0);
     this.dealer.maxCardsSpace = 5;
@@ -113,6 +116,11 @@ export class Table {
     // Clearing comes before filling: a clearable card goes to the discard even when a pile is empty.
     if (this.checkClearRule(card, pile)) return this.ground;
     return this.rowDecks.find((other) => !other.hasCards());
+  }
+
+  /** Lays the stock of a table not dealt yet in the order of these card counters, bottom first. */
+  arrangeStock(stockOrder: readonly number[]): void {
+    arrangeByCounters(this.dealer, stockOrder);
   }
 
   /** Deals the stock's top card face up and enabled onto tableau pile `rowIndex`; throws on an empty stock. */
@@ -244,6 +252,19 @@ export class Table {
       for (let i = items.length - 1; i >= 0; i--) undoHistoryItem(items[i]);
     }
   }
+}
+
+/** Puts the pile's cards in the order of the counters; a counter the pile lacks is skipped, a card not named goes on top. */
+function arrangeByCounters(pile: Deck, counters: readonly number[]): void {
+  const byCounter = new Map(pile.cards.map((card) => [card.counter, card]));
+  const arranged: Card[] = [];
+  for (const counter of counters) {
+    const card = byCounter.get(counter);
+    if (!card) continue;
+    arranged.push(card);
+    byCounter.delete(counter);
+  }
+  pile.cards = [...arranged, ...byCounter.values()];
 }
 
 /** Moves the element at `fromIndex` to `toIndex`, or to the end when that lies beyond it; returns the list. */

@@ -137,3 +137,50 @@ describe('statusLabelFit', () => {
     },
   );
 });
+
+describe('the hint button', () => {
+  type Box = { left: number; top: number; right: number; bottom: number };
+  const around = (x: number, y: number, w: number, h: number): Box => ({
+    left: x - w / 2,
+    top: y - h / 2,
+    right: x + w / 2,
+    bottom: y + h / 2,
+  });
+  const overlaps = (a: Box, b: Box) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  const LONGEST_PILE = 13;
+
+  it.each([
+    [360, 640],
+    [640, 360],
+    [1280, 800],
+    [1920, 1080],
+    [1080, 1920],
+    [1920, 1080],
+  ])('at %i × %i lies on the screen, clear of every pile, button and the top bar', (W, H) => {
+    const layout = tableLayout(W, H, 0);
+    const { cw, ch } = layout;
+    const size = BUTTON_SIZE * layout.hintButtonScale;
+    const hint = around(layout.hintButton.x, layout.hintButton.y, size, size);
+    const corner = BUTTON_SIZE * layout.cornerButtonScale;
+    const squeezed = LONGEST_PILE > layout.maxCardsSpace;
+    const step = squeezed ? (layout.cardSpacerY * layout.maxCardsSpace) / LONGEST_PILE : layout.cardSpacerY;
+    const others: Box[] = [
+      around(layout.stock.x - 5, layout.stock.y, cw + 10, ch),
+      around(layout.discard.x, layout.discard.y, cw, ch),
+      around(layout.menuButton.x, layout.menuButton.y, corner, corner),
+      around(layout.undoButton.x, layout.undoButton.y, corner, corner),
+      { left: 0, top: 0, right: W, bottom: layout.B },
+      ...layout.tableau.map((pile) => ({
+        left: pile.x - cw / 2,
+        top: pile.y - ch / 2,
+        right: pile.x + cw / 2,
+        bottom: pile.y + (LONGEST_PILE - 1) * step + ch / 2,
+      })),
+    ];
+    expect(size).toBeGreaterThan(0.4 * cw);
+    expect(hint.left).toBeGreaterThanOrEqual(0);
+    expect(hint.bottom).toBeLessThanOrEqual(H);
+    for (const other of others) expect(overlaps(hint, other)).toBe(false);
+  });
+});

@@ -48,6 +48,9 @@ export interface TableLayout extends CardScale {
   menuButton: Point;
   undoButton: Point;
   band: Rect;
+  /** Scale and centre of the hint button, in the stock's column below the discard pile. */
+  hintButtonScale: number;
+  hintButton: Point;
   /** Scale of the six buttons of the options band and their centres, slot 0 to 5. */
   bandButtonScale: number;
   bandSlots: Point[];
@@ -98,6 +101,16 @@ export function tableLayout(W: number, H: number, adHeight: number): TableLayout
   const bg = Math.min((W - 6 * bw) / 7, 20);
   const bx = 0.5 * W - 2.5 * (bw + bg);
 
+  // The stock's column holds only the stock and the discard pile, so below the discard there is room that
+  // no pile, label or button reaches: the tableau starts half a card to the right of the column.
+  const hintGap = 0.1 * ch;
+  const hintTop = y0 + 2 * ch + hintGap;
+  const hintSize = Math.max(
+    0,
+    Math.min(cw, BUTTON_SIZE * cornerButtonScale, H - adHeight - hintGap - hintTop),
+  );
+  const hintButtonScale = hintSize / BUTTON_SIZE;
+
   return {
     ...scale,
     B,
@@ -116,6 +129,8 @@ export function tableLayout(W: number, H: number, adHeight: number): TableLayout
     menuButton: { x: corner, y: corner },
     undoButton: { x: W - corner, y: corner },
     band: { x: 0, y: y0 - (ch + 10) / 2, width: W, height: ch + 10 },
+    hintButtonScale,
+    hintButton: { x: x0, y: hintTop + hintSize / 2 },
     bandButtonScale,
     bandSlots: [0, 1, 2, 3, 4, 5].map((k) => ({ x: bx + k * (bw + bg), y: y0 })),
   };

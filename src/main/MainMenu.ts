@@ -10,6 +10,7 @@ import {
   ConsentEvent,
   EventNames,
   GameType,
+  HintAtlasFrames,
   SceneKeys,
   SoundKeys,
 } from '../common/keys';
@@ -21,12 +22,14 @@ import { listenForResize } from '../common/sceneResize';
 import { settings } from '../common/settings';
 import { SoundEffects } from '../common/soundEffects';
 import { type GameConfig, storageManager } from '../common/storage';
+import { solverClient } from '../game/solver/solverService';
+import { DEAL_TRY_BUDGET } from '../game/winnableDeals';
 import { deviceServices } from '../init-app/deviceServices';
 import { BackgroundAssets } from './assetLoader';
 import { tableAssets as tableAssetList, waitingScreenKeys } from './assetSet';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
-import { type MenuItem, menuButtonSizes, menuLayout } from './menuLayout';
+import { type MenuItem, menuButtonSizes, menuLayout, TOGGLE_SIZE, winnableToggleRow } from './menuLayout';
 import { keepForOffline } from './offlineApp';
 
 /** The table's assets, loaded in the background of the menu. */
@@ -50,6 +53,9 @@ export class MainMenu extends Phaser.Scene {
   /** Play was tapped: the table starts as soon as its assets are in, with the waiting screen until then. */
   private isPlayAsked = false;
   private playGameType: number = GameType.Corvessa;
+  /** The "Winnable deals" toggle: its label and its switch, either of which a tap turns. */
+  winnableLabel!: Phaser.GameObjects.Text;
+  winnableSwitch!: Button;
 
   constructor() {
     super({ key: SceneKeys.MainMenu });
@@ -63,6 +69,7 @@ export class MainMenu extends Phaser.Scene {
     this.sounds.initAudio([SoundKeys.click, SoundKeys.pop]);
     this.title = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.gametitle);
     this.createButtons();
+    this.createWinnableToggle();
     if (settings.keyboardPlay) bindButtonFocus(this, () => this.focusOrder(), true);
     stopListeningForEarlyConsentDate();
     emitter.off(EventNames.consentCallback, this.consentCallback, this);
@@ -128,7 +135,47 @@ export class MainMenu extends Phaser.Scene {
       this.rateButton,
       this.gdprButton,
       this.troubleshootButton,
+      this.winnableSwitch,
     ];
+  }
+
+  private createWinnableToggle(): void {
+    this.winnableLabel = this.add
+      .text(OFF_SCREEN, OFF_SCREEN, 'Winnable deals', {
+        fontFamily: 'Arial, Helvetica, sans-serif',
+        fontStyle: 'bold',
+        fontSize: '40px',
+        color: '#fdf6e3',
+        shadow: { offsetX: 2, offsetY: 2, color: '#06170f', blur: 3, fill: true },
+      })
+      .setOrigin(0, 0.5);
+    this.winnableSwitch = this.add.sprite(
+      OFF_SCREEN,
+      OFF_SCREEN,
+      AssetKeys.hintAtlas,
+      HintAtlasFrames.toggleOff,
+    ) as Button;
+    // Keys press the switch as a tap does, so the focus can visit it.
+    this.winnableSwitch.press = () => this.toggleWinnableDeals();
+    for (const part of [this.winnableLabel, this.winnableSwitch]) {
+      part.setInteractive({ useHandCursor: true }).on('pointerup', () => this.toggleWinnableDeals());
+    }
+    this.showWinnableDeals(storageManager.getPreferences().winnableDeals);
+  }
+
+  /** Turns "Winnable deals" on or off and stores the choice. */
+  toggleWinnableDeals(): void {
+    this.sounds.playAudio(SoundKeys.click);
+    const preferences = storageManager.getPreferences();
+    preferences.winnableDeals = !preferences.winnableDeals;
+    storageManager.setPreferences(preferences);
+    this.showWinnableDeals(preferences.winnableDeals);
+  }
+
+  private showWinnableDeals(on: boolean): void {
+    this.winnableSwitch.setFrame(on ? HintAtlasFrames.toggleOn : HintAtlasFrames.toggleOff);
+    // The first winnable deal is looked for while the player is still on the menu.
+    if (on) solverClient()?.prepareDeal(DEAL_TRY_BUDGET);
   }
 
   /** Lays the menu out for a W by H game. */
@@ -159,6 +206,27 @@ export class MainMenu extends Phaser.Scene {
       if (!place) continue;
       for (const object of objects) object.setScale(place.scale).setPosition(place.x, place.y);
     }
+    this.placeWinnableToggle(width, height, places);
+  }
+
+  /** The label and then the switch, side by side, centred on the toggle's row. */
+  private placeWinnableToggle(width: number, height: number, places: ReturnType<typeof menuLayout>): void {
+    const row = winnableToggleRow(width, height, places, {
+      ...menuButtonSizes,
+      title: { width: this.title.width, height: this.title.height },
+    });
+    this.winnableLabel.setVisible(row !== undefined);
+    this.winnableSwitch.setVisible(row !== undefined);
+    if (!row) return;
+    const scale = row.height / TOGGLE_SIZE.height;
+    this.winnableSwitch.setScale(scale);
+    this.winnableLabel.setScale(1);
+    this.winnableLabel.setScale((0.8 * row.height) / this.winnableLabel.height);
+    const gap = 0.3 * row.height;
+    const total = this.winnableLabel.displayWidth + gap + this.winnableSwitch.displayWidth;
+    const left = row.x - total / 2;
+    this.winnableLabel.setPosition(left, row.y);
+    this.winnableSwitch.setPosition(left + total - this.winnableSwitch.displayWidth / 2, row.y);
   }
 
   /** Takes a new game size: resizes the cameras and lays the menu out again. */

@@ -3,7 +3,7 @@ import { AssetKeys, SceneKeys } from '../common/keys';
 import { backgroundColor, solitaireGlobalOptions } from '../common/options';
 import { hideInitOverlay } from '../common/overlay';
 import { queueAssets } from './assetLoader';
-import { fileUrls, loadingBarAssets, menuAssets } from './assetSet';
+import { fileUrls, hintAtlas, loadingBarAssets, menuAssets } from './assetSet';
 import { barFillWidth, barStep } from './loadingBar';
 
 /** Loads what the main menu shows behind a loading bar, then starts the main menu. */
@@ -62,6 +62,7 @@ export class Preloader extends Phaser.Scene {
 
   /** The menu's assets only; the table's follow once the menu stands (see `MainMenu`). */
   private queueAssets(): void {
-    queueAssets(this.load, menuAssets(solitaireGlobalOptions));
+    // The hint atlas also draws the menu's Winnable deals switch, so it loads with the menu.
+    queueAssets(this.load, [...menuAssets(solitaireGlobalOptions), hintAtlas]);
   }
 }

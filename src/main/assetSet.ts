@@ -37,6 +37,14 @@ const atlas: AssetFile = {
   dataUrl: 'images/atlas.json',
 };
 
+/** The hint button, the hint's card mark and the menu's Winnable deals switch, in an atlas of their own. */
+export const hintAtlas: AssetFile = {
+  kind: 'atlas',
+  key: AssetKeys.hintAtlas,
+  url: 'images/hint-atlas.png',
+  dataUrl: 'images/hint-atlas.json',
+};
+
 function sound(key: SoundKey): AssetFile {
   return { kind: 'audio', key, urls: [`sounds/${key}.mp3`, `sounds/${key}.ogg`] };
 }

@@ -111,3 +111,34 @@ export function menuLayout(
   places.gdpr = { x: W - 1.5 * consent.width, y: 0.5 * consent.height, scale: consent.scale };
   return places;
 }
+
+/** Natural size of the switch of the "Winnable deals" toggle. */
+export const TOGGLE_SIZE: Size = { width: 120, height: 64 };
+
+/** The row of the "Winnable deals" toggle: its centre and height, the label beside the switch. */
+export interface ToggleRow {
+  x: number;
+  y: number;
+  height: number;
+}
+
+/**
+ * Where the "Winnable deals" toggle goes: centred in the free strip between the play button and the
+ * bottom row of buttons, as tall as most of that strip allows, and at most a twentieth of the screen's
+ * shorter side.
+ */
+export function winnableToggleRow(
+  W: number,
+  H: number,
+  places: Partial<Record<MenuItem, Place>>,
+  sizes: MenuSizes,
+): ToggleRow | undefined {
+  const play = places.play;
+  const row = places.help;
+  if (!play || !row) return undefined;
+  const playBottom = play.y + (sizes.play.height * play.scale) / 2;
+  const rowTop = row.y - (sizes.help.height * row.scale) / 2;
+  const height = Math.min(0.7 * (rowTop - playBottom), 0.05 * Math.min(W, H) + 16);
+  if (height <= 0) return undefined;
+  return { x: W / 2, y: (playBottom + rowTop) / 2, height };
+}

@@ -252,6 +252,7 @@ describe('keyboard play and screen readers', () => {
       'Space or D: deal from the stock',
       'Z or Ctrl+Z: undo',
       'O: open the options',
+      'H: show a hint',
       'Escape: close the options or a popup',
       'Tab or arrows: move the focus over the buttons of the menu, the options and the result',
       'Enter or Space: press the focused button',

@@ -1,0 +1,289 @@
+// Benchmark of the solver, run by `npm run bench` after the table benchmark, or alone
+// (`node bench/solver.mjs`, after `npm run build`): the search rate in nodes per millisecond in Node and
+// in the module worker in Chromium; the time to a proven-winnable deal over 200 deals; the hint's time
+// at positions after 3, 6 and 9 deals along winning lines; and the long tasks of the page's thread
+// while hints and a deal search run as the table animates. It bundles the plain solver modules with
+// Vite's build API; shuffles come from a seeded source, so runs compare. Prints a table; asserts nothing.
+//
+// SOLVER_BENCH_DEALS=<n> sets the number of deals (200 by default).
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const src = join(root, 'src');
+const DEALS = Number(process.env.SOLVER_BENCH_DEALS ?? 200);
+const RATE_POSITIONS = 60;
+const RATE_BUDGET = { maxNodes: 300_000, maxMs: 10_000 };
+
+const entrySource = `
+export { solve } from ${JSON.stringify(`${src}/game/solver/solver.ts`)};
+export { dealPosition, stepPosition } from ${JSON.stringify(`${src}/game/solver/position.ts`)};
+export { HINT_BUDGET } from ${JSON.stringify(`${src}/game/hint.ts`)};
+export { DEAL_TRY_BUDGET } from ${JSON.stringify(`${src}/game/winnableDeals.ts`)};
+`;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** A seeded source of numbers in [0, 1). */
+function seeded(seed) {
+  let x = seed;
+  return () => {
+    x = (x * 48271) % 2147483647;
+    return x / 2147483647;
+  };
+}
+
+function shuffledCounters(random) {
+  const order = Array.from({ length: 52 }, (_, i) => i + 1);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+const folder = await mkdtemp(join(tmpdir(), 'corvessa-solver-bench-'));
+await writeFile(join(folder, 'entry.ts'), entrySource);
+await build({
+  configFile: false,
+  logLevel: 'error',
+  define: { __BUILD_PROFILE__: JSON.stringify('web') },
+  build: {
+    outDir: join(folder, 'out'),
+    emptyOutDir: true,
+    minify: false,
+    lib: {
+      entry: { bench: join(folder, 'entry.ts'), worker: `${src}/game/solver/solverWorker.ts` },
+      formats: ['es'],
+    },
+  },
+});
+const solver = await import(pathToFileURL(join(folder, 'out', 'bench.js')).href);
+
+const rows = [];
+const row = (what, figure, note = '') => rows.push([what, figure, note]);
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+// ---- search rate in Node ----
+const random = seeded(20261230);
+const ratePositions = Array.from({ length: RATE_POSITIONS }, () =>
+  solver.dealPosition(shuffledCounters(random)),
+);
+let nodes = 0;
+let spent = 0;
+for (const position of ratePositions) {
+  const start = performance.now();
+  nodes += solver.solve(position, RATE_BUDGET).nodes;
+  spent += performance.now() - start;
+}
+const nodeRate = nodes / spent;
+row(
+  'search rate, Node',
+  `${nodeRate.toFixed(0)} nodes/ms`,
+  `${RATE_POSITIONS} fresh deals, up to 300k nodes each`,
+);
+
+// ---- search rate in the module worker in Chromium ----
+const server = createServer(async (request, response) => {
+  const name = request.url === '/' ? 'index.html' : request.url.slice(1);
+  const { readFile } = await import('node:fs/promises');
+  try {
+    const body =
+      name === 'index.html'
+        ? '<!doctype html><title>solver</title>'
+        : await readFile(join(folder, 'out', name));
+    response.writeHead(200, { 'content-type': name.endsWith('.js') ? 'text/javascript' : 'text/html' });
+    response.end(body);
+  } catch {
+    response.writeHead(404);
+    response.end();
+  }
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+const blank = await browser.newPage();
+await blank.goto(`http://127.0.0.1:${server.address().port}/`);
+const workerRate = await blank.evaluate(
+  async ({ positions, budget }) => {
+    const worker = new Worker('./worker.js', { type: 'module' });
+    let total = 0;
+    let time = 0;
+    for (let id = 1; id <= positions.length; id++) {
+      const start = performance.now();
+      const reply = await new Promise((done) => {
+        worker.onmessage = (event) => done(event.data);
+        worker.postMessage({ type: 'solve', id, position: positions[id - 1], budget });
+      });
+      time += performance.now() - start;
+      total += reply.result.nodes;
+    }
+    worker.terminate();
+    return total / time;
+  },
+  { positions: ratePositions, budget: RATE_BUDGET },
+);
+row(
+  'search rate, worker in Chromium',
+  `${workerRate.toFixed(0)} nodes/ms`,
+  `Node / worker ${(nodeRate / workerRate).toFixed(2)}×`,
+);
+
+// ---- time to a proven-winnable deal ----
+const dealTimes = [];
+const winningLines = [];
+let tries = 0;
+for (let d = 0; d < DEALS; d++) {
+  const start = performance.now();
+  for (;;) {
+    tries += 1;
+    const position = solver.dealPosition(shuffledCounters(random));
+    const result = solver.solve(position, solver.DEAL_TRY_BUDGET);
+    if (result.kind === 'win') {
+      winningLines.push({ position, taps: result.taps });
+      break;
+    }
+  }
+  dealTimes.push(performance.now() - start);
+}
+row(
+  'time to a proven-winnable deal, Node',
+  `median ${ms(median(dealTimes))}, p95 ${ms(percentile(dealTimes, 95))}`,
+  `${DEALS} deals, ${(tries / DEALS).toFixed(1)} shuffles each, mean ${ms(dealTimes.reduce((a, b) => a + b, 0) / DEALS)}`,
+);
+
+// ---- hint time along winning lines ----
+for (const deals of [3, 6, 9]) {
+  const times = [];
+  let wins = 0;
+  for (const { position: start, taps } of winningLines) {
+    let position = start;
+    for (const tap of taps) {
+      if (position.dealsMade >= deals) break;
+      position = solver.stepPosition(position, tap);
+    }
+    if (position.dealsMade < deals) continue;
+    const begin = performance.now();
+    const result = solver.solve(position, solver.HINT_BUDGET, { seed: 99 });
+    times.push(performance.now() - begin);
+    if (result.kind === 'win') wins += 1;
+  }
+  row(
+    `hint after ${deals} deals, Node`,
+    `median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}`,
+    `${times.length} positions on winning lines, ${wins} answered with a move`,
+  );
+}
+server.close();
+
+// ---- long tasks of the page while it searches and animates ----
+const { server: gameServer, url } = await (async () => {
+  const distServer = await preview({
+    configFile: false,
+    root: join(root, 'dist'),
+    build: { outDir: join(root, 'dist') },
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
+  return { server: distServer, url: `http://127.0.0.1:${distServer.httpServer.address().port}/` };
+})();
+/** Deals twelve times, with a hint asked at each deal when `hints`; the long tasks of the page meanwhile. */
+async function longTasksWhileDealing(hints) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
+  await context.addInitScript((hinted) => {
+    if (hinted) localStorage.setItem('corvessa-preferences', JSON.stringify({ winnableDeals: true }));
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  }, hints);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.corvessaGame?.scene.isActive('MainMenu'), undefined, {
+    timeout: 120_000,
+  });
+  const size = await page.evaluate(() => ({
+    w: window.corvessaGame.scale.width,
+    h: window.corvessaGame.scale.height,
+  }));
+  const tap = async (x, y) => {
+    const point = await page.evaluate(
+      ([gx, gy]) => {
+        const rect = document.querySelector('canvas').getBoundingClientRect();
+        const canvas = document.querySelector('canvas');
+        return {
+          x: rect.left + (gx * rect.width) / canvas.width,
+          y: rect.top + (gy * rect.height) / canvas.height,
+        };
+      },
+      [x, y],
+    );
+    await page.mouse.click(point.x, point.y);
+  };
+  await tap(size.w / 2, 0.6 * size.h);
+  await page.waitForFunction(
+    () => window.corvessaGame.scene.getScene('TheGame').table?.isGameStarted,
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
+  await page.evaluate(() => {
+    window.benchLongTasks = [];
+  });
+  // Deal from the stock and ask for a hint in the same moment, twelve times: each hint's search runs in
+  // the worker while the deal's cards fly, and the worker keeps looking for the next winnable deal.
+  for (let deal = 0; deal < 12; deal++) {
+    await page.keyboard.press('d');
+    if (hints) await page.keyboard.press('h');
+    await page.waitForFunction(() => !window.corvessaGame.scene.getScene('TheGame').isMoving, undefined, {
+      timeout: 60_000,
+    });
+    if (!hints) continue;
+    await page
+      .waitForFunction(
+        () => /^(Hint|No sure|This position)/.test(document.getElementById('announcer')?.textContent ?? ''),
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      )
+      .catch(() => undefined);
+  }
+  const longTasks = await page.evaluate(() => window.benchLongTasks);
+  await context.close();
+  return longTasks;
+}
+
+const quiet = await longTasksWhileDealing(false);
+const searching = await longTasksWhileDealing(true);
+const over = (tasks) => tasks.filter((d) => d > 50).length;
+const longest = (tasks) => (tasks.length ? ms(Math.max(...tasks)) : 'none');
+row(
+  'long tasks while searching and animating',
+  `${over(searching)} over 50 ms`,
+  `longest ${longest(searching)}; the same deals without search: ${over(quiet)}, longest ${longest(quiet)}`,
+);
+await browser.close();
+await gameServer.close();
+await rm(folder, { recursive: true, force: true });
+
+const width = Math.max(...rows.map(([what]) => what.length));
+const figureWidth = Math.max(...rows.map(([, figure]) => figure.length));
+console.log(`\n${'solver'.padEnd(width)}  ${'figure'.padEnd(figureWidth)}  note`);
+for (const [what, figure, note] of rows)
+  console.log(`${what.padEnd(width)}  ${figure.padEnd(figureWidth)}  ${note}`);

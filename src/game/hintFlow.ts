@@ -1,0 +1,106 @@
+import { HINT_BUDGET, HintTexts, hintAnnouncement, LOOKING_NOTICE_DELAY, WINNABLE_UNDO_BUDGET } from './hint';
+import { positionKey, type SolverPosition, stepPosition, type Tap } from './solver/position';
+import type { SolverBudget } from './solver/solver';
+import type { SetTimer, SolveAnswer } from './solver/solverClient';
+import { undosToWinnable } from './winnableUndo';
+
+/** What the hint and the way back need of the table; the scene provides it, tests give fakes. */
+export interface HintHost {
+  /** The table's position now. */
+  position(): SolverPosition;
+  /** The positions that undo after undo reaches, the most recent first. */
+  positionsBack(): SolverPosition[];
+  solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer>;
+  /** Marks the card, or the stock, that the tap names, until the next action. */
+  mark(tap: Tap): void;
+  announce(text: string): void;
+  /** The lost-position popup; true when the player chose the undo to a winnable position. */
+  offerUndo(): Promise<boolean>;
+  /** Opens the popup that says the search is still looking; returns its close. */
+  showLooking(): () => void;
+  /** A notice with one text, e.g. that no winnable position was found. */
+  notice(text: string): void;
+  /** Undoes that many history entries through the table's own undo, as one rewind. */
+  rewind(undos: number): void;
+  setTimer: SetTimer;
+}
+
+/**
+ * The hint and the undo to a winnable position, between the table and the solver. An answer only counts
+ * for the position it was asked for: when the table has changed meanwhile, the answer is dropped.
+ */
+export class HintFlow {
+  /**
+   * The next tap of the last winning line found, by the positions along it: a player who follows the
+   * hints is led along one line to its end, with no new search that might pick another line each time.
+   */
+  private line = new Map<string, Tap>();
+
+  constructor(private readonly host: HintHost) {}
+
+  /** Asks for the next move of a winning line, marks it and says it; or says why there is none. */
+  async hint(): Promise<void> {
+    const position = this.host.position();
+    const key = positionKey(position);
+    const known = this.line.get(key);
+    if (known) {
+      this.give(known, position);
+      return;
+    }
+    const answer = await this.host.solve(position, HINT_BUDGET);
+    if (answer.kind !== 'answered' || positionKey(this.host.position()) !== key) return;
+    const { result } = answer;
+    if (result.kind === 'win' && result.taps.length > 0) {
+      this.remember(position, result.taps);
+      this.give(result.taps[0], position);
+    } else if (result.kind === 'loss') {
+      this.host.announce(HintTexts.cannotWin);
+      if (await this.host.offerUndo()) await this.undoToWinnable();
+    } else if (result.kind === 'unknown') {
+      this.host.announce(HintTexts.noSureMove);
+    }
+  }
+
+  private give(tap: Tap, position: SolverPosition): void {
+    this.host.mark(tap);
+    this.host.announce(hintAnnouncement(tap, position));
+  }
+
+  private remember(start: SolverPosition, taps: readonly Tap[]): void {
+    this.line = new Map();
+    let position: SolverPosition | undefined = start;
+    for (const tap of taps) {
+      if (!position) return;
+      this.line.set(positionKey(position), tap);
+      position = stepPosition(position, tap);
+    }
+  }
+
+  /** Finds the most recent winnable position in the history and rewinds to it, or says there is none. */
+  async undoToWinnable(): Promise<void> {
+    const key = positionKey(this.host.position());
+    const positions = this.host.positionsBack();
+    let closeLooking: (() => void) | undefined;
+    const cancelTimer = this.host.setTimer(LOOKING_NOTICE_DELAY, () => {
+      closeLooking = this.host.showLooking();
+    });
+    let dropped = false;
+    const undos = await undosToWinnable(positions, async (position) => {
+      const answer = await this.host.solve(position, WINNABLE_UNDO_BUDGET);
+      if (answer.kind !== 'answered' || positionKey(this.host.position()) !== key) {
+        dropped = true;
+        return undefined;
+      }
+      return answer.result;
+    });
+    cancelTimer();
+    closeLooking?.();
+    if (dropped) return;
+    if (undos === undefined) {
+      this.host.announce(HintTexts.noneFound);
+      this.host.notice(HintTexts.noneFound);
+      return;
+    }
+    this.host.rewind(undos);
+  }
+}

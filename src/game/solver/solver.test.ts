@@ -1,0 +1,282 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Card } from '../../common/cards';
+import { MoveHistory } from '../../common/history';
+import { dealtGame, noImages, parseCardName } from '../../testSupport';
+import { Table } from '../table';
+import { plainReplay, plainSearch } from './plainSearch';
+import { positionKey, positionOfTable, type SolverCard, type SolverPosition, stepPosition } from './position';
+import { replayTaps } from './replay';
+import { type SolverResult, SolverSearch, solve } from './solver';
+
+/** A table with no deal, laid out from card lists, every pile bottom first. */
+function craftedTable(tableau: SolverCard[][], stock: SolverCard[], bonusPlay = false): Table {
+  const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
+  let counter = 0;
+  const card = ({ rank, suit }: SolverCard) => new Card(rank, suit, 0, ++counter);
+  tableau.forEach((pile, i) => {
+    table.rowDecks[i].cards = pile.map(card);
+  });
+  table.dealer.cards = stock.map(card);
+  table.isGameStarted = true;
+  table.bonus.restore(bonusPlay, bonusPlay);
+  table.completeResume();
+  return table;
+}
+
+const named = (names: string) => (names ? names.split(' ').map(parseCardName) : []);
+
+/** Plays a win line on the rules model and says whether the table ends won. */
+function lineWins(table: Table, result: SolverResult): boolean {
+  if (result.kind !== 'win') return false;
+  return replayTaps(table, result.taps) && table.endTest(() => {}) === 'won';
+}
+
+/** A shuffled reduced deck of four suits of the ranks from `lowest` to the ace, dealt as a new game. */
+function reducedDeal(lowest: number, order: number[]): SolverPosition {
+  const deck: SolverCard[] = [];
+  for (let suit = 1; suit <= 4; suit++) for (let rank = lowest; rank <= 14; rank++) deck.push({ rank, suit });
+  const shuffled = order.map((i) => deck[i]);
+  const stock = shuffled.slice(0, shuffled.length - 4);
+  const dealt = shuffled.slice(shuffled.length - 4).reverse();
+  return {
+    tableau: dealt.map((card) => [card]),
+    stock,
+    dealsMade: 0,
+    bonusGranted: false,
+    bonusDiscardDue: false,
+  };
+}
+
+const big = { maxNodes: 50_000_000, maxMs: 60_000 };
+
+describe('solve', () => {
+  it('finds lines that the rules model plays to a won table, over many shuffles', () => {
+    let wins = 0;
+    fc.assert(
+      fc.property(fc.integer(), (seed) => {
+        const random = mulberry(seed);
+        const table = dealtGame(random);
+        const result = solve(positionOfTable(table), { maxNodes: 200_000, maxMs: 10_000 }, { seed });
+        if (result.kind !== 'win') return;
+        wins += 1;
+        expect(lineWins(table, result)).toBe(true);
+      }),
+      { numRuns: 120 },
+    );
+    // About a quarter of shuffles is won within the budget (some 32 here), so the property is not met by
+    // answering nothing; the bound lies far enough below that a run of unlucky shuffles does not fail it.
+    expect(wins).toBeGreaterThan(10);
+  }, 60_000);
+
+  it.each([
+    [5, 300],
+    [6, 80],
+  ])(
+    'agrees with a plain exhaustive search on decks of four suits of %i ranks',
+    (ranks, deals) => {
+      const counts = { win: 0, loss: 0 };
+      fc.assert(
+        fc.property(
+          fc.shuffledSubarray(
+            Array.from({ length: 4 * ranks }, (_, i) => i),
+            { minLength: 4 * ranks },
+          ),
+          (order) => {
+            const position = reducedDeal(15 - ranks, order);
+            const expected = plainSearch(position);
+            if (expected === 'unknown') return;
+            const result = solve(position, big);
+            expect(result.kind).toBe(expected);
+            counts[expected] += 1;
+            if (result.kind === 'win') {
+              expect(
+                lineWins(
+                  craftedTable(
+                    position.tableau.map((p) => [...p]),
+                    [...position.stock],
+                  ),
+                  result,
+                ),
+              ).toBe(true);
+            }
+          },
+        ),
+        { numRuns: deals },
+      );
+      // Both answers occur, so the agreement covers proven losses as well as wins.
+      expect(counts.win).toBeGreaterThan(5);
+      expect(counts.loss).toBeGreaterThan(5);
+    },
+    60_000,
+  );
+
+  it('agrees with the plain search on positions where the bonus discard is due', () => {
+    const counts = { win: 0, loss: 0 };
+    fc.assert(
+      fc.property(
+        fc.shuffledSubarray([...Array(20).keys()], { minLength: 20 }),
+        fc.nat(3),
+        (order, deals) => {
+          // Deal the stock down part of the way first, so the free discard meets piles of several cards.
+          const start = reducedDeal(10, order);
+          const stock = [...start.stock];
+          const tableau = start.tableau.map((pile) => [...pile]);
+          for (let d = 0; d < deals; d++) for (const pile of tableau) pile.push(stock.pop() as SolverCard);
+          const position = { ...start, tableau, stock, bonusGranted: true, bonusDiscardDue: true };
+          const expected = plainSearch(position);
+          if (expected === 'unknown') return;
+          const result = solve(position, big);
+          expect(result.kind).toBe(expected);
+          counts[expected] += 1;
+          if (result.kind === 'win') expect(lineWins(craftedTable(tableau, stock, true), result)).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+    expect(counts.win).toBeGreaterThan(10);
+    expect(counts.loss).toBeGreaterThan(10);
+  }, 60_000);
+
+  it.each([
+    {
+      name: 'a blocked table is lost',
+      tableau: ['KS AH', 'KH AS', 'QD AC', 'QC AD'],
+      stock: '',
+      bonus: false,
+      kind: 'loss',
+    },
+    {
+      name: 'the same table wins with the free discard due',
+      tableau: ['AS 7H', 'AH', 'AD', 'AC'],
+      stock: '',
+      bonus: true,
+      kind: 'win',
+    },
+    {
+      name: 'a won table needs no tap',
+      tableau: ['AS', 'AH', 'AD', 'AC'],
+      stock: '',
+      bonus: false,
+      kind: 'win',
+    },
+    {
+      // The free discard cannot take an ace, and a due discard keeps the table from counting as won.
+      name: 'a table of aces with only aces left to discard is lost while the discard is due',
+      tableau: ['AS', 'AH', 'AD', 'AC'],
+      stock: '',
+      bonus: true,
+      kind: 'loss',
+    },
+    {
+      name: 'an empty pile takes a card the clear rule leaves, and the stock deals onto each pile',
+      tableau: ['2S', 'AS', '', 'KD'],
+      stock: 'AD AH AC 3H',
+      bonus: false,
+      kind: 'win',
+    },
+  ])('$name', ({ tableau, stock, bonus, kind }) => {
+    const piles = tableau.map(named);
+    const table = craftedTable(piles, named(stock), bonus);
+    const result = solve(positionOfTable(table), big);
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'win') expect(lineWins(table, result)).toBe(true);
+  });
+});
+
+describe('budgets', () => {
+  // A fresh shuffle that takes more than a few hundred nodes to decide.
+  const hard = () => {
+    for (let seed = 1; ; seed++) {
+      const position = positionOfTable(dealtGame(mulberry(seed)));
+      if (solve(position, { maxNodes: 300, maxMs: 10_000 }).kind === 'unknown') return position;
+    }
+  };
+
+  it('stops at the node budget', () => {
+    const result = solve(hard(), { maxNodes: 300, maxMs: 10_000 });
+    expect(result).toMatchObject({ kind: 'unknown', reason: 'nodes' });
+    expect(result.nodes).toBeLessThanOrEqual(300);
+  });
+
+  it('stops at the time budget of the clock it is given', () => {
+    let clock = 0;
+    const now = () => {
+      clock += 1;
+      return clock;
+    };
+    const result = solve(hard(), { maxNodes: 1e9, maxMs: 5 }, { now });
+    expect(result).toMatchObject({ kind: 'unknown', reason: 'time' });
+  });
+
+  it('says so when the visited table is full', () => {
+    expect(solve(hard(), { maxNodes: 1e9, maxMs: 10_000, maxVisited: 100 })).toMatchObject({
+      kind: 'unknown',
+      reason: 'memory',
+    });
+  });
+
+  it('answers the same in slices as in one go', () => {
+    const position = positionOfTable(dealtGame(mulberry(7)));
+    const budget = { maxNodes: 100_000, maxMs: 10_000 };
+    const search = new SolverSearch(position, budget);
+    let sliced: SolverResult | undefined;
+    while (!sliced) sliced = search.step(97);
+    expect(sliced).toEqual(solve(position, budget));
+  });
+});
+
+/** A seeded source of numbers in [0, 1). */
+function mulberry(seed: number): () => number {
+  let a = seed | 0;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('stepping a position', () => {
+  it('follows the rules model tap by tap along winning lines', () => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const table = dealtGame(mulberry(seed));
+      let position: SolverPosition | undefined = positionOfTable(table);
+      const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
+      if (result.kind !== 'win') continue;
+      for (const tap of result.taps) {
+        position = stepPosition(position as SolverPosition, tap);
+        replayTaps(table, [tap]);
+        expect(position && positionKey(position)).toBe(positionKey(positionOfTable(table)));
+      }
+    }
+  });
+
+  it.each([
+    ['an ace in bonus play', ['AS', 'KH', 'QH', 'JH'], true],
+    ['a card with no target', ['2S', 'KH', 'QD', 'JC'], false],
+  ])('moves nothing for %s', (_name, tops, bonus) => {
+    const position = {
+      ...positionOfTable(
+        craftedTable(
+          tops.map((name) => named(name)),
+          [],
+          bonus,
+        ),
+      ),
+    };
+    expect(stepPosition(position, { kind: 'pile', pile: 0 })).toBeUndefined();
+  });
+});
+
+describe('the plain rules', () => {
+  it('accept every winning line of the solver and refuse it cut short', () => {
+    for (let seed = 1; seed <= 30; seed++) {
+      const position = positionOfTable(dealtGame(mulberry(seed)));
+      const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
+      if (result.kind !== 'win') continue;
+      expect(plainReplay(position, result.taps)).toBe(true);
+      expect(plainReplay(position, result.taps.slice(0, -1))).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,128 @@
+import type { SolverPosition } from './position';
+import type { SolverBudget, SolverResult } from './solver';
+import type { SolverReply, SolverRequest } from './solverJobs';
+
+/** The worker as the client sees it: a message port. */
+export interface SolverPort {
+  postMessage(request: SolverRequest): void;
+  onmessage: ((event: { data: SolverReply }) => void) | null;
+  /** Called when the worker fails, e.g. when its script cannot be loaded where the page runs. */
+  onerror?: ((event: unknown) => void) | null;
+}
+
+/** A solve on the page itself, used once the worker has failed. */
+export type PageSolve = (position: SolverPosition, budget: SolverBudget) => SolverResult;
+
+/** The answer to a solve: the solver's result, or word that a newer solve took its place. */
+export type SolveAnswer = { kind: 'answered'; result: SolverResult } | { kind: 'superseded' };
+
+/** Sets a timer on the page; returns its cancel. */
+export type SetTimer = (ms: number, run: () => void) => () => void;
+
+/**
+ * The page's side of the solver worker. One solve runs at a time: a newer one supersedes the older,
+ * whose promise settles as superseded. One winnable deal is kept ready once asked for, and the next is
+ * asked for as soon as one is taken.
+ */
+export class SolverClient {
+  private nextId = 1;
+  private solving: { id: number; done: (answer: SolveAnswer) => void } | undefined;
+  private dealId: number | undefined;
+  private ready: number[] | undefined;
+  private dealBudget: SolverBudget | undefined;
+  private readonly dealWaiters = new Set<(order: number[]) => void>();
+  private failed = false;
+  private asked: { position: SolverPosition; budget: SolverBudget } | undefined;
+
+  constructor(
+    private readonly port: SolverPort,
+    private readonly log: (message: string) => void = () => {},
+    private readonly pageSolve?: PageSolve,
+  ) {
+    port.onmessage = (event) => this.receive(event.data);
+    port.onerror = (event) => this.fail(event);
+  }
+
+  /** Solves the position in the worker, or on the page once the worker has failed; supersedes the solve before it. */
+  solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
+    this.solving?.done({ kind: 'superseded' });
+    this.solving = undefined;
+    if (this.failed && this.pageSolve) {
+      return Promise.resolve({ kind: 'answered', result: this.pageSolve(position, budget) });
+    }
+    const id = this.nextId++;
+    return new Promise((done) => {
+      this.solving = { id, done };
+      this.asked = { position, budget };
+      this.port.postMessage({ type: 'solve', id, position, budget });
+    });
+  }
+
+  /** The worker failed: the solve under way, and every later one, is made on the page, if it can be. */
+  private fail(event: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.log(`solver: the worker failed: ${String((event as { message?: unknown })?.message ?? event)}`);
+    const solving = this.solving;
+    const asked = this.asked;
+    this.solving = undefined;
+    if (!solving || !asked) return;
+    if (this.pageSolve)
+      solving.done({ kind: 'answered', result: this.pageSolve(asked.position, asked.budget) });
+    else solving.done({ kind: 'superseded' });
+  }
+
+  /** Has the worker find a winnable deal, unless one is ready or being found. */
+  prepareDeal(tryBudget: SolverBudget): void {
+    this.dealBudget = tryBudget;
+    if (this.failed || this.ready || this.dealId !== undefined) return;
+    this.dealId = this.nextId++;
+    this.port.postMessage({ type: 'prepareDeal', id: this.dealId, tryBudget });
+  }
+
+  /** The ready winnable deal, as stock counters bottom first, if there is one; the next one is asked for. */
+  takeDeal(): number[] | undefined {
+    const deal = this.ready;
+    this.ready = undefined;
+    if (deal && this.dealBudget) this.prepareDeal(this.dealBudget);
+    return deal;
+  }
+
+  /** The next winnable deal, or undefined when none came within `ms`. */
+  waitForDeal(ms: number, setTimer: SetTimer): Promise<number[] | undefined> {
+    const ready = this.takeDeal();
+    if (ready) return Promise.resolve(ready);
+    return new Promise((done) => {
+      const waiter = (order: number[]) => {
+        cancel();
+        done(order);
+      };
+      const cancel = setTimer(ms, () => {
+        this.dealWaiters.delete(waiter);
+        done(undefined);
+      });
+      this.dealWaiters.add(waiter);
+    });
+  }
+
+  private receive(reply: SolverReply): void {
+    if (reply.type === 'solved') {
+      if (reply.capped) this.log('solver: the visited table reached its cap and ended the search');
+      if (this.solving?.id !== reply.id) return;
+      const { done } = this.solving;
+      this.solving = undefined;
+      done({ kind: 'answered', result: reply.result });
+      return;
+    }
+    if (reply.id !== this.dealId) return;
+    this.dealId = undefined;
+    const [waiter] = this.dealWaiters;
+    if (waiter) {
+      this.dealWaiters.delete(waiter);
+      waiter(reply.stockOrder);
+      if (this.dealBudget) this.prepareDeal(this.dealBudget);
+    } else {
+      this.ready = reply.stockOrder;
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { Card } from '../common/cards';
+import { Deck, type PileImage } from '../common/deck';
+import { type HistoryEntry, undoHistoryItem } from '../common/history';
+import { type PositionSource, positionOfTable, type SolverPosition } from './solver/position';
+import type { SolverResult } from './solver/solver';
+
+/** What the way back reads from the table: its piles, bonus flags and history entries, oldest first. */
+export interface HistorySource extends PositionSource {
+  dealer: Deck;
+  ground: Deck;
+  rowDecks: Deck[];
+  history: { history: readonly HistoryEntry[] };
+}
+
+const noImage: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
+
+function copyPile(pile: Deck): Deck {
+  const copy = new Deck(0, () => noImage, 0, 0);
+  copy.cards = pile.cards.map((card) => {
+    const twin = new Card(card.rank, card.suit, card.frame, card.counter);
+    twin.visible = card.visible;
+    twin.enabled = card.enabled;
+    return twin;
+  });
+  return copy;
+}
+
+/**
+ * The positions that undo after undo reaches, the most recent first: entry k of the list is the table
+ * after k undos. Worked out on copies of the piles, so the table itself is not touched.
+ */
+export function positionsBack(table: HistorySource): SolverPosition[] {
+  const piles = new Map<Deck, Deck>();
+  for (const pile of [table.dealer, table.ground, ...table.rowDecks]) piles.set(pile, copyPile(pile));
+  const copyOf = (pile: Deck) => piles.get(pile) ?? pile;
+  const copy = {
+    rowDecks: table.rowDecks.map(copyOf),
+    dealer: copyOf(table.dealer),
+    isReward: table.isReward,
+    bonusPlay: table.bonusPlay,
+  };
+  const positions: SolverPosition[] = [];
+  const entries = table.history.history;
+  for (let k = entries.length - 1; k >= 0; k--) {
+    const items = entries[k].arr;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const item = items[i];
+      undoHistoryItem({ ...item, fromDeck: copyOf(item.fromDeck), toDeck: copyOf(item.toDeck) });
+    }
+    positions.push(positionOfTable(copy));
+  }
+  return positions;
+}
+
+/**
+ * How many undos lead back to the most recent position that the solver proves winnable, trying the
+ * positions one after the other, the most recent first; undefined when none is proven winnable, or when
+ * `solve` gives up (it answers undefined once the search is no longer wanted).
+ */
+export async function undosToWinnable(
+  positions: readonly SolverPosition[],
+  solve: (position: SolverPosition) => Promise<SolverResult | undefined>,
+): Promise<number | undefined> {
+  for (let k = 0; k < positions.length; k++) {
+    const result = await solve(positions[k]);
+    if (result === undefined) return undefined;
+    if (result.kind === 'win') return k + 1;
+  }
+  return undefined;
+}

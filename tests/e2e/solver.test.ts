@@ -1,0 +1,346 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { MoveHistory } from '../../src/common/history';
+import { buildSavedGame, type SavedGameRecord } from '../../src/game/savedGame';
+import { plainReplay, plainSearch } from '../../src/game/solver/plainSearch';
+import { cardOfCounter, type SolverPosition } from '../../src/game/solver/position';
+import { solve } from '../../src/game/solver/solver';
+import { Table } from '../../src/game/table';
+import {
+  cardCentre,
+  desktop,
+  gameSize,
+  openGame,
+  pageTableLayout,
+  phone,
+  playFromMenu,
+  readStored,
+  saveScreen,
+  tapAt,
+  tapCard,
+  tapTableButton,
+  useBrowser,
+  type ViewportSpec,
+  waitForScene,
+} from './browser';
+import { cardName, storageKeys, tableStorage } from './tableFixtures';
+import { answerPopup, popup, popupBody, popupButtons, savedGame, storedStats } from './tablePage';
+
+const browser = useBrowser();
+const noImages = () => ({ setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} });
+const preferencesKey = 'corvessa-preferences';
+const winnableDealsOn = { [preferencesKey]: JSON.stringify({ winnableDeals: true }) };
+const soundOff = { [storageKeys.gameConfig]: JSON.stringify({ playSounds: false }) };
+
+async function open(viewport: ViewportSpec, storage: Record<string, string>): Promise<Page> {
+  const game = await openGame(browser(), viewport, storage);
+  onTestFinished(async () => {
+    await game.close();
+    expect(game.errors, 'console and page errors').toEqual([]);
+  });
+  return game.page;
+}
+
+const liveRegion = (page: Page) =>
+  page.evaluate(() => document.getElementById('announcer')?.textContent ?? '');
+
+/** The solver's view of a stored table, read the way the rules read it. */
+function storedPosition(record: SavedGameRecord): SolverPosition {
+  const card = (packed: number[]) => cardOfCounter(packed[3]);
+  return {
+    tableau: record.rowCards.map((pile) => pile.map(card)),
+    stock: record.dealerCards.map(card),
+    dealsMade: (48 - record.dealerCards.length) / 4,
+    bonusGranted: record.isReward,
+    bonusDiscardDue: record.bonusPlay,
+  };
+}
+
+/**
+ * Proves a table winnable on rules written apart from the game's solver: by a plain exhaustive search,
+ * or, where that search runs out of room, by replaying the solver's winning line on those plain rules.
+ */
+function provenWinnable(position: SolverPosition): boolean {
+  if (plainSearch(position, 1_000_000) === 'win') return true;
+  const result = solve(position, { maxNodes: 20_000_000, maxMs: 30_000 });
+  return result.kind === 'win' && plainReplay(position, result.taps);
+}
+
+const suitWords = ['spades', 'clubs', 'hearts', 'diamonds'];
+const rankWords: Record<string, string> = { jack: 'J', queen: 'Q', king: 'K', ace: 'A' };
+
+/** The card name ("7H", "QS") of the card a hint names, or "stock". */
+function hintedCard(text: string): string {
+  if (text === 'Hint: tap the stock.') return 'stock';
+  const match = /^Hint: tap the (\w+) of (\w+)\.$/.exec(text);
+  if (!match) throw new Error(`not a hint: ${text}`);
+  return `${rankWords[match[1]] ?? match[1]}${'SCHD'[suitWords.indexOf(match[2])]}`;
+}
+
+/** Presses H and waits for what the live region then says, other than the move counter. */
+async function pressHint(page: Page): Promise<string> {
+  await page.keyboard.press('h');
+  let said = '';
+  await expect
+    .poll(
+      async () => {
+        said = await liveRegion(page);
+        return !said.startsWith('Moves:') && said !== '';
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return said;
+}
+
+/** Waits until the stored saved game (null once the game has ended) passes `until`, and returns it. */
+async function storedWhen(
+  page: Page,
+  until: (record: SavedGameRecord | null) => boolean,
+): Promise<SavedGameRecord | null> {
+  let record: SavedGameRecord | null = null;
+  await expect
+    .poll(
+      async () => {
+        const stored = await savedGame(page);
+        if (stored === undefined) return false;
+        record = stored;
+        return until(stored);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return record;
+}
+
+/** Taps the card that a hint names, where the layout puts it. */
+async function tapHinted(page: Page, record: SavedGameRecord, card: string): Promise<void> {
+  if (card === 'stock') {
+    const n = record.dealerCards.length;
+    await tapCard(page, 'D', n - 1, n);
+    return;
+  }
+  const pile = record.rowCards.findIndex(
+    (cards) => cards.length > 0 && cardName(cards[cards.length - 1]) === card,
+  );
+  expect(pile, `${card} is a tableau top card`).toBeGreaterThanOrEqual(0);
+  const n = record.rowCards[pile].length;
+  await tapCard(page, `T${pile}` as 'T0', n - 1, n);
+}
+
+describe('the hint button', () => {
+  it.each([
+    ['360 × 640', { width: 360, height: 640, deviceScaleFactor: 3 }],
+    ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
+    ['1280 × 800', desktop],
+    ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
+  ])(
+    'at %s lies on the screen, clear of the piles at their longest, the buttons and labels',
+    async (name, viewport) => {
+      const longest = ['KS', 'QS', 'JS', '10S', '9S', '8S', '7S', '6S', '5S', '4S', '3S', '2S', 'KH'];
+      const page = await open(
+        viewport,
+        tableStorage({ T: [longest, ['AH'], ['AD'], ['AC']], D: ['2H', '3H', '4H', '5H'] }),
+      );
+      await playFromMenu(page);
+      const layout = await pageTableLayout(page);
+      const { width, height } = await gameSize(page);
+      const bounds = await page.evaluate(() => {
+        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+          .corvessaGame;
+        type Bounded = { getBounds(): { x: number; y: number; width: number; height: number } };
+        const scene = game.scene.getScene('TheGame') as Record<string, Bounded>;
+        const box = (object: Bounded) => {
+          const b = object.getBounds();
+          return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+        };
+        return {
+          hint: box(scene.hintButton),
+          others: ['optionsButton', 'undoButton', 'timerLabel', 'movesLabel', 'dealerCountLabel'].map((key) =>
+            box(scene[key]),
+          ),
+        };
+      });
+      const card = (x: number, y: number) => ({
+        left: x - layout.cw / 2,
+        top: y - layout.ch / 2,
+        right: x + layout.cw / 2,
+        bottom: y + layout.ch / 2,
+      });
+      const piles = (['T0', 'T1', 'T2', 'T3'] as const).map((key) => {
+        const top = card(layout.tableau[Number(key[1])].x, layout.tableau[0].y);
+        const last = cardCentre(layout, key, 12, 13);
+        return { ...top, bottom: last.y + layout.ch / 2 };
+      });
+      const others = [
+        card(layout.stock.x, layout.stock.y),
+        card(layout.discard.x, layout.discard.y),
+        ...piles,
+        ...bounds.others,
+      ];
+      const { hint } = bounds;
+      expect(hint.right - hint.left).toBeGreaterThan(0.4 * layout.cw);
+      expect([hint.left >= 0, hint.top >= 0, hint.right <= width, hint.bottom <= height]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      for (const other of others) {
+        const apart =
+          hint.right <= other.left ||
+          other.right <= hint.left ||
+          hint.bottom <= other.top ||
+          other.bottom <= hint.top;
+        expect(apart, `${JSON.stringify(hint)} against ${JSON.stringify(other)}`).toBe(true);
+      }
+      await saveScreen(page, `hint-button-${name.replace(/ × /, 'x')}`);
+    },
+  );
+});
+
+describe('hints', () => {
+  it('followed from a fresh winnable deal, win the game', async () => {
+    const page = await open(phone, { ...winnableDealsOn, ...soundOff });
+    await playFromMenu(page);
+    let record = await storedWhen(page, () => true);
+    for (let turn = 0; turn < 200 && record; turn++) {
+      let said = await pressHint(page);
+      // A loaded machine may use up the budget; asking again searches again.
+      for (let again = 0; again < 5 && said === 'No sure winning move found.'; again++) {
+        await page.evaluate(() => {
+          (document.getElementById('announcer') as HTMLElement).textContent = '';
+        });
+        said = await pressHint(page);
+      }
+      if (turn === 0) await saveScreen(page, 'hint-marked');
+      const moves = record.moves;
+      await tapHinted(page, record, hintedCard(said));
+      // The winning move clears the saved game, so the table either saved the move or the game is over.
+      record = await storedWhen(page, (saved) => saved === null || saved.moves === moves + 1);
+    }
+    await waitForScene(page, 'GameOver');
+    expect((await storedStats(page))?.Won).toBe(1);
+    // A whole game played one hint at a time: each turn waits for an answer and a landed move.
+  }, 300_000);
+
+  it('on a lost table offer the undo to a winnable position, which rewinds to one', async () => {
+    const record = lostTable();
+    const storage = tableStorage({ T: [[], [], [], []] });
+    storage[storageKeys.games] = JSON.stringify({ 1: record });
+    const page = await open(desktop, storage);
+    await playFromMenu(page);
+    expect(await pressHint(page)).toBe('This position cannot be won.');
+    await popup(page).waitFor({ state: 'visible' });
+    expect(await popupBody(page)).toContain('This position cannot be won.');
+    expect(await popupButtons(page)).toEqual(['Undo to a winnable position', 'Keep playing']);
+    await answerPopup(page, 'confirm');
+    // Each undo of the rewind counts as a move, and the table is saved once the rewind has landed.
+    const rewound = (await storedWhen(
+      page,
+      (saved) => !!saved && saved.moves > record.moves,
+    )) as SavedGameRecord;
+    expect(rewound.history).toHaveLength(record.history.length - (rewound.moves - record.moves));
+    expect(provenWinnable(storedPosition(rewound))).toBe(true);
+  });
+});
+
+describe('winnable deals', () => {
+  it('deal three new games in a row that an exhaustive check proves winnable', async () => {
+    const page = await open(phone, { ...winnableDealsOn, ...soundOff });
+    await playFromMenu(page);
+    const deals: string[] = [];
+    for (let game = 0; game < 3; game++) {
+      const record = (await storedWhen(
+        page,
+        (saved) => !!saved && !deals.includes(JSON.stringify(saved.dealerCards)),
+      )) as SavedGameRecord;
+      expect(record.dealerCards).toHaveLength(48);
+      deals.push(JSON.stringify(record.dealerCards));
+      expect(provenWinnable(storedPosition(record))).toBe(true);
+      if (game === 2) break;
+      await tapTableButton(page, 'menu');
+      await tapTableButton(page, 'newGame');
+      await answerPopup(page, 'confirm');
+      await waitForScene(page, 'TheGame');
+    }
+  }, 180_000);
+});
+
+/** A table dealt out to the end without a card played: lost, though its first position was winnable. */
+function lostTable(): SavedGameRecord {
+  const budget = { maxNodes: 5_000_000, maxMs: 20_000 };
+  for (let seed = 1; seed < 1000; seed++) {
+    let x = seed;
+    const random = () => {
+      x = (x * 48271) % 2147483647;
+      return x / 2147483647;
+    };
+    const history = new MoveHistory();
+    const table = new Table({ placeholderFactory: noImages, history, newGame: true, random });
+    for (let i = 0; i < 4; i++) table.dealInitialCard(i);
+    table.completeInitialDeal();
+    const positions = [];
+    for (let d = 0; d < 12; d++) {
+      positions.push(storedPosition(buildSavedGame(table, [])));
+      table.moveCards();
+      table.completeStockDeal();
+    }
+    if (solve(storedPosition(buildSavedGame(table, [])), budget).kind !== 'loss') continue;
+    if (!positions.some((position) => solve(position, budget).kind === 'win')) continue;
+    return { ...buildSavedGame(table, history.serializeHistory()), moves: 12 };
+  }
+  throw new Error('no lost table found');
+}
+
+describe('the winnable deals toggle', () => {
+  it.each([
+    ['360 × 640', { width: 360, height: 640, deviceScaleFactor: 3 }],
+    ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
+    ['1280 × 800', desktop],
+    ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
+  ])('at %s lies clear of every menu control and turns the stored preference', async (name, viewport) => {
+    const page = await open(viewport, soundOff);
+    await waitForScene(page, 'MainMenu');
+    const bounds = await page.evaluate(() => {
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+        .corvessaGame;
+      type Shown = { visible: boolean; getBounds(): { x: number; y: number; width: number; height: number } };
+      const scene = game.scene.getScene('MainMenu') as Record<string, Shown>;
+      const box = (object: Shown) => {
+        const b = object.getBounds();
+        return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+      };
+      const controls = ['title', 'playButton', 'helpButton', 'statsButton', 'audioButton1', 'audioButton2']
+        .concat(['shareButton', 'rateButton', 'troubleshootButton', 'gdprButton'])
+        .filter((key) => scene[key].visible);
+      return {
+        toggle: [box(scene.winnableLabel), box(scene.winnableSwitch)],
+        controls: controls.map((key) => box(scene[key])),
+      };
+    });
+    const { width, height } = await gameSize(page);
+    for (const part of bounds.toggle) {
+      expect([part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      for (const other of bounds.controls) {
+        const apart =
+          part.right <= other.left ||
+          other.right <= part.left ||
+          part.bottom <= other.top ||
+          other.bottom <= part.top;
+        expect(apart, `${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
+      }
+    }
+    await saveScreen(page, `winnable-toggle-${name.replace(/ × /, 'x')}`);
+    const [, toggle] = bounds.toggle;
+    await tapAt(page, (toggle.left + toggle.right) / 2, (toggle.top + toggle.bottom) / 2);
+    await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: true });
+    await tapAt(page, (toggle.left + toggle.right) / 2, (toggle.top + toggle.bottom) / 2);
+    await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: false });
+  });
+});
