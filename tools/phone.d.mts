@@ -9,9 +9,18 @@ export const BROWSER_PORT: number;
 export function buildSettings(env?: Record<string, string | undefined>): Record<string, string>;
 /** The widget id of a project's config.xml. */
 export function configPackageId(project: string): string;
+/** The package id of the build settings (the default without one); refuses one that is no Android package name. */
+export function packageIdSetting(settings: Record<string, string | undefined>): string;
+/** Where the git-ignored copy of `project` under `packageId` lives: beside it. */
+export function packageProjectDir(project: string, packageId: string): string;
+/** `project` when its widget id is `packageId`, else its copy under that id, refreshed from it. */
+export function projectForPackage(project: string, packageId: string): string;
 /** Installs the phone project's own packages when they are missing. */
 export function installPhoneTools(): void;
-/** Builds the device profile into the project's www/ and prepares the platform. */
+/**
+ * Builds the device profile into the project's www/ and prepares the platform, in the project or, under a
+ * package id setting that is not its widget id, in its copy under that id; returns the project prepared.
+ */
 export function preparePlatform(
   platform: 'android' | 'browser',
   options?: {
@@ -22,6 +31,6 @@ export function preparePlatform(
     cordovaCommand?: 'prepare' | 'build';
     cordovaArgs?: string[];
   },
-): void;
+): string;
 /** Serves a folder read-only on 127.0.0.1. */
 export function serveFolder(folder: string, port?: number): Promise<import('node:http').Server>;

@@ -8,15 +8,31 @@
  *   node tools/phone.mjs build [options]    device build, then `cordova build android [options]` (needs the SDK)
  *   --project DIR                           another Cordova project made from phone/ (the tests' release check)
  *
+ * The package id setting VITE_PACKAGE_ID is the Android package. When it is not the widget id of the project's
+ * config.xml, the commands work on a git-ignored copy of the project beside it, `.phone-<id>/` for phone/,
+ * whose config.xml carries the setting's id: Cordova takes the package from config.xml only, and no tracked
+ * file is edited for a release under another id.
+ *
  * The build settings (VITE_PACKAGE_ID, VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID, VITE_ADMOB_APP_ID_ANDROID,
  * VITE_CONSENT_DEBUG_GEOGRAPHY, VITE_CONSENT_TEST_DEVICE_IDS) are read as Vite reads them: the environment first,
  * then .env files such as .env.local. They reach the bundle through the build and the manifest through the
  * project's after-prepare hook.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 
@@ -46,12 +62,62 @@ export function buildSettings(env = process.env) {
   };
 }
 
+const WIDGET_ID = /(<widget\b[^>]*\sid=")([^"]+)(")/;
+/** An Android package name: two or more dot-separated Java identifiers of ASCII letters, digits and "_". */
+const PACKAGE_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+/** What Cordova and the build make in a project; a copy of the project is made without them. */
+const GENERATED = new Set(['www', 'platforms', 'plugins', 'node_modules']);
+
 /** The widget id of a project's config.xml. */
 export function configPackageId(project) {
   const xml = readFileSync(join(project, 'config.xml'), 'utf8');
-  const id = /<widget\b[^>]*\sid="([^"]+)"/.exec(xml)?.[1];
+  const id = WIDGET_ID.exec(xml)?.[2];
   if (!id) throw new Error(`${project}/config.xml has no widget id`);
   return id;
+}
+
+/** The package id of the build settings, checked: it names the Android package and a folder. */
+export function packageIdSetting(settings) {
+  const id = settings.VITE_PACKAGE_ID || DEFAULT_PACKAGE_ID;
+  if (!PACKAGE_ID_PATTERN.test(id)) {
+    throw new Error(`VITE_PACKAGE_ID is not an Android package name (such as com.example.game): ${id}`);
+  }
+  return id;
+}
+
+/** Where the copy of `project` under `packageId` lives: beside it, so config.xml's relative paths hold. */
+export function packageProjectDir(project, packageId) {
+  return join(dirname(project), `.${basename(project).replace(/^\.+/, '')}-${packageId}`);
+}
+
+/**
+ * The Cordova project to build `packageId` from: `project` itself when its widget id is that id, else its
+ * copy beside it, refreshed from it on every call, with the id in the copy's config.xml. The copy keeps
+ * what Cordova made in it before (platforms, plug-ins) and shares the project's packages.
+ */
+export function projectForPackage(project, packageId) {
+  if (configPackageId(project) === packageId) return project;
+  const copy = packageProjectDir(project, packageId);
+  mkdirSync(copy, { recursive: true });
+  for (const name of readdirSync(copy)) {
+    if (!GENERATED.has(name)) rmSync(join(copy, name), { recursive: true, force: true });
+  }
+  for (const name of readdirSync(project)) {
+    if (!GENERATED.has(name)) cpSync(join(project, name), join(copy, name), { recursive: true });
+  }
+  const xml = readFileSync(join(project, 'config.xml'), 'utf8');
+  writeFileSync(join(copy, 'config.xml'), xml.replace(WIDGET_ID, `$1${packageId}$3`));
+  const modules = join(copy, 'node_modules');
+  const shared = realpathSync(
+    existsSync(join(project, 'node_modules'))
+      ? join(project, 'node_modules')
+      : join(phoneRoot, 'node_modules'),
+  );
+  if (!existsSync(modules) || realpathSync(modules) !== shared) {
+    if (lstatSync(modules, { throwIfNoEntry: false })) rmSync(modules, { recursive: true, force: true });
+    symlinkSync(shared, modules, 'dir');
+  }
+  return copy;
 }
 
 /** Installs the phone project's own packages (Cordova CLI and platforms) when they are missing. */
@@ -61,14 +127,15 @@ export function installPhoneTools() {
 }
 
 /**
- * Builds the device profile into the project's www/ and prepares the platform. The package id setting
- * must be the widget id of config.xml: the platform takes its package from there, so a differing setting
- * would give store links of another app than the one built.
+ * Builds the device profile into the project's www/ and prepares the platform, under the package id of the
+ * settings: in the project itself when that is its widget id, else in its copy under that id (see
+ * projectForPackage), so the store links of the bundle and the Android package are always of one app.
+ * Returns the project that was prepared.
  */
 export function preparePlatform(
   platform,
   {
-    project = phoneRoot,
+    project: source = phoneRoot,
     env = process.env,
     quiet = false,
     cordovaCommand = 'prepare',
@@ -77,13 +144,9 @@ export function preparePlatform(
 ) {
   installPhoneTools();
   const settings = buildSettings(env);
-  const packageId = settings.VITE_PACKAGE_ID || DEFAULT_PACKAGE_ID;
-  const widgetId = configPackageId(project);
-  if (packageId !== widgetId) {
-    throw new Error(
-      `the package id setting (${packageId}) is not the widget id of ${project}/config.xml (${widgetId}); make them one`,
-    );
-  }
+  const packageId = packageIdSetting(settings);
+  const project = projectForPackage(source, packageId);
+  if (project !== source && !quiet) console.log(`The package ${packageId} is prepared in ${project}`);
   const childEnv = { ...process.env, ...env, ...settings };
   run(
     join(repoRoot, 'node_modules/.bin/vite'),
@@ -99,6 +162,7 @@ export function preparePlatform(
       quiet,
     },
   );
+  return project;
 }
 
 const contentTypes = {
@@ -151,9 +215,9 @@ async function main(args) {
   if (command === 'prepare') {
     preparePlatform('android', { project });
   } else if (command === 'browser') {
-    preparePlatform('browser', { project });
+    const prepared = preparePlatform('browser', { project });
     if (args.includes('--serve')) {
-      await serveFolder(join(project, 'platforms/browser/www'));
+      await serveFolder(join(prepared, 'platforms/browser/www'));
       console.log(`The phone build on the browser platform: http://127.0.0.1:${BROWSER_PORT}/`);
     }
   } else if (command === 'build') {

@@ -4,7 +4,16 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAdUnits } from '../src/common/settings';
-import { configPackageId, installPhoneTools, phoneRoot, preparePlatform, repoRoot } from './phone.mjs';
+import {
+  configPackageId,
+  installPhoneTools,
+  packageIdSetting,
+  packageProjectDir,
+  phoneRoot,
+  preparePlatform,
+  projectForPackage,
+  repoRoot,
+} from './phone.mjs';
 
 /** The published test app id of the ad network, the only one the repository may hold. */
 const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -240,10 +249,94 @@ describe('a release prepared for Android without the SDK', () => {
     expect(`${again.stdout}${again.stderr}`).toContain("not of the account of the bundle's ad units");
   });
 
-  it('stops before building when the package id setting is not the widget id', () => {
-    expect(configPackageId(project)).toBe('com.corvessa.solitaire');
-    expect(() =>
-      preparePlatform('android', { project, env: { VITE_PACKAGE_ID: 'com.example.other' }, quiet: true }),
-    ).toThrow(/not the widget id/);
+  describe('under a package id setting that is not the widget id', () => {
+    const other = 'com.example.other';
+    const trackedState = () =>
+      spawnSync('git', ['status', '--porcelain', '--untracked-files=all'], {
+        cwd: repoRoot,
+        encoding: 'utf8',
+      }).stdout;
+    let before = '';
+    let copy = '';
+    const inCopy = (path: string) => readFileSync(join(copy, 'platforms/android', path), 'utf8');
+
+    beforeAll(() => {
+      before = trackedState();
+      copy = preparePlatform('android', { project, env: { VITE_PACKAGE_ID: other }, quiet: true });
+    }, 240_000);
+
+    afterAll(() => {
+      if (copy && copy !== project) rmSync(copy, { recursive: true, force: true });
+    });
+
+    it('prepares a git-ignored copy beside the project, leaving the project and the tracked files as they are', () => {
+      expect(copy).toBe(packageProjectDir(project, other));
+      expect(configPackageId(copy)).toBe(other);
+      expect(configPackageId(project)).toBe('com.corvessa.solitaire');
+      expect(readFileSync(join(copy, 'config.xml'), 'utf8')).toBe(
+        readFileSync(join(project, 'config.xml'), 'utf8').replace(
+          'id="com.corvessa.solitaire"',
+          `id="${other}"`,
+        ),
+      );
+      expect(trackedState()).toBe(before);
+      const ignored = spawnSync('git', ['check-ignore', '--quiet', copy], { cwd: repoRoot });
+      expect(ignored.status).toBe(0);
+    });
+
+    it.each([
+      ['the Gradle settings', 'cdv-gradle-config.json', `"PACKAGE_NAMESPACE": "${other}"`],
+      ['the application id', 'app/build.gradle', 'applicationId cordovaConfig.PACKAGE_NAMESPACE'],
+      ['the namespace', 'app/build.gradle', 'namespace = cordovaConfig.PACKAGE_NAMESPACE'],
+      ['the platform config', 'app/src/main/res/xml/config.xml', `<widget id="${other}"`],
+      [
+        'the main activity',
+        `app/src/main/java/${other.replaceAll('.', '/')}/MainActivity.java`,
+        `package ${other};`,
+      ],
+    ])('builds the setting as the Android package: %s', (_name, file, expected) => {
+      expect(inCopy(file)).toContain(expected);
+    });
+
+    it.each([
+      ['the Gradle settings', 'cdv-gradle-config.json'],
+      ['the manifest', 'app/src/main/AndroidManifest.xml'],
+      ['the platform config', 'app/src/main/res/xml/config.xml'],
+    ])('keeps the widget id of the project out of %s', (_name, file) => {
+      expect(inCopy(file)).not.toContain('com.corvessa.solitaire');
+    });
+
+    it('gives the bundle store links of the same package', () => {
+      const www = join(copy, 'platforms/android/app/src/main/assets/www');
+      const index = readFileSync(join(www, 'index.html'), 'utf8');
+      const bundleName = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(index)?.[1] ?? '';
+      expect(readFileSync(join(www, bundleName), 'utf8')).toContain(other);
+    });
+  });
+
+  it.each([
+    ['a path', '../com.example'],
+    ['one name only', 'solitaire'],
+    ['a dash, which Java package names refuse', 'com.example.my-game'],
+    ['a name that starts with a digit', 'com.2example.game'],
+    ['a quote that would end the XML attribute', 'com.example"game'],
+  ])('refuses a package id setting with %s before building', (_name, id) => {
+    expect(() => packageIdSetting({ VITE_PACKAGE_ID: id })).toThrow(/not an Android package name/);
+    expect(() => preparePlatform('android', { project, env: { VITE_PACKAGE_ID: id }, quiet: true })).toThrow(
+      /not an Android package name/,
+    );
+  });
+
+  it.each([
+    ['unset', '', 'com.corvessa.solitaire'],
+    ['the widget id', 'com.corvessa.solitaire', 'com.corvessa.solitaire'],
+    ['another id', 'com.example.other_game', 'com.example.other_game'],
+  ])('takes the package id setting when it is %s', (_name, value, expected) => {
+    expect(packageIdSetting({ VITE_PACKAGE_ID: value })).toBe(expected);
+  });
+
+  it('builds in the project itself when the setting is its widget id', () => {
+    expect(projectForPackage(project, 'com.corvessa.solitaire')).toBe(project);
+    expect(existsSync(packageProjectDir(project, 'com.corvessa.solitaire'))).toBe(false);
   });
 });

@@ -1,14 +1,18 @@
 import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../../tools/chromium.mjs';
-import { preparePlatform } from '../../tools/phone.mjs';
+import {
+  buildSettings,
+  packageIdSetting,
+  phoneRoot,
+  preparePlatform,
+  projectForPackage,
+} from '../../tools/phone.mjs';
 
 const servers: PreviewServer[] = [];
-
-/** The phone project's build on the browser platform, with the real `cordova.js` and plug-in scripts. */
-const SHELL_WWW = 'phone/platforms/browser/www';
 
 async function serve(mode: 'web' | 'device', outDir?: string): Promise<string> {
   const server = await preview({
@@ -29,15 +33,19 @@ async function serve(mode: 'web' | 'device', outDir?: string): Promise<string> {
  */
 export async function setup(project: TestProject): Promise<void> {
   findChromium();
+  // The phone project's build on the browser platform, with the real `cordova.js` and plug-in scripts: in
+  // phone/, or in its copy under a package id setting that is not the widget id, where the prepare puts it.
+  const shellProject = projectForPackage(phoneRoot, packageIdSetting(buildSettings()));
+  const shellWww = join(shellProject, 'platforms/browser/www');
   // The shell gets the device build of its own; it is made again when it is missing or older than www/.
-  const shellIndex = `${SHELL_WWW}/index.html`;
+  const shellIndex = `${shellWww}/index.html`;
   const deviceBuilt = existsSync('www/index.html') ? statSync('www/index.html').mtimeMs : 0;
   if (!existsSync(shellIndex) || statSync(shellIndex).mtimeMs < deviceBuilt) {
     preparePlatform('browser', { quiet: true });
   }
   project.provide('baseUrl', await serve('web'));
   project.provide('deviceBaseUrl', await serve('device'));
-  project.provide('shellBaseUrl', await serve('device', SHELL_WWW));
+  project.provide('shellBaseUrl', await serve('device', shellWww));
 }
 
 export async function teardown(): Promise<void> {
