@@ -79,6 +79,7 @@ export const StorageKeys = {
   times: 'corvessa-times',
   gameStats: 'corvessa-gameStats',
   preferences: 'corvessa-preferences',
+  streaks: 'corvessa-streaks',
 } as const;
 
 export enum GameType {

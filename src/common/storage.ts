@@ -17,6 +17,7 @@ import {
   textAround,
 } from './memberText';
 import { defaultPreferences, type Preferences, parsePreferences } from './preferences';
+import { parseStreaks, type Streaks } from './streaks';
 
 export { fakeStorage, InMemoryStore, type KeyValueStore, type StoreFault } from './keyValueStore';
 export type { SavedGameText } from './memberText';
@@ -320,6 +321,18 @@ export class LocalStorageManager {
   setPreferences(preferences: Preferences): void {
     const { winnableDeals, coachSeen } = preferences;
     this.writeRecord(this.preferencesKey, { winnableDeals, coachSeen });
+  }
+
+  getStreaks(gameType: GameType): Streaks {
+    return parseStreaks(this.getMember(StorageKeys.streaks, gameType));
+  }
+
+  setStreaks(streaks: Streaks, gameType: GameType): void {
+    this.setMember(StorageKeys.streaks, gameType, { current: streaks.current, best: streaks.best });
+  }
+
+  clearStreaks(): void {
+    this.put(StorageKeys.streaks, null);
   }
 
   /** A whole record under its own key, as `parse` makes it of the stored JSON (undefined when none). */
