@@ -500,3 +500,76 @@ describe('random play', () => {
     expect(historyFitsPiles(other.history.history)).toBe(false);
   });
 });
+
+describe('finishing by a chain of discards', () => {
+  it.each<[string, Layout, number[] | undefined]>([
+    [
+      'a single king, taken by the ace of its suit',
+      { T0: ['AS'], T1: ['AH', 'KS'], T2: ['AC'], T3: ['AD'] },
+      [1],
+    ],
+    [
+      // The three of spades lies under the king and can go only once the king has gone.
+      'a chain in which each discard uncovers the next',
+      { T0: ['AS', '2S'], T1: ['AH', 'QS'], T2: ['AC', '3S', 'KS'], T3: ['AD'] },
+      [0, 1, 2, 2],
+    ],
+    [
+      'a pile with two aces, which discards cannot part',
+      { T0: ['AS', 'AH'], T1: ['KS'], T2: ['AC'], T3: ['AD'] },
+      undefined,
+    ],
+    [
+      'a king that covers the ace of its suit',
+      { T0: ['AS'], T1: ['AH'], T2: ['AC'], T3: ['AD', '2D', 'KD'] },
+      undefined,
+    ],
+    [
+      'cards left in the stock',
+      { D: ['2C'], T0: ['AS'], T1: ['AH', 'KS'], T2: ['AC'], T3: ['AD'] },
+      undefined,
+    ],
+    ['a table already won', { T0: ['AS'], T1: ['AH'], T2: ['AC'], T3: ['AD'] }, undefined],
+    [
+      'a pile that empties before the end',
+      { T0: ['AS', 'AH'], T1: ['2S'], T2: ['AC'], T3: ['AD'] },
+      undefined,
+    ],
+  ])('%s', (_name, layout, chain) => {
+    expect(laid(layout).finishChain()).toEqual(chain);
+  });
+
+  it('is not offered while the bonus discard is pending', () => {
+    const table = laid({ T0: ['AS'], T1: ['AH', 'KS'], T2: ['AC'], T3: ['AD'] });
+    table.bonusPlay = true;
+    expect(table.finishChain()).toBeUndefined();
+  });
+
+  it('plays out to a win when its taps are played as taps, each counted and recorded', () => {
+    const table = laid({ T0: ['AS', '2S'], T1: ['AH', 'QS'], T2: ['AC', '3S', 'KS'], T3: ['AD', '4H'] });
+    const chain = table.finishChain() ?? [];
+    expect(chain.length).toBe(5);
+    const outcomes = chain.map((i) => tap(table, `T${i}` as PileKey));
+    expect(outcomes.at(-1)).toBe('won');
+    expect(table.moves).toBe(5);
+    expect(table.history.hasHistory()).toBe(true);
+  });
+
+  it('finds a chain wherever one exists, whatever the order of the piles', () => {
+    // Any order of discards reaches the same end, so a shuffled copy of a finishable table finishes too.
+    const suits = ['S', 'H', 'C', 'D'];
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 3 }), { minLength: 4, maxLength: 24 }), (owners) => {
+        const layout: Layout = { T0: ['AS'], T1: ['AH'], T2: ['AC'], T3: ['AD'] };
+        owners.forEach((owner, k) => {
+          const rank = 13 - Math.floor(k / 4);
+          const card = `${rank > 10 ? ['J', 'Q', 'K'][rank - 11] : rank}${suits[k % 4]}`;
+          layout[`T${owner}` as PileKey]?.push(card);
+        });
+        const chain = laid(layout).finishChain();
+        const reversed = laid({ T0: layout.T3, T1: layout.T2, T2: layout.T1, T3: layout.T0 }).finishChain();
+        expect(chain === undefined).toBe(reversed === undefined);
+      }),
+    );
+  });
+});

@@ -29,7 +29,7 @@ export interface TableMove {
   to: Deck;
 }
 
-const isAce = (card: Card): boolean => card.rank === CardRank.AceHigh;
+const isAce = (card: Pick<Card, 'rank'>): boolean => card.rank === CardRank.AceHigh;
 
 /** The table's piles, counters and rules, free of any display; each action counts and records itself. */
 export class Table {
@@ -240,6 +240,15 @@ export class Table {
     this.history.clearHistory();
   }
 
+  /**
+   * The tableau piles (0 to 3) to tap, in order, to win by discards alone; undefined unless the stock is
+   * empty, no bonus discard is pending and every card left but the four aces can be discarded in a chain.
+   */
+  finishChain(): number[] | undefined {
+    if (this.dealer.hasCards() || this.bonusPlay || this.isWon()) return undefined;
+    return discardChain(this.rowDecks.map((pile) => pile.cards));
+  }
+
   /** Counts an undo as a move. */
   countUndo(): void {
     this.moves += 1;
@@ -265,6 +274,40 @@ function arrangeByCounters(pile: Deck, counters: readonly number[]): void {
     byCounter.delete(counter);
   }
   pile.cards = [...arranged, ...byCounter.values()];
+}
+
+type SuitAndRank = Pick<Card, 'suit' | 'rank'>;
+
+/**
+ * The piles whose top cards are discarded one after the other until each pile holds a single ace, as the
+ * discard rule allows them, the first discardable pile first; undefined when discards alone cannot get
+ * there. The order does not change the outcome: a discarded card always leaves on the table the higher
+ * card that allowed it, which allows every card that it allowed.
+ */
+export function discardChain(piles: readonly (readonly SuitAndRank[])[]): number[] | undefined {
+  const rest = piles.map((pile) => [...pile]);
+  const top = (pile: SuitAndRank[]): SuitAndRank | undefined => pile[pile.length - 1];
+  const discardable = (i: number): boolean => {
+    const card = top(rest[i]);
+    return (
+      card !== undefined &&
+      rest.some((other, j) => {
+        const above = top(other);
+        return j !== i && above !== undefined && above.suit === card.suit && above.rank > card.rank;
+      })
+    );
+  };
+  const chain: number[] = [];
+  for (
+    let i = rest.findIndex((_, k) => discardable(k));
+    i >= 0;
+    i = rest.findIndex((_, k) => discardable(k))
+  ) {
+    rest[i].pop();
+    chain.push(i);
+  }
+  const won = rest.every((pile) => pile.length === 1 && isAce(pile[0]));
+  return won ? chain : undefined;
 }
 
 /** Moves the element at `fromIndex` to `toIndex`, or to the end when that lies beyond it; returns the list. */
