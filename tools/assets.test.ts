@@ -167,3 +167,18 @@ describe('sound files', () => {
     expect(ogg.subarray(0, 4).toString('latin1')).toBe('OggS');
   });
 });
+
+describe('action atlas', () => {
+  const actions = JSON.parse(readFileSync(new URL('actions.json', images), 'utf8')) as AtlasData;
+
+  it('holds play again and finish, each with its hover frame, as large as the table buttons, inside its image', async () => {
+    expect(Object.keys(actions.frames).sort()).toEqual(['again', 'again_hl', 'finish', 'finish_hl']);
+    const [width, height] = await sizeOf(actions.meta.image);
+    expect(actions.meta.size).toEqual({ w: width, h: height });
+    for (const { frame } of Object.values(actions.frames)) {
+      expect([frame.w, frame.h]).toEqual([180, 180]);
+      expect(frame.x + frame.w).toBeLessThanOrEqual(width ?? 0);
+      expect(frame.y + frame.h).toBeLessThanOrEqual(height ?? 0);
+    }
+  });
+});

@@ -3,12 +3,13 @@
  * The output is deterministic: textures use a seeded random source, so a rerun reproduces the same files.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { CARD_EDGE, CARD_FRAME, RANK, RANK_FONT_SIZE, SUIT_BOX, TEN_SQUEEZE } from './cardFaceLayout.mjs';
 import { seededRandom } from './seededRandom.mjs';
 
-const OUT_DIR = new URL('../public/images/', import.meta.url);
+export const OUT_DIR = new URL('../public/images/', import.meta.url);
 
 const CARD_W = CARD_FRAME.width;
 const CARD_H = CARD_FRAME.height;
@@ -28,13 +29,13 @@ const GOLD = '#d9a63c';
 const GOLD_DARK = '#8a6420';
 
 /** Renders an SVG document to PNG bytes at its own size, with the system fonts available to its texts. */
-function renderSvg(svg) {
+export function renderSvg(svg) {
   const resvg = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } });
   return resvg.render().asPng();
 }
 
 /** Wraps SVG markup in a document of the given pixel size. */
-function svgDocument(width, height, body) {
+export function svgDocument(width, height, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
@@ -76,7 +77,7 @@ async function encodePng(png, encoding) {
 }
 
 /** Encodes PNG bytes as `encoding` tells, writes them under the given name and returns their size. */
-async function writePng(name, png, encoding) {
+export async function writePng(name, png, encoding) {
   const bytes = await encodePng(png, encoding);
   await writeFile(new URL(name, OUT_DIR), bytes);
   return bytes.length;
@@ -389,8 +390,8 @@ async function writeCardSheet() {
 // ---------------------------------------------------------------------------------------------------------
 // Buttons of the atlas. Glyphs are drawn in a 100 × 100 box centred on (50, 50).
 
-const GLYPH_INK = '#123f2f';
-const GLYPH_LIGHT = '#fbf0cf';
+export const GLYPH_INK = '#123f2f';
+export const GLYPH_LIGHT = '#fbf0cf';
 
 const GLYPHS = {
   play: `<path d="M37 25L77 50L37 75Z" fill="${GLYPH_INK}" stroke="${GLYPH_INK}" stroke-width="8" stroke-linejoin="round"/>`,
@@ -452,7 +453,7 @@ function replayGlyph() {
 }
 
 /** One round button: a gold disc with a dark-green glyph; the hover look is lighter and has a glow ring. */
-function buttonSvg(glyph, width, height, hover) {
+export function buttonSvg(glyph, width, height, hover) {
   const size = Math.min(width, height);
   const cx = width / 2;
   const cy = height / 2;
@@ -499,7 +500,7 @@ const BUTTONS = [
 ];
 
 /** Places the frames left to right in shelves, each shelf as tall as its first frame; frames must come tallest first. */
-function packShelves(frames, binWidth, binHeight, gap) {
+export function packShelves(frames, binWidth, binHeight, gap) {
   const placed = [];
   let x = 0;
   let y = 0;
@@ -519,7 +520,7 @@ function packShelves(frames, binWidth, binHeight, gap) {
 }
 
 /** Frame data in the JSON-hash form the game's loader reads for a texture atlas. */
-function atlasFrameData(placed) {
+export function atlasFrameData(placed, image = 'atlas.png', size = { w: ATLAS_W, h: ATLAS_H }) {
   const frames = {};
   for (const { name, x, y, w, h } of placed) {
     frames[name] = {
@@ -530,7 +531,7 @@ function atlasFrameData(placed) {
       sourceSize: { w, h },
     };
   }
-  return { frames, meta: { image: 'atlas.png', size: { w: ATLAS_W, h: ATLAS_H }, scale: 1 } };
+  return { frames, meta: { image, size, scale: 1 } };
 }
 
 /** Renders every button frame, packs them into atlas.png and writes their rectangles to atlas.json. */
@@ -760,15 +761,18 @@ async function writeLoadingBar() {
   return trackSize + fillSize;
 }
 
-await mkdir(OUT_DIR, { recursive: true });
-const sizes = {
-  'cards.png': await writeCardSheet(),
-  'atlas.png': await writeAtlas(),
-  'hint-atlas.png': await writeHintAtlas(),
-  'background.jpg': await writeBackground(),
-  'popback.png': await writePopBack(),
-  'gametitle.png': await writeTitle(),
-  'waiting_sprite.png': await writeSpinner(),
-  'loading bar': await writeLoadingBar(),
-};
-for (const [name, bytes] of Object.entries(sizes)) console.log(`${name}: ${(bytes / 1024).toFixed(0)} KiB`);
+// Run as a script it writes every image; imported, it only lends its drawing helpers.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await mkdir(OUT_DIR, { recursive: true });
+  const sizes = {
+    'cards.png': await writeCardSheet(),
+    'atlas.png': await writeAtlas(),
+    'hint-atlas.png': await writeHintAtlas(),
+    'background.jpg': await writeBackground(),
+    'popback.png': await writePopBack(),
+    'gametitle.png': await writeTitle(),
+    'waiting_sprite.png': await writeSpinner(),
+    'loading bar': await writeLoadingBar(),
+  };
+  for (const [name, bytes] of Object.entries(sizes)) console.log(`${name}: ${(bytes / 1024).toFixed(0)} KiB`);
+}

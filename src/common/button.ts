@@ -47,7 +47,8 @@ export function addAtlasButton<Owner>(
   action: ButtonAction<Owner>,
   owner: Owner,
   single = false,
+  texture: string = AssetKeys.atlas,
 ): Button {
   const over = single ? frame : hoverFrame(frame);
-  return addButton(scene, OFF_SCREEN, OFF_SCREEN, AssetKeys.atlas, action, owner, over, frame, over, frame);
+  return addButton(scene, OFF_SCREEN, OFF_SCREEN, texture, action, owner, over, frame, over, frame);
 }

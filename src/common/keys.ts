@@ -17,6 +17,8 @@ export const AssetKeys = {
   gametitle: 'gametitle',
   atlas: 'atlas',
   hintAtlas: 'hintAtlas',
+  /** The second button atlas: play again and finish. */
+  actions: 'actions',
   loadingBarBg: 'loadingbar_bg',
   loadingBarFill: 'loadingbar_fill',
 } as const;
@@ -53,6 +55,12 @@ export const HintAtlasFrames = {
   mark: 'hint_mark',
   toggleOn: 'toggle_on',
   toggleOff: 'toggle_off',
+} as const;
+
+/** Frame names of the action atlas; each has its hover frame too. */
+export const ActionFrames = {
+  again: 'again',
+  finish: 'finish',
 } as const;
 
 /** The hover frame of a normal atlas frame. */

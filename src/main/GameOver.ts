@@ -3,14 +3,14 @@ import { announce } from '../common/announcer';
 import { addAtlasButton, type Button } from '../common/button';
 import { bindButtonFocus } from '../common/buttonFocus';
 import { OFF_SCREEN } from '../common/geometry';
-import { AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
+import { ActionFrames, AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
 import { getTitleForType } from '../common/rulesAndStats';
 import { scaleManager } from '../common/scaleManager';
 import { listenForResize } from '../common/sceneResize';
 import { settings } from '../common/settings';
 import type { GameData } from '../game/gameResult';
 import { deviceServices } from '../init-app/deviceServices';
-import { resultLayoutRows, resultTexts } from './resultText';
+import { recordsText, resultButtonLayout, resultLayoutRows, resultTexts } from './resultText';
 
 /** Delay between the home tap and the return to the menu. */
 const RETURN_DELAY = 300;
@@ -32,8 +32,13 @@ export class GameOver extends Phaser.Scene {
   messageText!: Phaser.GameObjects.Text;
   scoreText!: Phaser.GameObjects.Text;
   newText?: Phaser.GameObjects.Text;
+  /** "New best time" and "New best moves" when the game set a record. */
+  recordText?: Phaser.GameObjects.Text;
   playButton!: Button;
+  /** Deals a new game at once. */
+  againButton!: Button;
   private parentkey: string = SceneKeys.MainMenu;
+  private gameType = 1;
 
   constructor() {
     super({ key: SceneKeys.GameOver });
@@ -42,6 +47,7 @@ export class GameOver extends Phaser.Scene {
   create(): void {
     const data = this.registry.get(RegistryKeys.gamedata) as GameData;
     this.parentkey = data.parentkey;
+    this.gameType = data.gameType;
     const texts = resultTexts(data);
     this.background = this.add.image(0, 0, AssetKeys.popback).setOrigin(0, 0);
     this.titleText = this.add.text(
@@ -55,10 +61,26 @@ export class GameOver extends Phaser.Scene {
     this.newText = texts.newText
       ? this.add.text(OFF_SCREEN, OFF_SCREEN, texts.newText, textStyle('#f3a683'))
       : undefined;
+    const records = recordsText(data);
+    this.recordText = records
+      ? this.add.text(OFF_SCREEN, OFF_SCREEN, records, textStyle('#f6d365'))
+      : undefined;
     announce(
-      [texts.message, texts.score, texts.newText].filter(Boolean).join(' ').replace(/\s+/g, ' ').trim(),
+      [texts.message, texts.score, texts.newText, records]
+        .filter(Boolean)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
     );
     this.playButton = addAtlasButton(this, AtlasFrames.home, this.startGame, this);
+    this.againButton = addAtlasButton(
+      this,
+      ActionFrames.again,
+      this.playAgain,
+      this,
+      false,
+      AssetKeys.actions,
+    );
     if (settings.keyboardPlay) bindButtonFocus(this, () => this.focusOrder(), true);
     this.positionControls(this.cameras.main.width, this.cameras.main.height);
     // Laid out again when the window changes size while the screen shows.
@@ -67,7 +89,7 @@ export class GameOver extends Phaser.Scene {
 
   /** The screen's buttons in the order the keyboard's focus visits them, the main action first. */
   private focusOrder(): Button[] {
-    return [this.playButton];
+    return [this.againButton, this.playButton];
   }
 
   /** Lays the result screen out for a w by h screen. */
@@ -86,13 +108,23 @@ export class GameOver extends Phaser.Scene {
     place(this.messageText, rows.message);
     place(this.scoreText, rows.score);
     place(this.newText, rows.newText);
-    scaleManager.scaleSprite(this.playButton, w, 0.2 * h, 0.1 * Math.min(w, 0.25 * h), 1, false);
-    this.playButton.setPosition(w / 2, 0.85 * h);
+    place(this.recordText, rows.records);
+    const buttons = resultButtonLayout(w, h);
+    this.playButton.setScale(buttons.scale).setPosition(buttons.home.x, buttons.home.y);
+    this.againButton.setScale(buttons.scale).setPosition(buttons.again.x, buttons.again.y);
   }
 
   resize(size: { width: number; height: number }): void {
     this.cameras.resize(size.width, size.height);
     this.positionControls(size.width, size.height);
+  }
+
+  /** Asks for an interstitial, as leaving this screen does, and deals a new game at once. */
+  playAgain(): void {
+    this.input.enabled = false;
+    deviceServices.showInterstitialFunc();
+    this.scene.bringToTop(SceneKeys.TheGame);
+    this.scene.start(SceneKeys.TheGame, { gameType: this.gameType });
   }
 
   /** Asks for an interstitial and returns to the parent scene shortly after. */

@@ -12,12 +12,12 @@ const keysOf = (files: { key: string }[]) => files.map((file) => file.key);
 
 describe('the asset set, split at the main menu', () => {
   it.each([
-    ['native sounds', true, ['background', 'gametitle', 'atlas'], ['waiting', 'popback', 'cards']],
+    ['native sounds', true, ['background', 'gametitle', 'atlas'], ['waiting', 'popback', 'cards', 'actions']],
     [
       'framework sounds',
       false,
       ['background', 'gametitle', 'atlas', 'click', 'pop'],
-      ['waiting', 'popback', 'cards', 'move', 'gameover'],
+      ['waiting', 'popback', 'cards', 'actions', 'move', 'gameover'],
     ],
   ])(
     'with %s: the menu loads what it shows and plays, the table the rest',
@@ -43,13 +43,14 @@ describe('the asset set, split at the main menu', () => {
         { kind: 'image', key: 'popback', url: 'images/popback.png' },
         { kind: 'image', key: 'gametitle', url: 'images/gametitle.png' },
         { kind: 'atlas', key: 'atlas', url: 'images/atlas.png', dataUrl: 'images/atlas.json' },
+        { kind: 'atlas', key: 'actions', url: 'images/actions.png', dataUrl: 'images/actions.json' },
         { kind: 'audio', key: 'move', urls: ['sounds/move.mp3', 'sounds/move.ogg'] },
         { kind: 'audio', key: 'gameover', urls: ['sounds/gameover.mp3', 'sounds/gameover.ogg'] },
         { kind: 'audio', key: 'click', urls: ['sounds/click.mp3', 'sounds/click.ogg'] },
         { kind: 'audio', key: 'pop', urls: ['sounds/pop.mp3', 'sounds/pop.ogg'] },
       ]),
     );
-    expect(all).toHaveLength(10);
+    expect(all).toHaveLength(11);
   });
 
   it('loads the waiting screen’s own images first of the table’s, since they show while the rest arrives', () => {

@@ -45,6 +45,14 @@ export const hintAtlas: AssetFile = {
   dataUrl: 'images/hint-atlas.json',
 };
 
+/** The second button atlas: play again on the result screen and finish on the table. */
+const actions: AssetFile = {
+  kind: 'atlas',
+  key: AssetKeys.actions,
+  url: 'images/actions.png',
+  dataUrl: 'images/actions.json',
+};
+
 function sound(key: SoundKey): AssetFile {
   return { kind: 'audio', key, urls: [`sounds/${key}.mp3`, `sounds/${key}.ogg`] };
 }
@@ -73,7 +81,7 @@ export const menuImages: readonly AssetFile[] = [background, gametitle, atlas];
  */
 export function tableAssets(options: SoundChoice): AssetFile[] {
   const sounds = options.playNativeAudio ? [] : [sound(SoundKeys.move), sound(SoundKeys.gameover)];
-  return [waiting, popback, cards, ...sounds];
+  return [waiting, popback, cards, actions, ...sounds];
 }
 
 /** The images of the waiting screen, which it needs before it can show. */

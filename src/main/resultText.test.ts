@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GameData } from '../game/gameResult';
-import { resultLayoutRows, resultTexts } from './resultText';
+import { recordsText, resultButtonLayout, resultLayoutRows, resultTexts } from './resultText';
 
 const game = (win: boolean, clockSeconds: number, moves: number, prevBestMoves: number): GameData => ({
   parentkey: 'MainMenu',
@@ -73,4 +73,54 @@ describe('resultLayoutRows', () => {
     expect(rows.score).toEqual({ box: expected.scoreBox, margin: expected.scoreBox, middle: expected.score });
     if (hasNewText) expect(rows.newText).toEqual({ box: 0.12, margin: 0.1, middle: 0.6 });
   });
+});
+
+describe('recordsText', () => {
+  const withBests = (win: boolean, clock: number, moves: number, bestTime: number, bestMoves: number) => ({
+    ...game(win, clock, moves, bestMoves),
+    prevBestTime: bestTime,
+  });
+
+  it.each([
+    [
+      'a first win sets both records',
+      withBests(true, 90, 40, -1, -1),
+      'New best time  \u00b7  New best moves',
+    ],
+    ['a faster win in more moves sets the time only', withBests(true, 80, 60, 90, 40), 'New best time'],
+    ['a slower win in fewer moves sets the moves only', withBests(true, 100, 30, 90, 40), 'New best moves'],
+    ['a win that equals both bests sets none', withBests(true, 90, 40, 90, 40), ''],
+    ['a loss sets none, however quick', withBests(false, 5, 3, -1, -1), ''],
+  ])('%s', (_name, data, expected) => {
+    expect(recordsText(data)).toBe(expected);
+  });
+});
+
+describe('the result screen layout', () => {
+  // Game sizes of a phone upright and on its side (at three device pixels a CSS pixel) and of a desktop window.
+  const screens: [string, number, number][] = [
+    ['phone upright', 1080, 1920],
+    ['phone on its side', 1920, 1080],
+    ['desktop', 1280, 800],
+  ];
+
+  it.each(screens)('on a %s the play again button lies on screen beside home, clear of it', (_name, w, h) => {
+    const { size, home, again } = resultButtonLayout(w, h);
+    expect(again.x - home.x).toBeGreaterThanOrEqual(size);
+    expect(again.x + size / 2).toBeLessThanOrEqual(w);
+    expect(again.y).toBe(home.y);
+  });
+
+  it.each([true, false])(
+    'keeps the records line between the texts and the buttons (old best shown: %s)',
+    (hasNewText) => {
+      const rows = resultLayoutRows(hasNewText);
+      const lowest = hasNewText ? rows.newText : rows.score;
+      const above = lowest.middle + lowest.box / 2;
+      const below = 0.85 - 0.2 / 2;
+      expect(rows.records.middle - rows.records.box / 2).toBeGreaterThanOrEqual(above);
+      expect(rows.records.middle + rows.records.box / 2).toBeLessThanOrEqual(below);
+      expect(rows.records.box).toBeGreaterThan(0.05);
+    },
+  );
 });
