@@ -16,6 +16,7 @@ import { CardControl, GameManager, type MoveAnimation } from '../common/gameMana
 import { OFF_SCREEN } from '../common/geometry';
 import { type HistoryItem, MoveHistory } from '../common/history';
 import {
+  ActionFrames,
   AssetKeys,
   AtlasFrames,
   EventNames,
@@ -41,6 +42,14 @@ import { MOVE_DURATION } from '../common/undoPlan';
 import { deviceServices } from '../init-app/deviceServices';
 import { pageScheduler, type Scheduler } from './bonusChance';
 import { openBonusHint, openBonusOffer, openVideoError } from './bonusPopups';
+import {
+  ACE_LIFT_DURATION,
+  CASCADE_FALL_DURATION,
+  CELEBRATION_DURATION,
+  CELEBRATION_SKIP_GRACE,
+  cascadePlan,
+  prefersReducedMotion,
+} from './celebration';
 import { finishGame, recordGamePlayed } from './gameResult';
 import { HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
@@ -86,6 +95,12 @@ const TAP_DISTANCE = 10;
 const DRAG_THRESHOLD = 16;
 /** How long the notice of a plain shuffle stays on the table. */
 const PLAIN_SHUFFLE_NOTICE_MS = 3000;
+/** Pause between the discards that the finish button plays out, so that each can be followed. */
+const FINISH_STEP_DELAY = 60;
+/** How long one sway of the shake of a card that cannot move lasts; it sways three times to each side. */
+const SHAKE_STEP = 45;
+/** How far the card sways, as a share of the card width. */
+const SHAKE_REACH = 0.08;
 /** Text used to size the stock count label, whatever it shows at the moment. */
 const COUNT_LABEL_SIZING_TEXT = '48';
 
@@ -159,6 +174,16 @@ export class TheGame extends Phaser.Scene {
   /** A hint was asked while an action was under way: it is given when the action ends. */
   private isHintWanted = false;
   private hintFlow!: HintFlow;
+  /** Plays out the discards that finish the game; shown while they can. */
+  finishButton!: Button;
+  /** The finish button's discards are being played out, one after the other. */
+  private isFinishing = false;
+  /** The win is being celebrated. */
+  isCelebrating = false;
+  /** The celebration has run long enough for a tap or a key to cut it short. */
+  canSkipCelebration = false;
+  /** The card that shakes after a tap that cannot move it, with the tween and the place it returns to. */
+  private shake?: { control: CardControl; tween: Phaser.Tweens.Tween; x: number };
 
   constructor() {
     super({ key: SceneKeys.TheGame });
@@ -215,6 +240,10 @@ export class TheGame extends Phaser.Scene {
     this.isMoving = false;
     this.isPopupOpen1 = false;
     this.isEnded = false;
+    this.isFinishing = false;
+    this.isCelebrating = false;
+    this.canSkipCelebration = false;
+    this.shake = undefined;
     this.clockSeconds = 0;
     this.barHeight = 0;
     this.clock = undefined;
@@ -280,6 +309,15 @@ export class TheGame extends Phaser.Scene {
       hoverFrame(HintAtlasFrames.hint),
       HintAtlasFrames.hint,
     );
+    this.finishButton = addAtlasButton(
+      this,
+      ActionFrames.finish,
+      this.finish,
+      this,
+      false,
+      AssetKeys.actions,
+    );
+    this.finishButton.setVisible(false);
     this.audioButton1.playSounds = true;
     this.audioButton2.playSounds = false;
     if (this.config.playSounds) this.audioButton2.setVisible(false);
@@ -360,6 +398,7 @@ export class TheGame extends Phaser.Scene {
    * uncover or carry off cards that lay hidden under others; the refresh at its completion hides them again.
    */
   private startAction(): void {
+    this.stopShake();
     this.isMoving = true;
     this.clearHintMark();
     this.gameManager.showAllCards();
@@ -375,6 +414,9 @@ export class TheGame extends Phaser.Scene {
       this.isHintWanted = false;
       this.askHint();
     }
+    this.updateFinishButton();
+    if (this.isFinishing && !this.isEnded)
+      this.time.delayedCall(FINISH_STEP_DELAY, this.playNextDiscard, [], this);
   }
 
   /** Makes the table ready for play after the initial deal or a resume. */
@@ -452,7 +494,10 @@ export class TheGame extends Phaser.Scene {
   /** A tableau move or the bonus discard of the tapped top card. */
   playSingleCard(control: CardControl, pile: Deck): void {
     const move = this.table.playSingleCard(control.card, pile);
-    if (!move) return;
+    if (!move) {
+      this.shakeCard(control);
+      return;
+    }
     this.startAction();
     this.updateMovesLabel(this.moves, true);
     const animation = this.gameManager.addTweenForMove(
@@ -468,6 +513,64 @@ export class TheGame extends Phaser.Scene {
       this.endAction();
     };
     animation.start();
+  }
+
+  /** A short sway of a card that a tap could not move: nothing else changes, and nothing is heard. */
+  private shakeCard(control: CardControl): void {
+    if (this.shake?.control === control) return;
+    this.stopShake();
+    const reach = SHAKE_REACH * this.calculatedCardWidth;
+    const x = control.x;
+    const tween = this.tweens.add({
+      targets: control,
+      x: { from: x - reach, to: x + reach },
+      duration: SHAKE_STEP,
+      yoyo: true,
+      repeat: 2,
+      onComplete: () => this.stopShake(),
+    });
+    this.shake = { control, tween, x };
+    announce('This card cannot move now');
+  }
+
+  /** Ends a shake at once, the card back in its place. */
+  private stopShake(): void {
+    const shake = this.shake;
+    if (!shake) return;
+    this.shake = undefined;
+    shake.tween.remove();
+    shake.control.x = shake.x;
+  }
+
+  /** Shows the finish button while the cards left can all be discarded in a chain, and hides it otherwise. */
+  private updateFinishButton(): void {
+    const canFinish = !this.isEnded && this.isGameStarted && this.table.finishChain() !== undefined;
+    this.finishButton.setVisible(canFinish);
+    if (canFinish) this.finishButton.setToTop();
+  }
+
+  /** The finish button: plays the discards out one after the other, each counted and recorded as a tap. */
+  finish(): void {
+    if (this.isMoving || this.isEnded || this.isFinishing || !this.table.finishChain()) return;
+    this.hidePopups();
+    this.sounds.playAudio(SoundKeys.click);
+    this.isFinishing = true;
+    this.finishButton.setVisible(false);
+    this.playNextDiscard();
+  }
+
+  /** Plays the next discard of the finishing chain, or stops when there is none. */
+  private playNextDiscard(): void {
+    if (!this.isFinishing || this.isMoving || this.isEnded) return;
+    const next = this.table.finishChain()?.[0];
+    const pile = next === undefined ? undefined : this.rowDecks[next];
+    const card = pile?.getTopCard();
+    if (!pile || !card) {
+      this.isFinishing = false;
+      this.updateFinishButton();
+      return;
+    }
+    this.playSingleCard(this.gameManager.getCardControl(card), pile);
   }
 
   /** A deal from the stock: one card onto each tableau pile. */
@@ -722,6 +825,10 @@ export class TheGame extends Phaser.Scene {
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) pile.setScale(this.cardsScale);
     placePiles(this, layout);
     this.dealerCountLabel.setPosition(layout.dealerCountLabel.x, layout.dealerCountLabel.y);
+    // The finish button shows only once the stock is empty, so it takes the stock's place.
+    this.finishButton
+      .setScale((0.9 * cw) / this.finishButton.width)
+      .setPosition(layout.stock.x, layout.stock.y);
     this.positionPlayerCards(this.cardsScale);
 
     for (const [button, place] of [
@@ -907,6 +1014,7 @@ export class TheGame extends Phaser.Scene {
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) this.resetDeck(pile);
     this.updateDealerCountLabel();
     this.saveGame();
+    this.updateFinishButton();
   }
 
   async restart(): Promise<void> {
@@ -1022,6 +1130,7 @@ export class TheGame extends Phaser.Scene {
     this.table.grantBonus();
     for (const pile of this.rowDecks) this.resetDeck(pile);
     this.saveGame();
+    this.updateFinishButton();
   }
 
   /** The table as the owner of the popups it opens. */
@@ -1041,12 +1150,76 @@ export class TheGame extends Phaser.Scene {
       clockSeconds: this.clockSeconds,
       moves: this.moves,
     });
-    this.time.delayedCall(RESULT_DELAY, () => {
+    this.isFinishing = false;
+    this.finishButton.setVisible(false);
+    let isResultShown = false;
+    const showResult = () => {
+      if (isResultShown || !this.scene.isActive()) return;
+      isResultShown = true;
+      this.isCelebrating = false;
+      this.canSkipCelebration = false;
       this.sounds.playAudio(SoundKeys.gameover);
       this.registry.set(RegistryKeys.gamedata, gamedata);
       this.scene.pause();
       this.scene.bringToTop(SceneKeys.GameOver);
       this.scene.run(SceneKeys.GameOver);
+    };
+    if (win && !prefersReducedMotion()) this.celebrate(showResult);
+    else this.time.delayedCall(RESULT_DELAY, showResult);
+  }
+
+  /**
+   * Celebrates a win: the four aces lift and the discarded cards cascade off the screen; `done` runs at its
+   * end, or at once on a tap or a key, which the closed table would not take itself. Taps in its first moment
+   * are not taken, so a quick second tap on the winning card does not skip it unseen.
+   */
+  private celebrate(done: () => void): void {
+    this.isCelebrating = true;
+    this.stopShake();
+    this.gameManager.showAllCards();
+    const lift = 0.3 * this.calculatedCardHeight;
+    this.rowDecks.forEach((pile, i) => {
+      const ace = pile.getTopCard();
+      if (!ace) return;
+      const control = this.gameManager.getCardControl(ace).setToTop();
+      this.tweens.add({
+        targets: control,
+        y: control.y - lift,
+        scale: control.scale * 1.12,
+        duration: ACE_LIFT_DURATION,
+        delay: i * (ACE_LIFT_DURATION / 6),
+        ease: 'Back.easeOut',
+      });
     });
+    const discarded = [...this.ground.cards].reverse().map((card) => this.gameManager.getCardControl(card));
+    const { width, height } = this.cameras.main;
+    cascadePlan(discarded.length, width, height, this.calculatedCardHeight).forEach((step, i) => {
+      const control = discarded[i];
+      this.tweens.add({
+        targets: control,
+        x: step.x,
+        y: step.y,
+        angle: step.angle,
+        duration: CASCADE_FALL_DURATION,
+        delay: step.delay,
+        ease: 'Quad.easeIn',
+        onStart: () => control.setToTop(),
+      });
+    });
+    const skip = () => {
+      if (this.canSkipCelebration) finish();
+    };
+    const finish = () => {
+      window.removeEventListener('pointerdown', skip);
+      window.removeEventListener('keydown', skip);
+      done();
+    };
+    window.addEventListener('pointerdown', skip);
+    window.addEventListener('keydown', skip);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, finish);
+    this.time.delayedCall(CELEBRATION_SKIP_GRACE, () => {
+      this.canSkipCelebration = true;
+    });
+    this.time.delayedCall(CELEBRATION_DURATION, finish);
   }
 }

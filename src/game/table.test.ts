@@ -541,7 +541,7 @@ describe('finishing by a chain of discards', () => {
 
   it('is not offered while the bonus discard is pending', () => {
     const table = laid({ T0: ['AS'], T1: ['AH', 'KS'], T2: ['AC'], T3: ['AD'] });
-    table.bonusPlay = true;
+    table.grantBonus();
     expect(table.finishChain()).toBeUndefined();
   });
 
