@@ -1177,7 +1177,8 @@ export class TheGame extends Phaser.Scene {
     this.isCelebrating = true;
     this.stopShake();
     this.gameManager.showAllCards();
-    const lift = 0.3 * this.calculatedCardHeight;
+    // The aces lift into the gap below the top bar, which is a quarter of a card high at its least.
+    const lift = 0.18 * this.calculatedCardHeight;
     this.rowDecks.forEach((pile, i) => {
       const ace = pile.getTopCard();
       if (!ace) return;
@@ -1185,7 +1186,6 @@ export class TheGame extends Phaser.Scene {
       this.tweens.add({
         targets: control,
         y: control.y - lift,
-        scale: control.scale * 1.12,
         duration: ACE_LIFT_DURATION,
         delay: i * (ACE_LIFT_DURATION / 6),
         ease: 'Back.easeOut',

@@ -50,7 +50,7 @@ export function resultLayoutRows(hasNewText: boolean) {
     message: { box: 0.15, margin: 0.15, middle: hasNewText ? 0.25 : 0.3 },
     score,
     newText,
-    records: { box: 0.8 * gap, margin: 0.8 * gap, middle: textsBottom + gap / 2 },
+    records: { box: 0.55 * gap, margin: 0.55 * gap, middle: textsBottom + gap / 2 },
   };
 }
 

@@ -1,0 +1,226 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { resultButtonLayout } from '../../src/main/resultText';
+import {
+  desktop,
+  gameSize,
+  openGame,
+  pageTableLayout,
+  phone,
+  playFromMenu,
+  saveScreen,
+  sceneState,
+  tapAt,
+  tapCard,
+  useBrowser,
+  type ViewportSpec,
+  waitForScene,
+} from './browser';
+import { type StorageSetup, type TableSetup, tableStorage } from './tableFixtures';
+import { resultText, savedGame, storedStats, waitForMoves, waitForSaved } from './tablePage';
+
+const browser = useBrowser();
+
+const landscape: ViewportSpec = { width: 640, height: 360, deviceScaleFactor: 3 };
+const windows: [string, ViewportSpec][] = [
+  ['phone', phone],
+  ['phone on its side', landscape],
+  ['desktop', desktop],
+];
+
+async function open(
+  viewport: ViewportSpec,
+  storage: Record<string, string>,
+  options: { device?: boolean; query?: string } = {},
+): Promise<Page> {
+  const game = await openGame(browser(), viewport, storage, options.query ?? '', { device: options.device });
+  onTestFinished(async () => {
+    await game.close();
+    expect(game.errors, 'console and page errors').toEqual([]);
+  });
+  return game.page;
+}
+
+/** Opens a crafted table in the web build and waits until it runs. */
+async function openTable(viewport: ViewportSpec, setup: TableSetup, options?: StorageSetup): Promise<Page> {
+  const page = await open(viewport, tableStorage(setup, options));
+  await playFromMenu(page);
+  return page;
+}
+
+/** A member of the table scene, read from the running game. */
+async function tableMember<T>(page: Page, name: string): Promise<T> {
+  return page.evaluate((member) => {
+    const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+      .corvessaGame;
+    return (game.scene.getScene('TheGame') as Record<string, unknown>)[member];
+  }, name) as Promise<T>;
+}
+
+/** Sets how fast the table's own clock runs (its timers and delayed calls, not its animations). */
+async function setTableTime(page: Page, scale: number): Promise<void> {
+  await page.evaluate((timeScale) => {
+    const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+      .corvessaGame;
+    (game.scene.getScene('TheGame') as { time: { timeScale: number } }).time.timeScale = timeScale;
+  }, scale);
+}
+
+/** Discarding the king of spades leaves a single ace on each pile: a win at move 5. */
+const oneFromWin: TableSetup = {
+  T: [['AS'], ['AH', 'KS'], ['AC'], ['AD']],
+  G: ['2H', '3H', '4H', '5H', '6H', '7H', '8H', '9H', '10H', 'JH', 'QH', 'KH', '2C', '3C', '4C', '5C'],
+  moves: 4,
+};
+const firstWin = { stats: { Played: 1, BestTime: -1, BestMoves: -1 } };
+
+async function winAndWaitForResult(page: Page): Promise<void> {
+  await tapCard(page, 'T1', 1, 2);
+  await waitForScene(page, 'GameOver', 20_000);
+}
+
+describe('the result screen', () => {
+  it.each(windows)('on a %s offers play again beside home, which deals a new game at once', async (name, viewport) => {
+    const page = await openTable(viewport, oneFromWin, firstWin);
+    await winAndWaitForResult(page);
+    expect(await resultText(page, 'recordText')).toBe('New best time  \u00b7  New best moves');
+    await saveScreen(page, `result-first-win-${name}`);
+
+    const { width, height } = await gameSize(page);
+    const { again } = resultButtonLayout(width, height);
+    await tapAt(page, again.x, again.y);
+    await waitForScene(page, 'TheGame');
+    expect(await sceneState(page, 'GameOver')).toBe('off');
+    // The new deal is counted as played once its cards have landed, and saved with a full stock less four.
+    await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
+    expect(await storedStats(page)).toMatchObject({ Played: 2, Won: 1 });
+  });
+
+  it('shows only the record that fell, and none on a win that beats neither best', async () => {
+    const page = await openTable(phone, oneFromWin, { stats: { Played: 4, Won: 2, BestTime: 1, BestMoves: 3 } });
+    await winAndWaitForResult(page);
+    expect(await resultText(page, 'recordText')).toBeUndefined();
+    expect(await resultText(page, 'scoreText')).toMatch(/^Time: \d\d:\d\d:\d\d\nMoves: 5$/);
+  });
+
+  it('asks for the interstitial before the new game on the device', async () => {
+    const page = await open(phone, tableStorage(oneFromWin, firstWin), {
+      device: true,
+      query: '?consent=notrequired&loadms=50&interstitial=auto&interstitialms=50',
+    });
+    await playFromMenu(page);
+    await winAndWaitForResult(page);
+    const { width, height } = await gameSize(page);
+    const { again } = resultButtonLayout(width, height);
+    await tapAt(page, again.x, again.y);
+    await waitForScene(page, 'TheGame');
+    const shows = await page.evaluate(
+      () =>
+        (
+          window as unknown as { simulatedDevice: { records: { kind: string; ad?: string; call?: string }[] } }
+        ).simulatedDevice.records.filter((r) => r.kind === 'ad' && r.ad === 'interstitial' && r.call === 'show')
+          .length,
+    );
+    expect(shows).toBe(1);
+  });
+});
+
+describe('the celebration of a win', () => {
+  it.each(windows)('on a %s lifts the aces and cascades the discards, and a tap cuts it short', async (name, viewport) => {
+    const page = await openTable(viewport, oneFromWin, firstWin);
+    await tapCard(page, 'T1', 1, 2);
+    await page.waitForFunction(() => {
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+        .corvessaGame;
+      return (game.scene.getScene('TheGame') as { canSkipCelebration: boolean }).canSkipCelebration;
+    });
+    // With the table's clock stopped the celebration cannot end by itself: only the tap can end it.
+    await setTableTime(page, 0);
+    await saveScreen(page, `celebration-${name}`);
+    expect(await sceneState(page, 'GameOver')).toBe('off');
+    await tapAt(page, 10, 10);
+    await waitForScene(page, 'GameOver');
+    expect(await resultText(page, 'messageText')).toBe('Congratulations!! \nYou won.');
+  });
+
+  it('is left out where the system asks for less motion', async () => {
+    const page = await openTable(phone, oneFromWin, firstWin);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await setTableTime(page, 0);
+    await tapCard(page, 'T1', 1, 2);
+    await expect.poll(() => savedGame(page)).toBeNull();
+    expect(await tableMember(page, 'isCelebrating')).toBe(false);
+    await setTableTime(page, 1);
+    await waitForScene(page, 'GameOver');
+  });
+});
+
+describe('a tap on a card that cannot move', () => {
+  // The nine of hearts has no higher heart on top elsewhere and no pile is empty.
+  const stuck: TableSetup = { D: ['2D', '3D', '4D', '6D'], T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 3 };
+
+  it.each([
+    ['phone', phone],
+    ['desktop', desktop],
+  ])('on a %s shakes the card and says so, moving, counting and recording nothing', async (_name, viewport) => {
+    const page = await openTable(viewport, stuck);
+    const before = await waitForMoves(page, 3);
+    await tapCard(page, 'T1', 0, 1);
+    await expect.poll(() => page.locator('#announcer').textContent()).toBe('This card cannot move now');
+    expect(await savedGame(page)).toEqual(before);
+    // The card is back in its place once its shake has ended; then a playable tap still plays.
+    const layout = await pageTableLayout(page);
+    await page.waitForFunction((x) => {
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+        .corvessaGame;
+      const table = game.scene.getScene('TheGame') as {
+        rowDecks: { cards: { counter: number }[] }[];
+        gameManager: { getCardControl(card: unknown): { x: number } };
+      };
+      const [card] = table.rowDecks[1].cards;
+      return Math.abs(table.gameManager.getCardControl(card).x - x) < 0.5;
+    }, layout.tableau[1].x);
+    await tapCard(page, 'T0', 0, 1);
+    await waitForMoves(page, 4);
+  });
+});
+
+/** Whether the table shows its finish button; run in the page. */
+function finishShown(): boolean {
+  const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+    .corvessaGame;
+  return (game.scene.getScene('TheGame') as { finishButton: { visible: boolean } }).finishButton.visible;
+}
+
+describe('the finish button', () => {
+  const finishable: TableSetup = {
+    T: [['AS', '2S'], ['AH', 'QS'], ['AC', '3S', 'KS'], ['AD', '4H']],
+    moves: 20,
+  };
+
+  it.each([
+    ['phone', phone],
+    ['desktop', desktop],
+  ])('on a %s plays the discards out to the win, each counted', async (name, viewport) => {
+    const page = await openTable(viewport, finishable, firstWin);
+    await page.waitForFunction(finishShown);
+    await saveScreen(page, `finish-${name}`);
+    const { stock } = await pageTableLayout(page);
+    await tapAt(page, stock.x, stock.y);
+    await waitForScene(page, 'GameOver', 30_000);
+    expect(await resultText(page, 'scoreText')).toMatch(/\nNew best moves: 25$/);
+    expect(await storedStats(page)).toMatchObject({ Won: 1, BestMoves: 25 });
+  });
+
+  it('is not there while a card left needs more than a discard', async () => {
+    // The two of diamonds can only go to an empty pile: discards alone cannot finish.
+    const page = await openTable(phone, { T: [['AS', '2S'], ['AH', 'AD'], ['AC', '2D'], ['KS']], moves: 7 });
+    await waitForMoves(page, 7);
+    expect(await page.evaluate(finishShown)).toBe(false);
+    const { stock } = await pageTableLayout(page);
+    await tapAt(page, stock.x, stock.y);
+    await tapCard(page, 'T0', 1, 2);
+    await waitForMoves(page, 8);
+    expect(await sceneState(page, 'GameOver')).toBe('off');
+  });
+});
