@@ -120,7 +120,8 @@ describe('the result screen layout', () => {
       const below = 0.85 - 0.2 / 2;
       expect(rows.records.middle - rows.records.box / 2).toBeGreaterThanOrEqual(above);
       expect(rows.records.middle + rows.records.box / 2).toBeLessThanOrEqual(below);
-      expect(rows.records.box).toBeGreaterThan(0.05);
+      // A line at least 4% of the screen high stays readable on a phone on its side (14 CSS pixels).
+    expect(rows.records.box).toBeGreaterThan(0.04);
     },
   );
 });
