@@ -1,10 +1,21 @@
-import { type DialogBody, type DialogResult, openDialog } from './dialog';
+import {
+  closeAllDialogs,
+  confirmationBody,
+  type DialogBody,
+  type DialogResult,
+  emptyLine,
+  openDialog,
+} from './dialog';
+import type { GameType } from './keys';
 import {
   getHelpContent,
   getKeyboardHelp,
   getStatsContent,
+  getStreaksContent,
   getTitleForType,
-  type StatsSource,
+  resetStatistics,
+  type StatsPopupRecords,
+  statsResetButton,
 } from './rulesAndStats';
 import { type ScenePauser, sceneOwner } from './sceneOwner';
 import { settings } from './settings';
@@ -52,22 +63,44 @@ export function showRulesPopup(
 }
 
 /**
- * Opens the statistics popup of the game type, from its record in `source` read now, without a close
- * button, over the paused scene.
+ * Opens the statistics popup of the game type, from its records in `source` read now, without a close
+ * button, over the paused scene. Its "Reset statistics" asks first; a confirmed reset shows the popup again
+ * with the fresh figures.
  */
-export function showStatsPopup(
+export async function showStatsPopup(
   gameType: number,
-  source: StatsSource,
+  source: StatsPopupRecords,
   sceneKey: string,
   scenes: ScenePauser,
 ): Promise<DialogResult> {
-  return showModal(
-    getStatsContent(source, gameType),
+  let isResetAsked = false;
+  const reset = statsResetButton(() => {
+    isResetAsked = true;
+    closeAllDialogs();
+  });
+  const result = await showModal(
+    [getStatsContent(source, gameType), getStreaksContent(source, gameType), reset],
     getTitleForType(gameType),
     sceneKey,
     { showCloseButton: false },
     scenes,
   );
+  if (!isResetAsked) return result;
+  const answer = await openDialog({
+    body: confirmationBody(
+      emptyLine(),
+      'All statistics and win streaks will be lost. Are you sure you want to reset statistics?',
+    ),
+    animation: false,
+    showCloseButton: false,
+    showCancelButton: true,
+    confirmButtonText: 'Yes, Reset statistics',
+    owner: sceneOwner(sceneKey, scenes),
+    waitForTurn: true,
+  });
+  if (answer !== 'confirm') return answer;
+  resetStatistics(source, gameType as GameType);
+  return showStatsPopup(gameType, source, sceneKey, scenes);
 }
 
 /**

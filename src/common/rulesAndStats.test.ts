@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameType } from './keys';
-import { getHelpContent, getStatsContent, getTitleForType, winRateText } from './rulesAndStats';
+import {
+  getHelpContent,
+  getStatsContent,
+  getStreaksContent,
+  getTitleForType,
+  resetStatistics,
+  winRateText,
+} from './rulesAndStats';
 import { type StatsRecord, storageManager } from './storage';
 
 function tableRows(table: HTMLElement): [string, string][] {
@@ -94,5 +101,33 @@ describe('getTitleForType', () => {
     [undefined, ''],
   ])('getTitleForType(%s) is "%s"', (gameType, expected) => {
     expect(getTitleForType(gameType)).toBe(expected);
+  });
+});
+
+describe('statistics reset', () => {
+  it.each([
+    ['with no game running, to nothing played', undefined, 0],
+    ['with a game running, which stays counted as played', { moves: 3 }, 1],
+  ])('starts the figures afresh %s, and ends the streaks', (_name, saved, played) => {
+    storageManager.setStats(stats(9, 4, 2, 100, 30), GameType.Corvessa);
+    storageManager.setStreaks({ current: 3, best: 5 }, GameType.Corvessa);
+    resetStatistics(
+      {
+        getGame: () => saved,
+        setStats: (record, type) => storageManager.setStats(record, type),
+        clearStreaks: () => storageManager.clearStreaks(),
+      },
+      GameType.Corvessa,
+    );
+    expect(storageManager.getStats(GameType.Corvessa)).toEqual({
+      Played: played,
+      Won: 0,
+      WonBonus: 0,
+      BestTime: -1,
+      BestMoves: -1,
+    });
+    expect(getStreaksContent(storageManager, GameType.Corvessa).textContent).toBe(
+      'Current win streak0Best win streak0',
+    );
   });
 });

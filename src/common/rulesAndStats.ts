@@ -2,7 +2,8 @@ import { emptyLine, paragraph } from './dialog';
 import { focusKeyHelp } from './focusOrder';
 import { returnBestScore, returnBestTime } from './format';
 import { GameType } from './keys';
-import type { StatsRecord } from './storage';
+import { defaultStats, type StatsRecord } from './storage';
+import type { Streaks } from './streaks';
 import { tableKeyHelp } from './tableKeys';
 
 const rulesParagraphs = [
@@ -103,6 +104,60 @@ export function getStatsContent(source: StatsSource, gameType: number): HTMLElem
   for (const [label, value] of rows) tbody.appendChild(statsRow(label, value));
   table.appendChild(tbody);
   return table;
+}
+
+/** Where the statistics popup reads the win streaks from. */
+export interface StreaksSource {
+  getStreaks(gameType: GameType): Streaks;
+}
+
+/** The win streaks of a game type, from `source` read now, as label and value pairs. */
+export function getStreaksContent(source: StreaksSource, gameType: number): HTMLElement {
+  const record = source.getStreaks(gameType as GameType);
+  const list = document.createElement('dl');
+  list.className = 'popup-streaks';
+  for (const [label, value] of [
+    ['Current win streak', record.current],
+    ['Best win streak', record.best],
+  ] as const) {
+    const term = document.createElement('dt');
+    term.textContent = label;
+    const detail = document.createElement('dd');
+    detail.textContent = String(value);
+    list.append(term, detail);
+  }
+  return list;
+}
+
+/** The "Reset statistics" button of the statistics popup, calling `onPress` when pressed. */
+export function statsResetButton(onPress: () => void): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'popup-stats-reset';
+  button.textContent = 'Reset statistics';
+  button.addEventListener('click', onPress);
+  return button;
+}
+
+/** The records that resetting the statistics rewrites. */
+export interface StatsResetRecords {
+  getGame(gameType: GameType): unknown;
+  setStats(stats: StatsRecord, gameType: GameType): void;
+  clearStreaks(): void;
+}
+
+/** What the statistics popup reads, and rewrites on a reset. */
+export type StatsPopupRecords = StatsSource & StreaksSource & StatsResetRecords;
+
+/**
+ * Starts the statistics of a game type afresh and ends every win streak. A game still running stays counted
+ * as played, as it was when it was dealt, so that its end is counted against a game played.
+ */
+export function resetStatistics(records: StatsResetRecords, gameType: GameType): void {
+  const stats = defaultStats();
+  if (records.getGame(gameType) !== undefined) stats.Played = 1;
+  records.setStats(stats, gameType);
+  records.clearStreaks();
 }
 
 /** The title of a game type: "Corvessa" for `GameType.Corvessa`, '' for anything else. */

@@ -50,7 +50,7 @@ import {
   cascadePlan,
   prefersReducedMotion,
 } from './celebration';
-import { finishGame, recordGamePlayed } from './gameResult';
+import { finishGame, recordGamePlayed, recordStreak } from './gameResult';
 import { HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
 import { openHintNotice, openLooking, openLostPosition } from './hintPopups';
@@ -1025,6 +1025,8 @@ export class TheGame extends Phaser.Scene {
       'Yes, Start new game',
     );
     if (!confirmed || this.isEnded) return;
+    // A game given up is no win: it ends the win streak.
+    if (this.isGameStarted) recordStreak(storageManager, this.gameType, false);
     deviceServices.showInterstitialFunc();
     storageManager.clearGame(this.gameType);
     this.closeTable();
@@ -1150,6 +1152,7 @@ export class TheGame extends Phaser.Scene {
       clockSeconds: this.clockSeconds,
       moves: this.moves,
     });
+    recordStreak(storageManager, this.gameType, win);
     this.isFinishing = false;
     this.finishButton.setVisible(false);
     let isResultShown = false;

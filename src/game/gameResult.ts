@@ -1,5 +1,6 @@
 import { GameType, SceneKeys } from '../common/keys';
 import type { StatsRecord } from '../common/storage';
+import { applyStreakResult, type Streaks } from '../common/streaks';
 
 /** What the end of a game counts. */
 export interface GameResult {
@@ -68,4 +69,17 @@ export function finishGame(records: GameRecords, gameType: GameType, result: Gam
     prevBestMoves,
     win: result.win,
   };
+}
+
+/** The stored win streaks. */
+export interface StreakRecords {
+  getStreaks(gameType: GameType): Streaks;
+  setStreaks(streaks: Streaks, gameType: GameType): void;
+}
+
+/** Counts a game that ended into the win streaks: a win extends the current one, anything else ends it. */
+export function recordStreak(records: StreakRecords, gameType: GameType, win: boolean): Streaks {
+  const streaks = applyStreakResult(records.getStreaks(gameType), win);
+  records.setStreaks(streaks, gameType);
+  return streaks;
 }

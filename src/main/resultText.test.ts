@@ -121,7 +121,7 @@ describe('the result screen layout', () => {
       expect(rows.records.middle - rows.records.box / 2).toBeGreaterThanOrEqual(above);
       expect(rows.records.middle + rows.records.box / 2).toBeLessThanOrEqual(below);
       // A line at least 4% of the screen high stays readable on a phone on its side (14 CSS pixels).
-    expect(rows.records.box).toBeGreaterThan(0.04);
+      expect(rows.records.box).toBeGreaterThan(0.04);
     },
   );
 });
