@@ -8,16 +8,26 @@ import {
   pageTableLayout,
   phone,
   playFromMenu,
+  readStored,
   saveScreen,
   sceneState,
   tapAt,
   tapCard,
+  tapMenu,
   useBrowser,
   type ViewportSpec,
   waitForScene,
 } from './browser';
 import { type StorageSetup, type TableSetup, tableStorage } from './tableFixtures';
-import { resultText, savedGame, storedStats, waitForMoves, waitForSaved } from './tablePage';
+import {
+  answerPopup,
+  popup,
+  resultText,
+  savedGame,
+  storedStats,
+  waitForMoves,
+  waitForSaved,
+} from './tablePage';
 
 const browser = useBrowser();
 
@@ -80,24 +90,30 @@ async function winAndWaitForResult(page: Page): Promise<void> {
 }
 
 describe('the result screen', () => {
-  it.each(windows)('on a %s offers play again beside home, which deals a new game at once', async (name, viewport) => {
-    const page = await openTable(viewport, oneFromWin, firstWin);
-    await winAndWaitForResult(page);
-    expect(await resultText(page, 'recordText')).toBe('New best time  \u00b7  New best moves');
-    await saveScreen(page, `result-first-win-${name}`);
+  it.each(windows)(
+    'on a %s offers play again beside home, which deals a new game at once',
+    async (name, viewport) => {
+      const page = await openTable(viewport, oneFromWin, firstWin);
+      await winAndWaitForResult(page);
+      expect(await resultText(page, 'recordText')).toBe('New best time  \u00b7  New best moves');
+      await saveScreen(page, `result-first-win-${name}`);
 
-    const { width, height } = await gameSize(page);
-    const { again } = resultButtonLayout(width, height);
-    await tapAt(page, again.x, again.y);
-    await waitForScene(page, 'TheGame');
-    expect(await sceneState(page, 'GameOver')).toBe('off');
-    // The new deal is counted as played once its cards have landed, and saved with a full stock less four.
-    await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
-    expect(await storedStats(page)).toMatchObject({ Played: 2, Won: 1 });
-  });
+      const { width, height } = await gameSize(page);
+      const { again } = resultButtonLayout(width, height);
+      await tapAt(page, again.x, again.y);
+      await waitForScene(page, 'TheGame');
+      expect(await sceneState(page, 'GameOver')).toBe('off');
+      // The new deal is counted as played once its cards have landed, and saved with a full stock less four.
+      await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
+      expect(await storedStats(page)).toMatchObject({ Played: 2, Won: 1 });
+      expect(await readStored(page, 'corvessa-streaks')).toEqual({ 1: { current: 1, best: 1 } });
+    },
+  );
 
   it('shows only the record that fell, and none on a win that beats neither best', async () => {
-    const page = await openTable(phone, oneFromWin, { stats: { Played: 4, Won: 2, BestTime: 1, BestMoves: 3 } });
+    const page = await openTable(phone, oneFromWin, {
+      stats: { Played: 4, Won: 2, BestTime: 1, BestMoves: 3 },
+    });
     await winAndWaitForResult(page);
     expect(await resultText(page, 'recordText')).toBeUndefined();
     expect(await resultText(page, 'scoreText')).toMatch(/^Time: \d\d:\d\d:\d\d\nMoves: 5$/);
@@ -117,31 +133,37 @@ describe('the result screen', () => {
     const shows = await page.evaluate(
       () =>
         (
-          window as unknown as { simulatedDevice: { records: { kind: string; ad?: string; call?: string }[] } }
-        ).simulatedDevice.records.filter((r) => r.kind === 'ad' && r.ad === 'interstitial' && r.call === 'show')
-          .length,
+          window as unknown as {
+            simulatedDevice: { records: { kind: string; ad?: string; call?: string }[] };
+          }
+        ).simulatedDevice.records.filter(
+          (r) => r.kind === 'ad' && r.ad === 'interstitial' && r.call === 'show',
+        ).length,
     );
     expect(shows).toBe(1);
   });
 });
 
 describe('the celebration of a win', () => {
-  it.each(windows)('on a %s lifts the aces and cascades the discards, and a tap cuts it short', async (name, viewport) => {
-    const page = await openTable(viewport, oneFromWin, firstWin);
-    await tapCard(page, 'T1', 1, 2);
-    await page.waitForFunction(() => {
-      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
-        .corvessaGame;
-      return (game.scene.getScene('TheGame') as { canSkipCelebration: boolean }).canSkipCelebration;
-    });
-    // With the table's clock stopped the celebration cannot end by itself: only the tap can end it.
-    await setTableTime(page, 0);
-    await saveScreen(page, `celebration-${name}`);
-    expect(await sceneState(page, 'GameOver')).toBe('off');
-    await tapAt(page, 10, 10);
-    await waitForScene(page, 'GameOver');
-    expect(await resultText(page, 'messageText')).toBe('Congratulations!! \nYou won.');
-  });
+  it.each(windows)(
+    'on a %s lifts the aces and cascades the discards, and a tap cuts it short',
+    async (name, viewport) => {
+      const page = await openTable(viewport, oneFromWin, firstWin);
+      await tapCard(page, 'T1', 1, 2);
+      await page.waitForFunction(() => {
+        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+          .corvessaGame;
+        return (game.scene.getScene('TheGame') as { canSkipCelebration: boolean }).canSkipCelebration;
+      });
+      // With the table's clock stopped the celebration cannot end by itself: only the tap can end it.
+      await setTableTime(page, 0);
+      await saveScreen(page, `celebration-${name}`);
+      expect(await sceneState(page, 'GameOver')).toBe('off');
+      await tapAt(page, 10, 10);
+      await waitForScene(page, 'GameOver');
+      expect(await resultText(page, 'messageText')).toBe('Congratulations!! \nYou won.');
+    },
+  );
 
   it('is left out where the system asks for less motion', async () => {
     const page = await openTable(phone, oneFromWin, firstWin);
@@ -162,27 +184,30 @@ describe('a tap on a card that cannot move', () => {
   it.each([
     ['phone', phone],
     ['desktop', desktop],
-  ])('on a %s shakes the card and says so, moving, counting and recording nothing', async (_name, viewport) => {
-    const page = await openTable(viewport, stuck);
-    const before = await waitForMoves(page, 3);
-    await tapCard(page, 'T1', 0, 1);
-    await expect.poll(() => page.locator('#announcer').textContent()).toBe('This card cannot move now');
-    expect(await savedGame(page)).toEqual(before);
-    // The card is back in its place once its shake has ended; then a playable tap still plays.
-    const layout = await pageTableLayout(page);
-    await page.waitForFunction((x) => {
-      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
-        .corvessaGame;
-      const table = game.scene.getScene('TheGame') as {
-        rowDecks: { cards: { counter: number }[] }[];
-        gameManager: { getCardControl(card: unknown): { x: number } };
-      };
-      const [card] = table.rowDecks[1].cards;
-      return Math.abs(table.gameManager.getCardControl(card).x - x) < 0.5;
-    }, layout.tableau[1].x);
-    await tapCard(page, 'T0', 0, 1);
-    await waitForMoves(page, 4);
-  });
+  ])(
+    'on a %s shakes the card and says so, moving, counting and recording nothing',
+    async (_name, viewport) => {
+      const page = await openTable(viewport, stuck);
+      const before = await waitForMoves(page, 3);
+      await tapCard(page, 'T1', 0, 1);
+      await expect.poll(() => page.locator('#announcer').textContent()).toBe('This card cannot move now');
+      expect(await savedGame(page)).toEqual(before);
+      // The card is back in its place once its shake has ended; then a playable tap still plays.
+      const layout = await pageTableLayout(page);
+      await page.waitForFunction((x) => {
+        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+          .corvessaGame;
+        const table = game.scene.getScene('TheGame') as {
+          rowDecks: { cards: { counter: number }[] }[];
+          gameManager: { getCardControl(card: unknown): { x: number } };
+        };
+        const [card] = table.rowDecks[1].cards;
+        return Math.abs(table.gameManager.getCardControl(card).x - x) < 0.5;
+      }, layout.tableau[1].x);
+      await tapCard(page, 'T0', 0, 1);
+      await waitForMoves(page, 4);
+    },
+  );
 });
 
 /** Whether the table shows its finish button; run in the page. */
@@ -194,7 +219,12 @@ function finishShown(): boolean {
 
 describe('the finish button', () => {
   const finishable: TableSetup = {
-    T: [['AS', '2S'], ['AH', 'QS'], ['AC', '3S', 'KS'], ['AD', '4H']],
+    T: [
+      ['AS', '2S'],
+      ['AH', 'QS'],
+      ['AC', '3S', 'KS'],
+      ['AD', '4H'],
+    ],
     moves: 20,
   };
 
@@ -222,5 +252,54 @@ describe('the finish button', () => {
     await tapCard(page, 'T0', 1, 2);
     await waitForMoves(page, 8);
     expect(await sceneState(page, 'GameOver')).toBe('off');
+  });
+});
+
+describe('the statistics popup', () => {
+  const streaksOf = (page: Page) =>
+    popup(page)
+      .locator('.popup-streaks')
+      .evaluate((list) => [...list.children].map((item) => item.textContent));
+
+  it.each([
+    ['phone', phone],
+    ['desktop', desktop],
+  ])('on a %s shows the win streaks and resets everything only once confirmed', async (name, viewport) => {
+    const stats = { Played: 9, Won: 4, WonBonus: 1, BestTime: 300, BestMoves: 40 };
+    const page = await open(viewport, {
+      'corvessa-gameStats': JSON.stringify({ 1: stats }),
+      'corvessa-streaks': JSON.stringify({ 1: { current: 2, best: 3 } }),
+    });
+    await waitForScene(page, 'MainMenu');
+    await tapMenu(page, 'stats');
+    await popup(page).waitFor();
+    expect(await streaksOf(page)).toEqual(['Current win streak', '2', 'Best win streak', '3']);
+    await saveScreen(page, `stats-streaks-${name}`);
+
+    await popup(page).locator('.popup-stats-reset').click();
+    await expect.poll(() => popup(page).locator('.popup-body').textContent()).toContain('reset statistics?');
+    await answerPopup(page, 'cancel');
+    await waitForScene(page, 'MainMenu');
+    expect(await storedStats(page)).toEqual(stats);
+
+    await tapMenu(page, 'stats');
+    await popup(page).locator('.popup-stats-reset').click();
+    await expect.poll(() => popup(page).locator('.popup-body').textContent()).toContain('reset statistics?');
+    await answerPopup(page, 'confirm');
+    // The statistics show again, afresh.
+    await expect.poll(() => streaksOf(page)).toEqual(['Current win streak', '0', 'Best win streak', '0']);
+    expect(await storedStats(page)).toEqual({ Played: 0, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 });
+    expect(await readStored(page, 'corvessa-streaks')).toBeUndefined();
+  });
+
+  it('ends the current streak at a lost game and keeps the best', async () => {
+    // Discarding the five of hearts leaves no move; the bonus offer is declined.
+    const page = await openTable(phone, { T: [['2S', 'AS', 'KS', '5H'], ['9H'], ['3C'], ['AD']], moves: 11 });
+    await page.evaluate(() => localStorage.setItem('corvessa-streaks', '{"1":{"current":4,"best":6}}'));
+    await tapCard(page, 'T0', 3, 4);
+    await popup(page).waitFor({ state: 'visible', timeout: 20_000 });
+    await answerPopup(page, 'cancel');
+    await waitForScene(page, 'GameOver');
+    expect(await readStored(page, 'corvessa-streaks')).toEqual({ 1: { current: 0, best: 6 } });
   });
 });
