@@ -3,7 +3,7 @@
  * Used by tests only; the game never imports it.
  */
 import { type Card, CardRank, CardSuit } from './common/cards';
-import { Deck, type PileImage, type PlaceholderFactory } from './common/deck';
+import { Deck, PILE_KEYS, type PileImage, type PileKey, type PlaceholderFactory } from './common/deck';
 import { OUTSIDE_TAP_GRACE_MS, popupClock } from './common/dialog';
 import {
   type HistoryEntry,
@@ -14,6 +14,7 @@ import {
 } from './common/history';
 import type { Parsed } from './common/json';
 import { InMemoryStore, type StoreFault } from './common/keyValueStore';
+import { spareDeck } from './game/savedGame';
 import { Table } from './game/table';
 
 /** An empty-pile image that ignores every call. */
@@ -74,6 +75,31 @@ export function dealtGame(random?: () => number): Table {
   });
   for (let i = 0; i < table.rowDecksCount; i++) table.dealInitialCard(i);
   table.completeInitialDeal();
+  return table;
+}
+
+/** A table in card names per pile key, every pile bottom card first. */
+export type TableLayoutByKey = Partial<Record<PileKey, string[]>>;
+
+/** A resumed table whose piles hold the given cards bottom first, with their at-rest flags. */
+export function laidTable(layout: TableLayoutByKey): Table {
+  const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
+  const spare = spareDeck(noImages);
+  for (const key of PILE_KEYS) {
+    for (const code of layout[key] ?? []) {
+      const { rank, suit } = parseCardName(code);
+      const card = spare.getCard(rank, suit);
+      if (!card) throw new Error(`${code} is used twice`);
+      spare.drawCacheCard(table.pileByKey(key), {
+        counter: card.counter,
+        visible: key !== 'D',
+        enabled: false,
+        draggable: false,
+      });
+    }
+  }
+  table.isGameStarted = true;
+  table.completeResume();
   return table;
 }
 

@@ -6,17 +6,18 @@ import { historyFitsPiles, MoveHistory, type PackedCard, packCards } from '../co
 import {
   cardName,
   dealtGame,
+  laidTable,
   noImages,
   packedPiles,
-  parseCardName,
   parsedValue,
   pileImage,
+  type TableLayoutByKey,
   undoEntry,
 } from '../testSupport';
 import { buildSavedGame, parseSavedGame, restoreTable, spareDeck } from './savedGame';
 import { checkAtRestFlags, type EndTestOutcome, move, moveAcesToBottom, Table } from './table';
 
-type Layout = Partial<Record<PileKey, string[]>>;
+type Layout = TableLayoutByKey;
 type BonusFlags = Partial<Record<'calledReward' | 'isReward' | 'bonusPlay', boolean>>;
 
 const names = (pile: Deck) => pile.cards.map(cardName);
@@ -27,27 +28,7 @@ const newGame = (random?: () => number) =>
 /** Every pile packed, stock to discard. */
 const position = (table: Table): PackedCard[][] => packedPiles(table.allDecks);
 
-/** A resumed table whose piles hold the given cards bottom first, with their at-rest flags. */
-function laid(layout: Layout): Table {
-  const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
-  const spare = spareDeck(noImages);
-  for (const key of PILE_KEYS) {
-    for (const code of layout[key] ?? []) {
-      const { rank, suit } = parseCardName(code);
-      const card = spare.getCard(rank, suit);
-      if (!card) throw new Error(`${code} is used twice`);
-      spare.drawCacheCard(table.pileByKey(key), {
-        counter: card.counter,
-        visible: key !== 'D',
-        enabled: false,
-        draggable: false,
-      });
-    }
-  }
-  table.isGameStarted = true;
-  table.completeResume();
-  return table;
-}
+const laid = laidTable;
 
 /** Taps the top card of a tableau pile and runs the move's completion as a display-free build does. */
 function tap(table: Table, key: PileKey, save = () => {}): EndTestOutcome | undefined {
