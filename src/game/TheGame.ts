@@ -50,6 +50,8 @@ import {
   cascadePlan,
   prefersReducedMotion,
 } from './celebration';
+import { Coach, type CoachTarget } from './coach';
+import { CoachView, type PageRect } from './coachView';
 import { finishGame, recordGamePlayed, recordStreak } from './gameResult';
 import { HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
@@ -182,6 +184,8 @@ export class TheGame extends Phaser.Scene {
   isCelebrating = false;
   /** The celebration has run long enough for a tap or a key to cut it short. */
   canSkipCelebration = false;
+  /** The first game's tips, while they show. */
+  private coach?: { model: Coach; view: CoachView };
   /** The card that shakes after a tap that cannot move it, with the tween and the place it returns to. */
   private shake?: { control: CardControl; tween: Phaser.Tweens.Tween; x: number };
 
@@ -277,6 +281,7 @@ export class TheGame extends Phaser.Scene {
     if (resumed) {
       this.loadGame(width, height, resumed.record, resumed.clock);
     } else {
+      this.startCoach();
       this.gameManager.initCardControls(this.dealer);
       this.positionControls(width, height);
       const waitForDeal = solver && !stockOrder;
@@ -415,6 +420,7 @@ export class TheGame extends Phaser.Scene {
       this.askHint();
     }
     this.updateFinishButton();
+    this.updateCoach();
     if (this.isFinishing && !this.isEnded)
       this.time.delayedCall(FINISH_STEP_DELAY, this.playNextDiscard, [], this);
   }
@@ -498,6 +504,7 @@ export class TheGame extends Phaser.Scene {
       this.shakeCard(control);
       return;
     }
+    this.coachRecord(move.to === this.ground ? 'discard' : 'fill');
     this.startAction();
     this.updateMovesLabel(this.moves, true);
     const animation = this.gameManager.addTweenForMove(
@@ -542,6 +549,78 @@ export class TheGame extends Phaser.Scene {
     shake.control.x = shake.x;
   }
 
+  /** Starts the tips on the very first game of a player who has not seen them. */
+  private startCoach(): void {
+    const isFirstGame = storageManager.getStats(this.gameType).Played === 0;
+    if (!isFirstGame || storageManager.getPreferences().coachSeen) return;
+    this.coach = { model: new Coach(), view: new CoachView(() => this.endCoach()) };
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.endCoach());
+  }
+
+  /** Notes a move for the tips; they end once all three moves were made. */
+  private coachRecord(step: 'discard' | 'fill' | 'deal'): void {
+    if (!this.coach) return;
+    this.coach.model.record(step);
+    this.coach.view.hide();
+    if (this.coach.model.isFinished) this.endCoach();
+  }
+
+  /** Shows the tip the table offers now, pointing at its card, or none while the table is busy. */
+  private updateCoach(): void {
+    const coach = this.coach;
+    if (!coach) return;
+    const tip =
+      this.isGameStarted && !this.isMoving && !this.isEnded ? coach.model.current(this.table) : undefined;
+    if (!tip) {
+      coach.view.hide();
+      return;
+    }
+    const layout = tableLayout(this.cameras.main.width, this.cameras.main.height, gameGlobals.adHeight);
+    const columnTop = layout.discard.y + layout.ch / 2 + 0.1 * layout.ch;
+    coach.view.show(tip.number, tip.text, {
+      target: this.pageRect(this.coachTargetBounds(tip.target)),
+      column: this.pageRect({
+        x: layout.stock.x - layout.cw / 2,
+        y: columnTop,
+        width: layout.cw,
+        height: this.cameras.main.height - gameGlobals.adHeight - columnTop,
+      }),
+    });
+  }
+
+  /** The bounds, in game pixels, of the stock or of a tableau pile's top card. */
+  private coachTargetBounds(target: CoachTarget): { x: number; y: number; width: number; height: number } {
+    const pile = target === 'stock' ? this.dealer : this.rowDecks[target];
+    const card = pile.getTopCard();
+    const bounds = card ? this.gameManager.getCardControl(card).getBounds() : undefined;
+    return bounds ?? { x: OFF_SCREEN, y: OFF_SCREEN, width: 0, height: 0 };
+  }
+
+  /** A rectangle in game pixels as it lies on the page, in CSS pixels. */
+  private pageRect(rect: { x: number; y: number; width: number; height: number }): PageRect {
+    const canvas = this.game.canvas;
+    const box = canvas.getBoundingClientRect();
+    const sx = box.width / canvas.width;
+    const sy = box.height / canvas.height;
+    return {
+      left: box.left + rect.x * sx,
+      top: box.top + rect.y * sy,
+      width: rect.width * sx,
+      height: rect.height * sy,
+    };
+  }
+
+  /** Ends the tips for good: they are not shown again. */
+  private endCoach(): void {
+    const coach = this.coach;
+    if (!coach) return;
+    this.coach = undefined;
+    coach.view.remove();
+    const preferences = storageManager.getPreferences();
+    preferences.coachSeen = true;
+    storageManager.setPreferences(preferences);
+  }
+
   /** Shows the finish button while the cards left can all be discarded in a chain, and hides it otherwise. */
   private updateFinishButton(): void {
     const canFinish = !this.isEnded && this.isGameStarted && this.table.finishChain() !== undefined;
@@ -577,6 +656,7 @@ export class TheGame extends Phaser.Scene {
   moveCards(_control: CardControl, _pile: Deck, delay: number): void {
     const moves = this.table.moveCards();
     if (moves.length === 0) return;
+    this.coachRecord('deal');
     this.startAction();
     this.updateMovesLabel(this.moves, true);
     moves.forEach((move: TableMove, i) => {
@@ -855,6 +935,7 @@ export class TheGame extends Phaser.Scene {
         button.setScale(layout.bandButtonScale).setPosition(layout.bandSlots[k].x, layout.bandSlots[k].y);
       }
     });
+    this.updateCoach();
   }
 
   /** Places the clock and the move counter by their texts' current sizes, so each stays centred on its place. */
@@ -1155,6 +1236,7 @@ export class TheGame extends Phaser.Scene {
     recordStreak(storageManager, this.gameType, win);
     this.isFinishing = false;
     this.finishButton.setVisible(false);
+    this.endCoach();
     let isResultShown = false;
     const showResult = () => {
       if (isResultShown || !this.scene.isActive()) return;
