@@ -569,8 +569,8 @@ export class TheGame extends Phaser.Scene {
   private updateCoach(): void {
     const coach = this.coach;
     if (!coach) return;
-    const tip =
-      this.isGameStarted && !this.isMoving && !this.isEnded ? coach.model.current(this.table) : undefined;
+    const isFree = this.isGameStarted && !this.isMoving && !this.isEnded && !this.isPopupOpen1;
+    const tip = isFree ? coach.model.current(this.table) : undefined;
     if (!tip) {
       coach.view.hide();
       return;
@@ -988,6 +988,8 @@ export class TheGame extends Phaser.Scene {
       this.isPopupOpen1 = true;
       this.bandFocus?.reset();
     }
+    // The tip keeps out of the way of the open band.
+    this.updateCoach();
     return this.isPopupOpen1;
   }
 
