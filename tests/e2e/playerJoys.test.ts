@@ -303,3 +303,96 @@ describe('the statistics popup', () => {
     expect(await readStored(page, 'corvessa-streaks')).toEqual({ 1: { current: 0, best: 6 } });
   });
 });
+
+describe('the first game tips', () => {
+  const tip = (page: Page) => page.locator('.coach');
+
+  /** The centre of the tip's ring, in page pixels. */
+  const ringCentre = (page: Page) =>
+    page.locator('.coach-ring').evaluate((ring) => {
+      const box = ring.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+
+  /** Whether the element at a page point is the game's canvas, which takes every tap of the table. */
+  const canvasAt = (page: Page, point: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName === 'CANVAS', point);
+
+  /** A point given in game pixels as it lies on the page. */
+  const pagePoint = (page: Page, x: number, y: number) =>
+    page.evaluate(
+      ([gx, gy]) => {
+        const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
+        const rect = canvas.getBoundingClientRect();
+        return {
+          x: rect.left + (gx * rect.width) / canvas.width,
+          y: rect.top + (gy * rect.height) / canvas.height,
+        };
+      },
+      [x, y],
+    );
+
+  it.each(windows)(
+    'on a %s point at what to tap, step on when it is done and let every tap through',
+    async (name, viewport) => {
+      const page = await open(viewport, {});
+      await playFromMenu(page);
+      await waitForSaved(page);
+      await tip(page).waitFor({ state: 'visible' });
+      const first = (await tip(page).textContent()) ?? '';
+      expect(first).toMatch(/^SkipTip [13] of 3: Tap /);
+      await saveScreen(page, `coach-${name}`);
+
+      // Every card, pile and button of the table is still the canvas's to take, ring and text included.
+      const layout = await pageTableLayout(page);
+      const places = [
+        layout.stock,
+        layout.discard,
+        ...layout.tableau,
+        layout.menuButton,
+        layout.undoButton,
+        ...layout.bandSlots,
+      ];
+      for (const place of places)
+        expect(await canvasAt(page, await pagePoint(page, place.x, place.y))).toBe(true);
+
+      // The tap the tip asks for is taken by the table, and the tip steps on.
+      const centre = await ringCentre(page);
+      expect(await canvasAt(page, centre)).toBe(true);
+      await page.mouse.click(centre.x, centre.y);
+      await waitForMoves(page, 1);
+      const number = first.match(/Tip (\d)/)?.[1];
+      await expect
+        .poll(async () => (await tip(page).isVisible()) && (await tip(page).textContent()))
+        .not.toContain(`Tip ${number}`);
+    },
+  );
+
+  it('can be skipped, and are not shown again', async () => {
+    const page = await open(phone, {});
+    await playFromMenu(page);
+    await tip(page).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Skip the tips' }).click();
+    await tip(page).waitFor({ state: 'detached' });
+    expect(await readStored(page, 'corvessa-preferences')).toEqual({ winnableDeals: false, coachSeen: true });
+    // A new game deals without tips.
+    await tapAt(page, ...(Object.values((await pageTableLayout(page)).menuButton) as [number, number]));
+    await tapAt(page, ...(Object.values((await pageTableLayout(page)).bandSlots[1]) as [number, number]));
+    await answerPopup(page, 'confirm');
+    await waitForSaved(page, (record) => record.moves === 0 && record.dealerCards.length === 48);
+    expect(await tip(page).count()).toBe(0);
+  });
+
+  it.each([
+    ['a player who has seen them', { 'corvessa-preferences': '{"winnableDeals":false,"coachSeen":true}' }],
+    [
+      'a player who has played before',
+      { 'corvessa-gameStats': '{"1":{"Played":3,"Won":0,"WonBonus":0,"BestTime":-1,"BestMoves":-1}}' },
+    ],
+  ])('are not shown to %s', async (_name, storage) => {
+    const page = await open(phone, storage);
+    await playFromMenu(page);
+    await waitForSaved(page);
+    expect(await tip(page).count()).toBe(0);
+  });
+});
