@@ -363,7 +363,7 @@ describe('the first game tips', () => {
       await waitForMoves(page, 1);
       const number = first.match(/Tip (\d)/)?.[1];
       await expect
-        .poll(async () => (await tip(page).isVisible()) && (await tip(page).textContent()))
+        .poll(async () => ((await tip(page).isVisible()) ? await tip(page).textContent() : 'no tip'))
         .not.toContain(`Tip ${number}`);
     },
   );
