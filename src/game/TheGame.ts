@@ -1052,6 +1052,8 @@ export class TheGame extends Phaser.Scene {
   undo(): void {
     if (!this.isGameStarted || this.isMoving || !this.gameManager.hasHistory()) return;
     if (this.hidePopups()) return;
+    // An undo between the finishing discards stops them: the player takes over again.
+    this.isFinishing = false;
     this.startAction();
     this.table.countUndo();
     this.updateMovesLabel(this.moves, true);
@@ -1093,6 +1095,7 @@ export class TheGame extends Phaser.Scene {
 
   /** Undoes every history entry at once and shows the table as it stood after the deal. */
   finishRedeal(): void {
+    this.isFinishing = false;
     this.table.restartDeal();
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) this.resetDeck(pile);
     this.updateDealerCountLabel();
