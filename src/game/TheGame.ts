@@ -176,8 +176,9 @@ export class TheGame extends Phaser.Scene {
   /** A hint was asked while an action was under way: it is given when the action ends. */
   private isHintWanted = false;
   private hintFlow!: HintFlow;
-  /** Plays out the discards that finish the game; shown while they can. */
+  /** Plays out the discards that finish the game; shown while they can, with its label under it. */
   finishButton!: Button;
+  finishLabel!: Phaser.GameObjects.Text;
   /** The finish button's discards are being played out, one after the other. */
   private isFinishing = false;
   /** The win is being celebrated. */
@@ -274,6 +275,9 @@ export class TheGame extends Phaser.Scene {
       .setDepth(1)
       .setVisible(false);
     this.hintFlow = new HintFlow(this.hintHost());
+    this.finishLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, 'Finish', labelStyle).setOrigin(0.5, 0.5);
+    this.finishLabel.setVisible(false).setInteractive({ useHandCursor: true });
+    this.finishLabel.on('pointerup', () => this.finish());
     this.input.dragDistanceThreshold = DRAG_THRESHOLD;
     this.setListeners();
     this.sounds.initAudio([SoundKeys.move, SoundKeys.pop, SoundKeys.click, SoundKeys.gameover]);
@@ -625,7 +629,11 @@ export class TheGame extends Phaser.Scene {
   private updateFinishButton(): void {
     const canFinish = !this.isEnded && this.isGameStarted && this.table.finishChain() !== undefined;
     this.finishButton.setVisible(canFinish);
-    if (canFinish) this.finishButton.setToTop();
+    this.finishLabel.setVisible(canFinish);
+    if (canFinish) {
+      this.finishButton.setToTop();
+      this.finishLabel.setToTop();
+    }
   }
 
   /** The finish button: plays the discards out one after the other, each counted and recorded as a tap. */
@@ -635,6 +643,7 @@ export class TheGame extends Phaser.Scene {
     this.sounds.playAudio(SoundKeys.click);
     this.isFinishing = true;
     this.finishButton.setVisible(false);
+    this.finishLabel.setVisible(false);
     this.playNextDiscard();
   }
 
@@ -909,6 +918,9 @@ export class TheGame extends Phaser.Scene {
     this.finishButton
       .setScale((0.9 * cw) / this.finishButton.width)
       .setPosition(layout.stock.x, layout.stock.y);
+    // Its label takes the place of the stock count, which an empty stock leaves blank.
+    scaleManager.scaleText(this.finishLabel, cw, 0.5 * cw, 0, 0.8, false);
+    this.finishLabel.setPosition(layout.dealerCountLabel.x, layout.dealerCountLabel.y);
     this.positionPlayerCards(this.cardsScale);
 
     for (const [button, place] of [
@@ -1241,6 +1253,7 @@ export class TheGame extends Phaser.Scene {
     recordStreak(storageManager, this.gameType, win);
     this.isFinishing = false;
     this.finishButton.setVisible(false);
+    this.finishLabel.setVisible(false);
     this.endCoach();
     let isResultShown = false;
     const showResult = () => {

@@ -214,7 +214,11 @@ describe('a tap on a card that cannot move', () => {
 function finishShown(): boolean {
   const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
     .corvessaGame;
-  return (game.scene.getScene('TheGame') as { finishButton: { visible: boolean } }).finishButton.visible;
+  const table = game.scene.getScene('TheGame') as Record<
+    'finishButton' | 'finishLabel',
+    { visible: boolean; text?: string }
+  >;
+  return table.finishButton.visible && table.finishLabel.visible && table.finishLabel.text === 'Finish';
 }
 
 describe('the finish button', () => {
