@@ -415,8 +415,11 @@ export class TheGame extends Phaser.Scene {
 
   /** Ends an action: the stock and discard piles stop drawing the cards that lie wholly under others. */
   private endAction(): void {
-    for (const pile of [this.dealer, this.ground]) {
-      this.gameManager.resetDeckCards(pile, this.cardsScale, scaleManager);
+    // A celebration that the winning move began carries every card off; none may be put back or hidden.
+    if (!this.isCelebrating) {
+      for (const pile of [this.dealer, this.ground]) {
+        this.gameManager.resetDeckCards(pile, this.cardsScale, scaleManager);
+      }
     }
     this.isMoving = false;
     if (this.isHintWanted) {
@@ -1306,7 +1309,8 @@ export class TheGame extends Phaser.Scene {
         duration: CASCADE_FALL_DURATION,
         delay: step.delay,
         ease: 'Quad.easeIn',
-        onStart: () => control.setToTop(),
+        // The discard pile draws its cards dimmed; in flight they show their plain faces.
+        onStart: () => control.setToTop().clearTint(),
       });
     });
     const skip = () => {
