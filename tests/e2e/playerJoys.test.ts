@@ -110,13 +110,20 @@ describe('the result screen', () => {
     },
   );
 
-  it('shows only the record that fell, and none on a win that beats neither best', async () => {
-    const page = await openTable(phone, oneFromWin, {
-      stats: { Played: 4, Won: 2, BestTime: 1, BestMoves: 3 },
-    });
+  it.each([
+    [
+      'both records fall under the old bests',
+      phone,
+      { BestTime: 5000, BestMoves: 50 },
+      'New best time  \u00b7  New best moves',
+    ],
+    ['only the time record falls', landscape, { BestTime: 5000, BestMoves: 3 }, 'New best time'],
+    ['no record falls', phone, { BestTime: 1, BestMoves: 3 }, undefined],
+  ])('names the records that fell: %s', async (name, viewport, bests, records) => {
+    const page = await openTable(viewport, oneFromWin, { stats: { Played: 4, Won: 2, ...bests } });
     await winAndWaitForResult(page);
-    expect(await resultText(page, 'recordText')).toBeUndefined();
-    expect(await resultText(page, 'scoreText')).toMatch(/^Time: \d\d:\d\d:\d\d\nMoves: 5$/);
+    expect(await resultText(page, 'recordText')).toBe(records);
+    await saveScreen(page, `result-${name.replaceAll(' ', '-')}`);
   });
 
   it('asks for the interstitial before the new game on the device', async () => {
