@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import { announce } from '../common/announcer';
 import { addAtlasButton, addButton, type Button } from '../common/button';
 import { type ButtonFocus, bindButtonFocus } from '../common/buttonFocus';
+import type { Card } from '../common/cards';
 import type { Deck, PlaceholderFactory } from '../common/deck';
 import {
   closeAllDialogs,
@@ -42,16 +43,9 @@ import { MOVE_DURATION } from '../common/undoPlan';
 import { deviceServices } from '../init-app/deviceServices';
 import { pageScheduler, type Scheduler } from './bonusChance';
 import { openBonusHint, openBonusOffer, openVideoError } from './bonusPopups';
-import {
-  ACE_LIFT_DURATION,
-  CASCADE_FALL_DURATION,
-  CELEBRATION_DURATION,
-  CELEBRATION_SKIP_GRACE,
-  cascadePlan,
-  prefersReducedMotion,
-} from './celebration';
-import { Coach, type CoachTarget } from './coach';
-import { CoachView, type PageRect } from './coachView';
+import { prefersReducedMotion } from './celebration';
+import type { CoachTarget } from './coach';
+import { type GameRect, toPageRect } from './coachView';
 import { finishGame, recordGamePlayed, recordStreak } from './gameResult';
 import { HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
@@ -68,6 +62,8 @@ import type { SolverBudget } from './solver/solver';
 import type { SolveAnswer } from './solver/solverClient';
 import { solveOnPage, solverClient } from './solver/solverService';
 import { type EndTestOutcome, Table, type TableMove } from './table';
+import { TableCoach } from './tableCoach';
+import { type Celebration, celebrateWin, type Shake, shakeCard } from './tableEffects';
 import {
   CARD_WIDTH,
   CLOCK_SIZING_TEXT,
@@ -99,9 +95,7 @@ const DRAG_THRESHOLD = 16;
 const PLAIN_SHUFFLE_NOTICE_MS = 3000;
 /** Pause between the discards that the finish button plays out, so that each can be followed. */
 const FINISH_STEP_DELAY = 60;
-/** How long one sway of the shake of a card that cannot move lasts; it sways three times to each side. */
-const SHAKE_STEP = 45;
-/** How far the card sways, as a share of the card width. */
+/** How far a card that cannot move sways when tapped, as a share of the card width. */
 const SHAKE_REACH = 0.08;
 /** Text used to size the stock count label, whatever it shows at the moment. */
 const COUNT_LABEL_SIZING_TEXT = '48';
@@ -181,14 +175,12 @@ export class TheGame extends Phaser.Scene {
   finishLabel!: Phaser.GameObjects.Text;
   /** The finish button's discards are being played out, one after the other. */
   private isFinishing = false;
-  /** The win is being celebrated. */
-  isCelebrating = false;
-  /** The celebration has run long enough for a tap or a key to cut it short. */
-  canSkipCelebration = false;
+  /** The celebration of a win, while it runs. */
+  private celebration?: Celebration;
   /** The first game's tips, while they show. */
-  private coach?: { model: Coach; view: CoachView };
-  /** The card that shakes after a tap that cannot move it, with the tween and the place it returns to. */
-  private shake?: { control: CardControl; tween: Phaser.Tweens.Tween; x: number };
+  private coach?: TableCoach;
+  /** The card that shakes after a tap that cannot move it. */
+  private shake?: Shake;
 
   constructor() {
     super({ key: SceneKeys.TheGame });
@@ -246,9 +238,9 @@ export class TheGame extends Phaser.Scene {
     this.isPopupOpen1 = false;
     this.isEnded = false;
     this.isFinishing = false;
-    this.isCelebrating = false;
-    this.canSkipCelebration = false;
+    this.celebration = undefined;
     this.shake = undefined;
+    this.coach = undefined;
     this.clockSeconds = 0;
     this.barHeight = 0;
     this.clock = undefined;
@@ -285,7 +277,7 @@ export class TheGame extends Phaser.Scene {
     if (resumed) {
       this.loadGame(width, height, resumed.record, resumed.clock);
     } else {
-      this.startCoach();
+      this.coach = TableCoach.forNewDeal(storageManager, this.gameType);
       this.gameManager.initCardControls(this.dealer);
       this.positionControls(width, height);
       const waitForDeal = solver && !stockOrder;
@@ -374,6 +366,7 @@ export class TheGame extends Phaser.Scene {
       this.input.off(Phaser.Input.Events.GAMEOBJECT_UP, this.click, this);
       // A table that is left waits for no offer and no video any more.
       this.table.bonus.leave();
+      this.endCoach();
     });
   }
 
@@ -416,7 +409,7 @@ export class TheGame extends Phaser.Scene {
   /** Ends an action: the stock and discard piles stop drawing the cards that lie wholly under others. */
   private endAction(): void {
     // A celebration that the winning move began carries every card off; none may be put back or hidden.
-    if (!this.isCelebrating) {
+    if (!this.celebration) {
       for (const pile of [this.dealer, this.ground]) {
         this.gameManager.resetDeckCards(pile, this.cardsScale, scaleManager);
       }
@@ -533,99 +526,61 @@ export class TheGame extends Phaser.Scene {
   private shakeCard(control: CardControl): void {
     if (this.shake?.control === control) return;
     this.stopShake();
-    const reach = SHAKE_REACH * this.calculatedCardWidth;
-    const x = control.x;
-    const tween = this.tweens.add({
-      targets: control,
-      x: { from: x - reach, to: x + reach },
-      duration: SHAKE_STEP,
-      yoyo: true,
-      repeat: 2,
-      onComplete: () => this.stopShake(),
+    const shake = shakeCard(this, control, SHAKE_REACH * this.calculatedCardWidth, () => {
+      if (this.shake === shake) this.shake = undefined;
     });
-    this.shake = { control, tween, x };
+    this.shake = shake;
     announce('This card cannot move now');
   }
 
   /** Ends a shake at once, the card back in its place. */
   private stopShake(): void {
-    const shake = this.shake;
-    if (!shake) return;
-    this.shake = undefined;
-    shake.tween.remove();
-    shake.control.x = shake.x;
+    this.shake?.stop();
   }
 
-  /** Starts the tips on the very first game of a player who has not seen them. */
-  private startCoach(): void {
-    const isFirstGame = storageManager.getStats(this.gameType).Played === 0;
-    if (!isFirstGame || storageManager.getPreferences().coachSeen) return;
-    this.coach = { model: new Coach(), view: new CoachView(() => this.endCoach()) };
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.endCoach());
-  }
-
-  /** Notes a move for the tips; they end once all three moves were made. */
+  /** Notes a move for the tips. */
   private coachRecord(step: 'discard' | 'fill' | 'deal'): void {
-    if (!this.coach) return;
-    this.coach.model.record(step);
-    this.coach.view.hide();
-    if (this.coach.model.isFinished) this.endCoach();
+    this.coach?.record(step);
   }
 
   /** Shows the tip the table offers now, pointing at its card, or none while the table is busy. */
   private updateCoach(): void {
-    const coach = this.coach;
-    if (!coach) return;
     const isFree = this.isGameStarted && !this.isMoving && !this.isEnded && !this.isPopupOpen1;
-    const tip = isFree ? coach.model.current(this.table) : undefined;
-    if (!tip) {
-      coach.view.hide();
-      return;
-    }
-    const layout = tableLayout(this.cameras.main.width, this.cameras.main.height, gameGlobals.adHeight);
-    const columnTop = layout.discard.y + layout.ch / 2 + 0.1 * layout.ch;
-    coach.view.show(tip.number, tip.text, {
-      target: this.pageRect(this.coachTargetBounds(tip.target)),
-      column: this.pageRect({
-        x: layout.stock.x - layout.cw / 2,
-        y: columnTop,
-        width: layout.cw,
-        height: this.cameras.main.height - gameGlobals.adHeight - columnTop,
-      }),
+    this.coach?.update(this.table, isFree, {
+      targetBounds: (target) => this.coachTargetBounds(target),
+      freeColumn: () => {
+        const { width, height } = this.cameras.main;
+        const layout = tableLayout(width, height, gameGlobals.adHeight);
+        const top = layout.discard.y + 0.6 * layout.ch;
+        return {
+          x: layout.stock.x - layout.cw / 2,
+          y: top,
+          width: layout.cw,
+          height: height - gameGlobals.adHeight - top,
+        };
+      },
+      toPage: (rect) =>
+        toPageRect(
+          rect,
+          this.game.canvas.getBoundingClientRect(),
+          this.game.canvas.width,
+          this.game.canvas.height,
+        ),
     });
   }
 
-  /** The bounds, in game pixels, of the stock or of a tableau pile's top card. */
-  private coachTargetBounds(target: CoachTarget): { x: number; y: number; width: number; height: number } {
+  /** The bounds, in game pixels, of the stock's or of a tableau pile's top card. */
+  private coachTargetBounds(target: CoachTarget): GameRect {
     const pile = target === 'stock' ? this.dealer : this.rowDecks[target];
     const card = pile.getTopCard();
     const bounds = card ? this.gameManager.getCardControl(card).getBounds() : undefined;
     return bounds ?? { x: OFF_SCREEN, y: OFF_SCREEN, width: 0, height: 0 };
   }
 
-  /** A rectangle in game pixels as it lies on the page, in CSS pixels. */
-  private pageRect(rect: { x: number; y: number; width: number; height: number }): PageRect {
-    const canvas = this.game.canvas;
-    const box = canvas.getBoundingClientRect();
-    const sx = box.width / canvas.width;
-    const sy = box.height / canvas.height;
-    return {
-      left: box.left + rect.x * sx,
-      top: box.top + rect.y * sy,
-      width: rect.width * sx,
-      height: rect.height * sy,
-    };
-  }
-
   /** Ends the tips for good: they are not shown again. */
   private endCoach(): void {
-    const coach = this.coach;
-    if (!coach) return;
+    this.coach?.end();
     this.coach = undefined;
-    coach.view.remove();
-    const preferences = storageManager.getPreferences();
-    preferences.coachSeen = true;
-    storageManager.setPreferences(preferences);
   }
 
   /** Shows the finish button while the cards left can all be discarded in a chain, and hides it otherwise. */
@@ -1262,8 +1217,7 @@ export class TheGame extends Phaser.Scene {
     const showResult = () => {
       if (isResultShown || !this.scene.isActive()) return;
       isResultShown = true;
-      this.isCelebrating = false;
-      this.canSkipCelebration = false;
+      this.celebration = undefined;
       this.sounds.playAudio(SoundKeys.gameover);
       this.registry.set(RegistryKeys.gamedata, gamedata);
       this.scene.pause();
@@ -1274,59 +1228,25 @@ export class TheGame extends Phaser.Scene {
     else this.time.delayedCall(RESULT_DELAY, showResult);
   }
 
-  /**
-   * Celebrates a win: the four aces lift and the discarded cards cascade off the screen; `done` runs at its
-   * end, or at once on a tap or a key, which the closed table would not take itself. Taps in its first moment
-   * are not taken, so a quick second tap on the winning card does not skip it unseen.
-   */
+  /** Celebrates a win; `done` shows the result. */
   private celebrate(done: () => void): void {
-    this.isCelebrating = true;
     this.stopShake();
     this.gameManager.showAllCards();
+    const controlOf = (card: Card) => this.gameManager.getCardControl(card);
+    const aces = this.rowDecks.flatMap((pile) => pile.getTopCard() ?? []).map(controlOf);
+    const discarded = [...this.ground.cards].reverse().map(controlOf);
     // The aces lift into the gap below the top bar, which is a quarter of a card high at its least.
     const lift = 0.18 * this.calculatedCardHeight;
-    this.rowDecks.forEach((pile, i) => {
-      const ace = pile.getTopCard();
-      if (!ace) return;
-      const control = this.gameManager.getCardControl(ace).setToTop();
-      this.tweens.add({
-        targets: control,
-        y: control.y - lift,
-        duration: ACE_LIFT_DURATION,
-        delay: i * (ACE_LIFT_DURATION / 6),
-        ease: 'Back.easeOut',
-      });
-    });
-    const discarded = [...this.ground.cards].reverse().map((card) => this.gameManager.getCardControl(card));
-    const { width, height } = this.cameras.main;
-    cascadePlan(discarded.length, width, height, this.calculatedCardHeight).forEach((step, i) => {
-      const control = discarded[i];
-      this.tweens.add({
-        targets: control,
-        x: step.x,
-        y: step.y,
-        angle: step.angle,
-        duration: CASCADE_FALL_DURATION,
-        delay: step.delay,
-        ease: 'Quad.easeIn',
-        // The discard pile draws its cards dimmed; in flight they show their plain faces.
-        onStart: () => control.setToTop().clearTint(),
-      });
-    });
-    const skip = () => {
-      if (this.canSkipCelebration) finish();
-    };
-    const finish = () => {
-      window.removeEventListener('pointerdown', skip);
-      window.removeEventListener('keydown', skip);
-      done();
-    };
-    window.addEventListener('pointerdown', skip);
-    window.addEventListener('keydown', skip);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, finish);
-    this.time.delayedCall(CELEBRATION_SKIP_GRACE, () => {
-      this.canSkipCelebration = true;
-    });
-    this.time.delayedCall(CELEBRATION_DURATION, finish);
+    this.celebration = celebrateWin(this, aces, discarded, lift, this.calculatedCardHeight, done);
+  }
+
+  /** The win is being celebrated; a tap or a key now shows the result at once. */
+  get canSkipCelebration(): boolean {
+    return this.celebration?.canSkip === true;
+  }
+
+  /** The win is being celebrated. */
+  get isCelebrating(): boolean {
+    return this.celebration !== undefined;
   }
 }

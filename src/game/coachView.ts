@@ -81,3 +81,31 @@ export class CoachView {
     this.bubble.remove();
   }
 }
+
+/** A rectangle in game pixels. */
+export interface GameRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a rectangle of the game lies on the page: the canvas, `canvasWidth` by `canvasHeight` game pixels, is
+ * drawn in the page box `canvasBox`.
+ */
+export function toPageRect(
+  rect: GameRect,
+  canvasBox: Pick<PageRect, 'left' | 'top' | 'width' | 'height'>,
+  canvasWidth: number,
+  canvasHeight: number,
+): PageRect {
+  const sx = canvasBox.width / canvasWidth;
+  const sy = canvasBox.height / canvasHeight;
+  return {
+    left: canvasBox.left + rect.x * sx,
+    top: canvasBox.top + rect.y * sy,
+    width: rect.width * sx,
+    height: rect.height * sy,
+  };
+}

@@ -1,0 +1,93 @@
+import type { GameType } from '../common/keys';
+import type { Preferences } from '../common/preferences';
+import type { StatsRecord } from '../common/storage';
+import { Coach, type CoachStep, type CoachTarget } from './coach';
+import { CoachView, type GameRect, type PageRect } from './coachView';
+import type { Table } from './table';
+
+/** The stored records that decide whether the tips show, and that keep that they were seen. */
+export interface CoachRecords {
+  getStats(gameType: GameType): StatsRecord;
+  getPreferences(): Preferences;
+  setPreferences(preferences: Preferences): void;
+}
+
+/** What the tips need of the table's screen, all in game pixels but for `toPage`. */
+export interface CoachScreen {
+  /** The bounds of the stock's top card or of a tableau pile's top card. */
+  targetBounds(target: CoachTarget): GameRect;
+  /** The column under the discard pile, down to the bottom of the usable screen. */
+  freeColumn(): GameRect;
+  toPage(rect: GameRect): PageRect;
+}
+
+/** The page side of the tips. */
+export interface CoachDisplay {
+  show(number: number, text: string, places: { target: PageRect; column: PageRect }): void;
+  hide(): void;
+  remove(): void;
+}
+
+/** The tips of a player's first game on the table: which shows, where, and their end, which is stored. */
+export class TableCoach {
+  private readonly model = new Coach();
+  private readonly display: CoachDisplay;
+  private isOver = false;
+
+  /**
+   * The tips for a new deal, when it is the player's very first game and they have not seen the tips; else
+   * undefined. `makeDisplay` is given the skip action.
+   */
+  static forNewDeal(
+    records: CoachRecords,
+    gameType: GameType,
+    makeDisplay: (onSkip: () => void) => CoachDisplay = (onSkip) => new CoachView(onSkip),
+  ): TableCoach | undefined {
+    if (records.getStats(gameType).Played !== 0 || records.getPreferences().coachSeen) return undefined;
+    return new TableCoach(records, makeDisplay);
+  }
+
+  private constructor(
+    private readonly records: CoachRecords,
+    makeDisplay: (onSkip: () => void) => CoachDisplay,
+  ) {
+    this.display = makeDisplay(() => this.end());
+  }
+
+  /** True once the tips have ended, by their three moves, a skip or the end of the table. */
+  get isEnded(): boolean {
+    return this.isOver;
+  }
+
+  /** Notes a move the player made; the tips end once all three moves were made. */
+  record(step: CoachStep): void {
+    if (this.isOver) return;
+    this.model.record(step);
+    this.display.hide();
+    if (this.model.isFinished) this.end();
+  }
+
+  /** Shows the tip the table offers now, or none while the table is not free for a tap. */
+  update(table: Table, isFree: boolean, screen: CoachScreen): void {
+    if (this.isOver) return;
+    const tip = isFree ? this.model.current(table) : undefined;
+    if (!tip) {
+      this.display.hide();
+      return;
+    }
+    this.display.show(tip.number, tip.text, {
+      target: screen.toPage(screen.targetBounds(tip.target)),
+      column: screen.toPage(screen.freeColumn()),
+    });
+  }
+
+  /** Ends the tips for good and stores that they were seen, so that they never show again. */
+  end(): void {
+    if (this.isOver) return;
+    this.isOver = true;
+    this.display.remove();
+    const preferences = this.records.getPreferences();
+    preferences.coachSeen = true;
+    this.records.setPreferences(preferences);
+  }
+}
