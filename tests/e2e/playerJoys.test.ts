@@ -172,6 +172,15 @@ describe('the celebration of a win', () => {
     },
   );
 
+  it('is cut short by a key too, for a player without a pointer', async () => {
+    const page = await openTable(desktop, oneFromWin, firstWin);
+    await tapCard(page, 'T1', 1, 2);
+    await expect.poll(() => tableMember(page, 'canSkipCelebration')).toBe(true);
+    await setTableTime(page, 0);
+    await page.keyboard.press('Enter');
+    await waitForScene(page, 'GameOver');
+  });
+
   it('is left out where the system asks for less motion', async () => {
     const page = await openTable(phone, oneFromWin, firstWin);
     await page.emulateMedia({ reducedMotion: 'reduce' });
