@@ -151,17 +151,22 @@ describe('the result screen', () => {
   });
 });
 
+/**
+ * Wins with the table's clock slowed, so that the celebration, which runs on it, cannot end before the test has
+ * stopped the clock, however slow the frames; waits until the celebration takes a tap or a key.
+ */
+async function winUntilSkippable(page: Page): Promise<void> {
+  await setTableTime(page, 0.1);
+  await tapCard(page, 'T1', 1, 2);
+  await expect.poll(() => tableMember(page, 'canSkipCelebration'), { timeout: 30_000 }).toBe(true);
+}
+
 describe('the celebration of a win', () => {
   it.each(windows)(
     'on a %s lifts the aces and cascades the discards, and a tap cuts it short',
     async (name, viewport) => {
       const page = await openTable(viewport, oneFromWin, firstWin);
-      await tapCard(page, 'T1', 1, 2);
-      await page.waitForFunction(() => {
-        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
-          .corvessaGame;
-        return (game.scene.getScene('TheGame') as { canSkipCelebration: boolean }).canSkipCelebration;
-      });
+      await winUntilSkippable(page);
       // With the table's clock stopped the celebration cannot end by itself: only the tap can end it.
       await setTableTime(page, 0);
       await saveScreen(page, `celebration-${name}`);
@@ -174,8 +179,7 @@ describe('the celebration of a win', () => {
 
   it('is cut short by a key too, for a player without a pointer', async () => {
     const page = await openTable(desktop, oneFromWin, firstWin);
-    await tapCard(page, 'T1', 1, 2);
-    await expect.poll(() => tableMember(page, 'canSkipCelebration')).toBe(true);
+    await winUntilSkippable(page);
     await setTableTime(page, 0);
     await page.keyboard.press('Enter');
     await waitForScene(page, 'GameOver');
