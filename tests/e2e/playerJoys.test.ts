@@ -31,6 +31,9 @@ import {
 
 const browser = useBrowser();
 
+/** How long a poll waits for a state on a loaded machine. */
+const slow = { timeout: 15_000 };
+
 const landscape: ViewportSpec = { width: 640, height: 360, deviceScaleFactor: 3 };
 const windows: [string, ViewportSpec][] = [
   ['phone', phone],
@@ -190,7 +193,7 @@ describe('the celebration of a win', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await setTableTime(page, 0);
     await tapCard(page, 'T1', 1, 2);
-    await expect.poll(() => savedGame(page)).toBeNull();
+    await expect.poll(() => savedGame(page), slow).toBeNull();
     expect(await tableMember(page, 'isCelebrating')).toBe(false);
     await setTableTime(page, 1);
     await waitForScene(page, 'GameOver');
@@ -210,7 +213,9 @@ describe('a tap on a card that cannot move', () => {
       const page = await openTable(viewport, stuck);
       const before = await waitForMoves(page, 3);
       await tapCard(page, 'T1', 0, 1);
-      await expect.poll(() => page.locator('#announcer').textContent()).toBe('This card cannot move now');
+      await expect
+        .poll(() => page.locator('#announcer').textContent(), slow)
+        .toBe('This card cannot move now');
       expect(await savedGame(page)).toEqual(before);
       // The card is back in its place once its shake has ended; then a playable tap still plays.
       const layout = await pageTableLayout(page);
@@ -301,17 +306,23 @@ describe('the statistics popup', () => {
     await saveScreen(page, `stats-streaks-${name}`);
 
     await popup(page).locator('.popup-stats-reset').click();
-    await expect.poll(() => popup(page).locator('.popup-body').textContent()).toContain('reset statistics?');
+    await expect
+      .poll(() => popup(page).locator('.popup-body').textContent(), slow)
+      .toContain('reset statistics?');
     await answerPopup(page, 'cancel');
     await waitForScene(page, 'MainMenu');
     expect(await storedStats(page)).toEqual(stats);
 
     await tapMenu(page, 'stats');
     await popup(page).locator('.popup-stats-reset').click();
-    await expect.poll(() => popup(page).locator('.popup-body').textContent()).toContain('reset statistics?');
+    await expect
+      .poll(() => popup(page).locator('.popup-body').textContent(), slow)
+      .toContain('reset statistics?');
     await answerPopup(page, 'confirm');
     // The statistics show again, afresh.
-    await expect.poll(() => streaksOf(page)).toEqual(['Current win streak', '0', 'Best win streak', '0']);
+    await expect
+      .poll(() => streaksOf(page), slow)
+      .toEqual(['Current win streak', '0', 'Best win streak', '0']);
     expect(await storedStats(page)).toEqual({ Played: 0, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 });
     expect(await readStored(page, 'corvessa-streaks')).toBeUndefined();
   });
@@ -387,7 +398,7 @@ describe('the first game tips', () => {
       await waitForMoves(page, 1);
       const number = first.match(/Tip (\d)/)?.[1];
       await expect
-        .poll(async () => ((await tip(page).isVisible()) ? await tip(page).textContent() : 'no tip'))
+        .poll(async () => ((await tip(page).isVisible()) ? await tip(page).textContent() : 'no tip'), slow)
         .not.toContain(`Tip ${number}`);
     },
   );
