@@ -400,7 +400,7 @@ export class TheGame extends Phaser.Scene {
    * uncover or carry off cards that lay hidden under others; the refresh at its completion hides them again.
    */
   private startAction(): void {
-    this.stopShake();
+    this.shake?.stop();
     this.isMoving = true;
     this.clearHintMark();
     this.gameManager.showAllCards();
@@ -504,7 +504,7 @@ export class TheGame extends Phaser.Scene {
       this.shakeCard(control);
       return;
     }
-    this.coachRecord(move.to === this.ground ? 'discard' : 'fill');
+    this.coach?.record(move.to === this.ground ? 'discard' : 'fill');
     this.startAction();
     this.updateMovesLabel(this.moves, true);
     const animation = this.gameManager.addTweenForMove(
@@ -525,22 +525,12 @@ export class TheGame extends Phaser.Scene {
   /** A short sway of a card that a tap could not move: nothing else changes, and nothing is heard. */
   private shakeCard(control: CardControl): void {
     if (this.shake?.control === control) return;
-    this.stopShake();
+    this.shake?.stop();
     const shake = shakeCard(this, control, SHAKE_REACH * this.calculatedCardWidth, () => {
       if (this.shake === shake) this.shake = undefined;
     });
     this.shake = shake;
     announce('This card cannot move now');
-  }
-
-  /** Ends a shake at once, the card back in its place. */
-  private stopShake(): void {
-    this.shake?.stop();
-  }
-
-  /** Notes a move for the tips. */
-  private coachRecord(step: 'discard' | 'fill' | 'deal'): void {
-    this.coach?.record(step);
   }
 
   /** Shows the tip the table offers now, pointing at its card, or none while the table is busy. */
@@ -623,7 +613,7 @@ export class TheGame extends Phaser.Scene {
   moveCards(_control: CardControl, _pile: Deck, delay: number): void {
     const moves = this.table.moveCards();
     if (moves.length === 0) return;
-    this.coachRecord('deal');
+    this.coach?.record('deal');
     this.startAction();
     this.updateMovesLabel(this.moves, true);
     moves.forEach((move: TableMove, i) => {
@@ -1230,7 +1220,7 @@ export class TheGame extends Phaser.Scene {
 
   /** Celebrates a win; `done` shows the result. */
   private celebrate(done: () => void): void {
-    this.stopShake();
+    this.shake?.stop();
     this.gameManager.showAllCards();
     const controlOf = (card: Card) => this.gameManager.getCardControl(card);
     const aces = this.rowDecks.flatMap((pile) => pile.getTopCard() ?? []).map(controlOf);
