@@ -1227,7 +1227,12 @@ export class TheGame extends Phaser.Scene {
     const discarded = [...this.ground.cards].reverse().map(controlOf);
     // The aces lift into the gap below the top bar, which is a quarter of a card high at its least.
     const lift = 0.18 * this.calculatedCardHeight;
-    this.celebration = celebrateWin(this, aces, discarded, lift, this.calculatedCardHeight, done);
+    const end = () => {
+      // Cards still in flight when a tap cuts the cascade short would stand still under the result screen.
+      for (const control of discarded) control.setVisible(false);
+      done();
+    };
+    this.celebration = celebrateWin(this, aces, discarded, lift, this.calculatedCardHeight, end);
   }
 
   /** The win is being celebrated; a tap or a key now shows the result at once. */
