@@ -277,7 +277,6 @@ export class TheGame extends Phaser.Scene {
     if (resumed) {
       this.loadGame(width, height, resumed.record, resumed.clock);
     } else {
-      this.coach = TableCoach.forNewDeal(storageManager, this.gameType);
       this.gameManager.initCardControls(this.dealer);
       this.positionControls(width, height);
       const waitForDeal = solver && !stockOrder;
@@ -433,7 +432,9 @@ export class TheGame extends Phaser.Scene {
     this.resetDraggableCards();
     this.updateDealerCountLabel();
     if (isFreshGame) {
-      recordGamePlayed(storageManager, this.gameType);
+      const { Played } = recordGamePlayed(storageManager, this.gameType);
+      // The tips take the count that the deal has just read, so that they cost the store no read of their own.
+      this.coach = TableCoach.forFirstGame(storageManager, Played - 1);
       this.saveGame();
     }
     this.endAction();

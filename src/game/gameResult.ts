@@ -41,11 +41,12 @@ export function applyGameResult(stats: StatsRecord, result: GameResult): StatsRe
   return stats;
 }
 
-/** Counts a freshly dealt game as played. */
-export function recordGamePlayed(records: GameRecords, gameType: GameType = GameType.Corvessa): void {
+/** Counts a freshly dealt game as played; returns the statistics with it counted. */
+export function recordGamePlayed(records: GameRecords, gameType: GameType = GameType.Corvessa): StatsRecord {
   const stats = records.getStats(gameType);
   stats.Played += 1;
   records.setStats(stats, gameType);
+  return stats;
 }
 
 /**

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { GameType } from '../common/keys';
 import { LocalStorageManager } from '../common/storage';
 import { laidTable, MemoryStore } from '../testSupport';
 import { toPageRect } from './coachView';
@@ -36,26 +35,23 @@ function records(stored: Record<string, string> = {}) {
 
 describe('the tips on the table', () => {
   it.each([
-    ['a first game of a new player', {}, true],
+    ['a first game of a new player', {}, 0, true],
     [
       'a player who has seen them',
       { 'corvessa-preferences': '{"winnableDeals":true,"coachSeen":true}' },
+      0,
       false,
     ],
-    [
-      'a player who has played before',
-      { 'corvessa-gameStats': '{"1":{"Played":1,"Won":0,"WonBonus":0,"BestTime":-1,"BestMoves":-1}}' },
-      false,
-    ],
-  ])('are given to %s: %s', (_name, stored, given) => {
+    ['a player who has played before', {}, 1, false],
+  ])('are given to %s: %s', (_name, stored, playedBefore, given) => {
     const { make } = fakeDisplay();
-    expect(TableCoach.forNewDeal(records(stored), GameType.Corvessa, make) !== undefined).toBe(given);
+    expect(TableCoach.forFirstGame(records(stored), playedBefore, make) !== undefined).toBe(given);
   });
 
   it('show while the table is free, end after the three moves and are stored as seen, keeping the other preference', () => {
     const manager = records({ 'corvessa-preferences': '{"winnableDeals":true,"coachSeen":false}' });
     const { display, make } = fakeDisplay();
-    const coach = TableCoach.forNewDeal(manager, GameType.Corvessa, make) as TableCoach;
+    const coach = TableCoach.forFirstGame(manager, 0, make) as TableCoach;
     const table = laidTable({ D: ['2D'], T0: ['9H'], T1: ['5C'], T2: ['KC'], T3: ['3S'] });
     coach.update(table, false, screen);
     coach.update(table, true, screen);
@@ -71,7 +67,7 @@ describe('the tips on the table', () => {
   it('end at a skip, and show nothing more', () => {
     const manager = records();
     const { display, make } = fakeDisplay();
-    const coach = TableCoach.forNewDeal(manager, GameType.Corvessa, make) as TableCoach;
+    const coach = TableCoach.forFirstGame(manager, 0, make) as TableCoach;
     display.skip();
     coach.update(laidTable({ D: ['2D'], T0: ['9H'] }), true, screen);
     expect(display.shown).toEqual([]);

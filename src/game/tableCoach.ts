@@ -1,13 +1,10 @@
-import type { GameType } from '../common/keys';
 import type { Preferences } from '../common/preferences';
-import type { StatsRecord } from '../common/storage';
 import { Coach, type CoachStep, type CoachTarget } from './coach';
 import { CoachView, type GameRect, type PageRect } from './coachView';
 import type { Table } from './table';
 
-/** The stored records that decide whether the tips show, and that keep that they were seen. */
+/** The stored preferences, which say whether the tips were seen and keep that they were. */
 export interface CoachRecords {
-  getStats(gameType: GameType): StatsRecord;
   getPreferences(): Preferences;
   setPreferences(preferences: Preferences): void;
 }
@@ -35,15 +32,15 @@ export class TableCoach {
   private isOver = false;
 
   /**
-   * The tips for a new deal, when it is the player's very first game and they have not seen the tips; else
-   * undefined. `makeDisplay` is given the skip action.
+   * The tips for a new deal, when it is the player's very first game (`playedBefore` games were dealt before
+   * it) and they have not seen the tips; else undefined. `makeDisplay` is given the skip action.
    */
-  static forNewDeal(
+  static forFirstGame(
     records: CoachRecords,
-    gameType: GameType,
+    playedBefore: number,
     makeDisplay: (onSkip: () => void) => CoachDisplay = (onSkip) => new CoachView(onSkip),
   ): TableCoach | undefined {
-    if (records.getStats(gameType).Played !== 0 || records.getPreferences().coachSeen) return undefined;
+    if (playedBefore !== 0 || records.getPreferences().coachSeen) return undefined;
     return new TableCoach(records, makeDisplay);
   }
 
