@@ -65,6 +65,7 @@ import { type EndTestOutcome, Table, type TableMove } from './table';
 import { TableCoach } from './tableCoach';
 import { type Celebration, celebrateWin, type Shake, shakeCard } from './tableEffects';
 import {
+  BUTTON_SIZE,
   CARD_WIDTH,
   CLOCK_SIZING_TEXT,
   calculateCardScale,
@@ -542,7 +543,8 @@ export class TheGame extends Phaser.Scene {
       freeColumn: () => {
         const { width, height } = this.cameras.main;
         const layout = tableLayout(width, height, gameGlobals.adHeight);
-        const top = layout.discard.y + 0.6 * layout.ch;
+        // Below the hint button, which stands at the top of the column under the discard pile.
+        const top = layout.hintButton.y + (BUTTON_SIZE * layout.hintButtonScale) / 2 + 0.05 * layout.ch;
         return {
           x: layout.stock.x - layout.cw / 2,
           y: top,

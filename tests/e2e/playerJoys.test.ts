@@ -386,6 +386,7 @@ describe('the first game tips', () => {
         ...layout.tableau,
         layout.menuButton,
         layout.undoButton,
+        layout.hintButton,
         ...layout.bandSlots,
       ];
       for (const place of places)
