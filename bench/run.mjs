@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { median, percentile } from './figures.mjs';
 import { measureSaves } from './save.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -28,17 +29,6 @@ const root = path.resolve(import.meta.dirname, '..');
 const oursDir = path.resolve(process.env.BENCH_DIST ?? path.join(root, 'dist'));
 const baseDir = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : undefined;
 const started = Date.now();
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 function log(message) {
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${message}\n`);

@@ -13,7 +13,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumArgs, findChromium } from '../tests/e2e/chromium.mjs';
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { median, percentile } from './figures.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const src = join(root, 'src');
@@ -27,17 +28,6 @@ export { dealPosition, stepPosition } from ${JSON.stringify(`${src}/game/solver/
 export { HINT_BUDGET } from ${JSON.stringify(`${src}/game/hint.ts`)};
 export { DEAL_TRY_BUDGET } from ${JSON.stringify(`${src}/game/winnableDeals.ts`)};
 `;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 /** A seeded source of numbers in [0, 1). */
 function seeded(seed) {
