@@ -323,17 +323,6 @@ export class TheGame extends Phaser.Scene {
     this.audioButton2.playSounds = false;
     if (this.config.playSounds) this.audioButton2.setVisible(false);
     else this.audioButton1.setVisible(false);
-    this.buttonsGroup1 = this.add.group([
-      this.popBackground,
-      this.homeButton,
-      this.restartButton,
-      this.redealButton,
-      this.audioButton1,
-      this.audioButton2,
-      this.statsButton,
-      this.helpButton,
-    ]);
-    this.buttonsGroup1.setVisible(false);
     const band = [
       this.homeButton,
       this.restartButton,
@@ -343,6 +332,8 @@ export class TheGame extends Phaser.Scene {
       this.statsButton,
       this.helpButton,
     ];
+    this.buttonsGroup1 = this.add.group([this.popBackground, ...band]);
+    this.buttonsGroup1.setVisible(false);
     this.bandFocus = settings.keyboardPlay ? bindButtonFocus(this, () => band, false) : undefined;
   }
 
