@@ -16,6 +16,7 @@ import { formatClock } from '../common/format';
 import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
 import { OFF_SCREEN } from '../common/geometry';
 import { type HistoryItem, MoveHistory } from '../common/history';
+import { orderHitsByDisplayList } from '../common/hitOrder';
 import {
   ActionFrames,
   AssetKeys,
@@ -272,6 +273,9 @@ export class TheGame extends Phaser.Scene {
     this.finishLabel.setVisible(false).setInteractive({ useHandCursor: true });
     this.finishLabel.on('pointerup', () => this.finish());
     this.input.dragDistanceThreshold = DRAG_THRESHOLD;
+    // The options band opens over the piles: a tap on a band button before the band is first drawn
+    // goes to the button, not to the card under it.
+    orderHitsByDisplayList(this);
     this.setListeners();
     this.sounds.initAudio([SoundKeys.move, SoundKeys.pop, SoundKeys.click, SoundKeys.gameover]);
     const { width, height } = this.cameras.main;

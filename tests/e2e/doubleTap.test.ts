@@ -199,6 +199,44 @@ describe('a burst of presses on a popup button of the table', () => {
     };
   };
 
+  /** Whether the table has dealt and no card moves. */
+  const tableIdle = (page: Page) =>
+    page.evaluate(() => {
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+        .corvessaGame;
+      const table = game.scene.getScene('TheGame') as { isGameStarted: boolean; isMoving: boolean };
+      return table.isGameStarted && !table.isMoving;
+    });
+
+  it.each([
+    ['new game', 'newGame', 'cancel', 13],
+    ['restart deal', 'restartDeal', 'cancel', 13],
+    ['rules', 'rules', 'close', 20],
+  ] as const)(
+    '%s, tapped before the band that was just opened is drawn: opens its popup and plays no card under it',
+    async (_name, button, role, length) => {
+      const page = await open(tableStorage(underTheButton(length)));
+      await playFromMenu(page);
+      await expect.poll(() => tableIdle(page), WAIT).toBe(true);
+      // With the page's clock stopped no frame is drawn, however slow or fast the machine: the band
+      // opens and its button is tapped before the band is ever on screen, as on a slow phone.
+      await pausePageClock(page);
+      await tapTableButton(page, 'menu');
+      expect(await bandShown(page), 'the band is open').toBe(true);
+      await tapTableButton(page, button);
+      expect(await bandShown(page), 'the band closed with the tap on its button').toBe(false);
+      await page.clock.resume();
+      await popup(page)
+        .locator(`.popup-${role}`)
+        .waitFor({ state: 'visible', ...WAIT });
+      expect(await popup(page).count()).toBe(1);
+      expect((await savedGame(page))?.moves).toBe(3);
+      await burstOn(page, role, 'mouse', 1, 0);
+      await tableAlone(page, 'after the popup');
+    },
+    60_000,
+  );
+
   it.each([
     ['new game, then Cancel', 'newGame', 'cancel', 13],
     ['restart deal, then Cancel', 'restartDeal', 'cancel', 13],
