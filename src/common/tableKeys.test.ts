@@ -14,6 +14,8 @@ describe('tableKeyAction', () => {
     ['Escape', { kind: 'close' }],
     ['h', { kind: 'hint' }],
     ['H', { kind: 'hint' }],
+    ['f', { kind: 'finish' }],
+    ['F', { kind: 'finish' }],
     ['5', undefined],
     ['0', undefined],
     ['Enter', undefined],
@@ -36,6 +38,7 @@ describe('tableKeyAction', () => {
     ['Ctrl+O', { key: 'o', ctrlKey: true }, undefined],
     ['Cmd+O', { key: 'o', metaKey: true }, undefined],
     ['Ctrl+1', { key: '1', ctrlKey: true }, undefined],
+    ['Ctrl+F', { key: 'f', ctrlKey: true }, undefined],
     ['Ctrl+Space', { key: ' ', ctrlKey: true }, undefined],
     ['Ctrl+Escape', { key: 'Escape', ctrlKey: true }, undefined],
   ])('leaves %s to the browser unless it is undo', (_name, event, action) => {

@@ -5,7 +5,8 @@ export type TableKeyAction =
   | { kind: 'undo' }
   | { kind: 'options' }
   | { kind: 'close' }
-  | { kind: 'hint' };
+  | { kind: 'hint' }
+  | { kind: 'finish' };
 
 /** The keys of the table, as the rules popup lists them. */
 export const tableKeyHelp: readonly [string, string][] = [
@@ -14,6 +15,7 @@ export const tableKeyHelp: readonly [string, string][] = [
   ['Z or Ctrl+Z', 'undo'],
   ['O', 'open the options'],
   ['H', 'show a hint'],
+  ['F', 'finish: play out the last discards, once the Finish button shows'],
   ['Escape', 'close the options or a popup'],
 ];
 
@@ -49,6 +51,8 @@ export function tableKeyAction(event: TableKeyEvent): TableKeyAction | undefined
       return { kind: 'close' };
     case 'h':
       return { kind: 'hint' };
+    case 'f':
+      return { kind: 'finish' };
     default:
       return undefined;
   }

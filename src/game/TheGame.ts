@@ -491,6 +491,9 @@ export class TheGame extends Phaser.Scene {
       case 'hint':
         this.askHint();
         break;
+      case 'finish':
+        this.finish();
+        break;
     }
   }
 

@@ -271,6 +271,14 @@ describe('the finish button', () => {
     expect(await storedStats(page)).toMatchObject({ Won: 1, BestMoves: 25 });
   });
 
+  it('is pressed by the key F as by a tap', async () => {
+    const page = await openTable(desktop, finishable, firstWin);
+    await page.waitForFunction(finishShown);
+    await page.keyboard.press('f');
+    await waitForScene(page, 'GameOver', 30_000);
+    expect(await storedStats(page)).toMatchObject({ Won: 1, BestMoves: 25 });
+  });
+
   it('is not there while a card left needs more than a discard', async () => {
     // The two of diamonds can only go to an empty pile: discards alone cannot finish.
     const page = await openTable(phone, { T: [['AS', '2S'], ['AH', 'AD'], ['AC', '2D'], ['KS']], moves: 7 });

@@ -253,6 +253,7 @@ describe('keyboard play and screen readers', () => {
       'Z or Ctrl+Z: undo',
       'O: open the options',
       'H: show a hint',
+      'F: finish: play out the last discards, once the Finish button shows',
       'Escape: close the options or a popup',
       'Tab or arrows: move the focus over the buttons of the menu, the options and the result',
       'Enter or Space: press the focused button',
