@@ -18,6 +18,11 @@ export interface ViewportSpec {
 
 export const phone: ViewportSpec = { width: 360, height: 640, deviceScaleFactor: 3 };
 export const desktop: ViewportSpec = { width: 1280, height: 800, deviceScaleFactor: 1 };
+/** The phone and the desktop window, named, for tests that run at both. */
+export const phoneAndDesktop = [
+  ['phone', phone],
+  ['desktop', desktop],
+] as const satisfies readonly (readonly [string, ViewportSpec])[];
 
 /** Starts Chromium for one test file. */
 export async function launchBrowser(): Promise<Browser> {

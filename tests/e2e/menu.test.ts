@@ -8,6 +8,7 @@ import {
   gameSize,
   openGame,
   phone,
+  phoneAndDesktop,
   readStored,
   saveScreen,
   sceneState,
@@ -164,10 +165,7 @@ describe('start-up', () => {
   });
 });
 
-describe.each([
-  ['phone', phone],
-  ['desktop', desktop],
-])('the main menu on a %s', (name, viewport) => {
+describe.each(phoneAndDesktop)('the main menu on a %s', (name, viewport) => {
   it('opens the rules with their three paragraphs and a close button; the menu pauses until any close', async () => {
     const { page, errors } = await openMenu(viewport);
     await saveScreen(page, `menu-${name}`);

@@ -7,6 +7,7 @@ import {
   openGame,
   pageTableLayout,
   phone,
+  phoneAndDesktop,
   playFromMenu,
   readStored,
   saveScreen,
@@ -204,10 +205,7 @@ describe('a tap on a card that cannot move', () => {
   // The nine of hearts has no higher heart on top elsewhere and no pile is empty.
   const stuck: TableSetup = { D: ['2D', '3D', '4D', '6D'], T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 3 };
 
-  it.each([
-    ['phone', phone],
-    ['desktop', desktop],
-  ])(
+  it.each(phoneAndDesktop)(
     'on a %s shakes the card and says so, moving, counting and recording nothing',
     async (_name, viewport) => {
       const page = await openTable(viewport, stuck);
@@ -257,19 +255,19 @@ describe('the finish button', () => {
     moves: 20,
   };
 
-  it.each([
-    ['phone', phone],
-    ['desktop', desktop],
-  ])('on a %s plays the discards out to the win, each counted', async (name, viewport) => {
-    const page = await openTable(viewport, finishable, firstWin);
-    await page.waitForFunction(finishShown);
-    await saveScreen(page, `finish-${name}`);
-    const { stock } = await pageTableLayout(page);
-    await tapAt(page, stock.x, stock.y);
-    await waitForScene(page, 'GameOver', 30_000);
-    expect(await resultText(page, 'scoreText')).toMatch(/\nNew best moves: 25$/);
-    expect(await storedStats(page)).toMatchObject({ Won: 1, BestMoves: 25 });
-  });
+  it.each(phoneAndDesktop)(
+    'on a %s plays the discards out to the win, each counted',
+    async (name, viewport) => {
+      const page = await openTable(viewport, finishable, firstWin);
+      await page.waitForFunction(finishShown);
+      await saveScreen(page, `finish-${name}`);
+      const { stock } = await pageTableLayout(page);
+      await tapAt(page, stock.x, stock.y);
+      await waitForScene(page, 'GameOver', 30_000);
+      expect(await resultText(page, 'scoreText')).toMatch(/\nNew best moves: 25$/);
+      expect(await storedStats(page)).toMatchObject({ Won: 1, BestMoves: 25 });
+    },
+  );
 
   it('is pressed by the key F as by a tap', async () => {
     const page = await openTable(desktop, finishable, firstWin);
@@ -298,42 +296,48 @@ describe('the statistics popup', () => {
       .locator('.popup-streaks')
       .evaluate((list) => [...list.children].map((item) => item.textContent));
 
-  it.each([
-    ['phone', phone],
-    ['desktop', desktop],
-  ])('on a %s shows the win streaks and resets everything only once confirmed', async (name, viewport) => {
-    const stats = { Played: 9, Won: 4, WonBonus: 1, BestTime: 300, BestMoves: 40 };
-    const page = await open(viewport, {
-      'corvessa-gameStats': JSON.stringify({ 1: stats }),
-      'corvessa-streaks': JSON.stringify({ 1: { current: 2, best: 3 } }),
-    });
-    await waitForScene(page, 'MainMenu');
-    await tapMenu(page, 'stats');
-    await popup(page).waitFor();
-    expect(await streaksOf(page)).toEqual(['Current win streak', '2', 'Best win streak', '3']);
-    await saveScreen(page, `stats-streaks-${name}`);
+  it.each(phoneAndDesktop)(
+    'on a %s shows the win streaks and resets everything only once confirmed',
+    async (name, viewport) => {
+      const stats = { Played: 9, Won: 4, WonBonus: 1, BestTime: 300, BestMoves: 40 };
+      const page = await open(viewport, {
+        'corvessa-gameStats': JSON.stringify({ 1: stats }),
+        'corvessa-streaks': JSON.stringify({ 1: { current: 2, best: 3 } }),
+      });
+      await waitForScene(page, 'MainMenu');
+      await tapMenu(page, 'stats');
+      await popup(page).waitFor();
+      expect(await streaksOf(page)).toEqual(['Current win streak', '2', 'Best win streak', '3']);
+      await saveScreen(page, `stats-streaks-${name}`);
 
-    await popup(page).locator('.popup-stats-reset').click();
-    await expect
-      .poll(() => popup(page).locator('.popup-body').textContent(), slow)
-      .toContain('reset statistics?');
-    await answerPopup(page, 'cancel');
-    await waitForScene(page, 'MainMenu');
-    expect(await storedStats(page)).toEqual(stats);
+      await popup(page).locator('.popup-stats-reset').click();
+      await expect
+        .poll(() => popup(page).locator('.popup-body').textContent(), slow)
+        .toContain('reset statistics?');
+      await answerPopup(page, 'cancel');
+      await waitForScene(page, 'MainMenu');
+      expect(await storedStats(page)).toEqual(stats);
 
-    await tapMenu(page, 'stats');
-    await popup(page).locator('.popup-stats-reset').click();
-    await expect
-      .poll(() => popup(page).locator('.popup-body').textContent(), slow)
-      .toContain('reset statistics?');
-    await answerPopup(page, 'confirm');
-    // The statistics show again, afresh.
-    await expect
-      .poll(() => streaksOf(page), slow)
-      .toEqual(['Current win streak', '0', 'Best win streak', '0']);
-    expect(await storedStats(page)).toEqual({ Played: 0, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 });
-    expect(await readStored(page, 'corvessa-streaks')).toBeUndefined();
-  });
+      await tapMenu(page, 'stats');
+      await popup(page).locator('.popup-stats-reset').click();
+      await expect
+        .poll(() => popup(page).locator('.popup-body').textContent(), slow)
+        .toContain('reset statistics?');
+      await answerPopup(page, 'confirm');
+      // The statistics show again, afresh.
+      await expect
+        .poll(() => streaksOf(page), slow)
+        .toEqual(['Current win streak', '0', 'Best win streak', '0']);
+      expect(await storedStats(page)).toEqual({
+        Played: 0,
+        Won: 0,
+        WonBonus: 0,
+        BestTime: -1,
+        BestMoves: -1,
+      });
+      expect(await readStored(page, 'corvessa-streaks')).toBeUndefined();
+    },
+  );
 
   it('ends the current streak at a lost game and keeps the best', async () => {
     // Discarding the five of hearts leaves no move; the bonus offer is declined.

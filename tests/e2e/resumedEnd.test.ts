@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
-  desktop,
   gameSize,
   type OpenOptions,
   openGame,
   phone,
+  phoneAndDesktop,
   playFromMenu,
   saveScreen,
   sceneState,
@@ -29,11 +29,6 @@ import {
 } from './tablePage';
 
 const browser = useBrowser();
-
-const viewports = [
-  ['phone', phone],
-  ['desktop', desktop],
-] as const satisfies readonly (readonly [string, ViewportSpec])[];
 
 /** No pile empty, no top card clearable, the stock empty: a table with no move left. */
 const blocked: TableSetup = { T: [['2S', 'AS', 'KS'], ['9H'], ['3C'], ['AD']], G: ['5H'], moves: 12 };
@@ -64,7 +59,7 @@ async function tapPlay(page: Page): Promise<void> {
 }
 
 describe('a resumed table that was saved with its game decided', () => {
-  it.each(viewports)(
+  it.each(phoneAndDesktop)(
     'blocked, gets its bonus offer again, also after a reload while it is open (%s)',
     async (_name, viewport) => {
       const page = await open(viewport, blocked);

@@ -8,6 +8,7 @@ import {
   openGame,
   pageTableLayout,
   phone,
+  phoneAndDesktop,
   playFromMenu,
   saveScreen,
   sceneState,
@@ -44,11 +45,6 @@ import {
 } from './tablePage';
 
 const browser = useBrowser();
-
-const viewports = [
-  ['phone', phone],
-  ['desktop', desktop],
-] as const satisfies readonly (readonly [string, ViewportSpec])[];
 
 /** Opens the game with the storage, closes it again when the test ends, and starts the table from the menu. */
 async function openTable(viewport: ViewportSpec, storage: Record<string, string> = {}): Promise<Page> {
@@ -88,7 +84,7 @@ const playable: TableSetup = {
 const afterClearingT0: TableView = { ...viewOf(playable), G: ['5H'], T: [[], ['9H'], ['3C'], ['7D']] };
 
 describe('a new game', () => {
-  it.each(viewports)(
+  it.each(phoneAndDesktop)(
     'deals one card onto each tableau pile, counts it as played, and its stock deals four more (%s)',
     async (name, viewport) => {
       const stats = { Played: 4, Won: 1, WonBonus: 0, BestTime: 100, BestMoves: 50 };
@@ -212,7 +208,7 @@ describe('the options band', () => {
   /** T0's clearable top card reaches below the band, whose buttons cover the first card of every pile. */
   const underBand: TableSetup = { ...playable, T: [['KS', '5H'], ['9H'], ['3C'], ['7D']] };
 
-  it.each(viewports)(
+  it.each(phoneAndDesktop)(
     'opens the rules, the statistics and both confirmations, whose cancel changes nothing (%s)',
     async (name, viewport) => {
       const page = await openCraftedTable(viewport, { ...underBand, moves: 6 }, { stats });
@@ -415,7 +411,7 @@ describe('the end of a game', () => {
     expect(await storedClock(page)).toBeNull();
   }
 
-  it.each(viewports)(
+  it.each(phoneAndDesktop)(
     'a blocked table offers the bonus chance without a video, whose refusal ends the game as lost (%s)',
     async (name, viewport) => {
       const page = await openBonusOffer(viewport);
@@ -436,7 +432,7 @@ describe('the end of a game', () => {
     },
   );
 
-  it.each(viewports)(
+  it.each(phoneAndDesktop)(
     'the bonus chance taken moves the aces down at once and grants one discard without the clear rule (%s)',
     async (name, viewport) => {
       const page = await openBonusOffer(viewport);
@@ -507,7 +503,7 @@ describe('the table layout', () => {
     ],
   };
 
-  it.each(viewports)(
+  it.each(phoneAndDesktop)(
     'squeezes a long tableau pile so that its top card stays on the screen (%s)',
     async (name, viewport) => {
       const page = await openCraftedTable(viewport, longPile);
