@@ -19,7 +19,7 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
-import { type StorageSetup, type TableSetup, tableStorage } from './tableFixtures';
+import { type StorageSetup, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
   popup,
@@ -110,7 +110,7 @@ describe('the result screen', () => {
       // The new deal is counted as played once its cards have landed, and saved with a full stock less four.
       await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
       expect(await storedStats(page)).toMatchObject({ Played: 2, Won: 1 });
-      expect(await readStored(page, 'corvessa-streaks')).toEqual({ 1: { current: 1, best: 1 } });
+      expect(await readStored(page, storageKeys.streaks)).toEqual({ 1: { current: 1, best: 1 } });
     },
   );
 
@@ -302,7 +302,7 @@ describe('the statistics popup', () => {
       const stats = { Played: 9, Won: 4, WonBonus: 1, BestTime: 300, BestMoves: 40 };
       const page = await open(viewport, {
         'corvessa-gameStats': JSON.stringify({ 1: stats }),
-        'corvessa-streaks': JSON.stringify({ 1: { current: 2, best: 3 } }),
+        [storageKeys.streaks]: JSON.stringify({ 1: { current: 2, best: 3 } }),
       });
       await waitForScene(page, 'MainMenu');
       await tapMenu(page, 'stats');
@@ -335,7 +335,7 @@ describe('the statistics popup', () => {
         BestTime: -1,
         BestMoves: -1,
       });
-      expect(await readStored(page, 'corvessa-streaks')).toBeUndefined();
+      expect(await readStored(page, storageKeys.streaks)).toBeUndefined();
     },
   );
 
@@ -347,7 +347,7 @@ describe('the statistics popup', () => {
     await popup(page).waitFor({ state: 'visible', timeout: 20_000 });
     await answerPopup(page, 'cancel');
     await waitForScene(page, 'GameOver');
-    expect(await readStored(page, 'corvessa-streaks')).toEqual({ 1: { current: 0, best: 6 } });
+    expect(await readStored(page, storageKeys.streaks)).toEqual({ 1: { current: 0, best: 6 } });
   });
 });
 
@@ -422,7 +422,10 @@ describe('the first game tips', () => {
     await tip(page).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Skip the tips' }).click();
     await tip(page).waitFor({ state: 'detached' });
-    expect(await readStored(page, 'corvessa-preferences')).toEqual({ winnableDeals: false, coachSeen: true });
+    expect(await readStored(page, storageKeys.preferences)).toEqual({
+      winnableDeals: false,
+      coachSeen: true,
+    });
     // A new game deals without tips.
     await tapAt(page, ...(Object.values((await pageTableLayout(page)).menuButton) as [number, number]));
     await tapAt(page, ...(Object.values((await pageTableLayout(page)).bandSlots[1]) as [number, number]));
@@ -432,7 +435,7 @@ describe('the first game tips', () => {
   });
 
   it.each([
-    ['a player who has seen them', { 'corvessa-preferences': '{"winnableDeals":false,"coachSeen":true}' }],
+    ['a player who has seen them', { [storageKeys.preferences]: '{"winnableDeals":false,"coachSeen":true}' }],
     [
       'a player who has played before',
       { 'corvessa-gameStats': '{"1":{"Played":3,"Won":0,"WonBonus":0,"BestTime":-1,"BestMoves":-1}}' },

@@ -28,7 +28,7 @@ import { answerPopup, popup, popupBody, popupButtons, savedGame, storedStats } f
 
 const browser = useBrowser();
 const noImages = () => ({ setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} });
-const preferencesKey = 'corvessa-preferences';
+const preferencesKey = storageKeys.preferences;
 const winnableDealsOn = { [preferencesKey]: JSON.stringify({ winnableDeals: true }) };
 const soundOff = { [storageKeys.gameConfig]: JSON.stringify({ playSounds: false }) };
 

@@ -5,12 +5,14 @@ import { restoreTable, type SavedGameRecord, spareDeck } from '../../src/game/sa
 import { checkAtRestFlags, Table } from '../../src/game/table';
 import { cardName as nameOfCard, noImages, parseCardName } from '../../src/testSupport';
 
-/** The four stored keys, written out here as the game's external contract. */
+/** The stored keys, written out here as the game's external contract. */
 export const storageKeys = {
   gameConfig: 'corvessa-gameConfig',
   games: 'corvessa-games',
   times: 'corvessa-times',
   gameStats: 'corvessa-gameStats',
+  preferences: 'corvessa-preferences',
+  streaks: 'corvessa-streaks',
 } as const;
 
 /** A card written as rank and suit: "2S" to "10S", "JS", "QS", "KS", "AS"; suits S, C, H, D. */
