@@ -20,8 +20,11 @@ describe('EarlyDownloads', () => {
     const downloads = new EarlyDownloads(fetcher);
     downloads.start(['a.png', 'a.png']);
     expect(asked).toEqual(['a.png']);
+    // Looking at a download leaves it for the loader to take.
+    await expect(downloads.peek('a.png')).resolves.toBe(bytes);
     await expect(downloads.take('a.png')).resolves.toBe(bytes);
     expect(downloads.take('a.png')).toBeUndefined();
+    expect(downloads.peek('a.png')).toBeUndefined();
     expect(downloads.take('b.png')).toBeUndefined();
   });
 

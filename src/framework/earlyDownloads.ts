@@ -35,6 +35,14 @@ export class EarlyDownloads {
   }
 
   /**
+   * The download of the address, if one was started and not taken yet, left for the loader to take:
+   * the page may show the same bytes meanwhile.
+   */
+  peek(url: string): Promise<Blob | undefined> | undefined {
+    return this.pending.get(url);
+  }
+
+  /**
    * The download of the address, if one was started and not taken yet: its bytes, or undefined when it
    * failed, so the caller loads the file as it would have without it.
    */

@@ -33,13 +33,15 @@ function drawnScenes(game: Phaser.Game): DrawnScene[] {
  * timers, tweens and input run every frame as before, and a frame is drawn only when what the scenes
  * show has changed (see `writeFrameSignature`), a text was redrawn, the renderer was resized or
  * restored, or a snapshot is waiting. The canvas keeps showing the last picture drawn meanwhile.
+ * While `isCovered` tells that something in front hides the canvas, nothing is drawn at all; the
+ * first frame after that draws.
  */
-export function installIdleRender(game: Phaser.Game): void {
-  if (game.isBooted) hookRenderer(game);
-  else game.events.once(Phaser.Core.Events.BOOT, () => hookRenderer(game));
+export function installIdleRender(game: Phaser.Game, isCovered: () => boolean = () => false): void {
+  if (game.isBooted) hookRenderer(game, isCovered);
+  else game.events.once(Phaser.Core.Events.BOOT, () => hookRenderer(game, isCovered));
 }
 
-function hookRenderer(game: Phaser.Game): void {
+function hookRenderer(game: Phaser.Game, isCovered: () => boolean): void {
   countTextRedraws();
   const renderer = game.renderer;
   const scenes = game.scene;
@@ -60,6 +62,13 @@ function hookRenderer(game: Phaser.Game): void {
   const own = takeOverFrameDrawing(game, {
     preRender: () => {},
     render: (target) => {
+      if (isCovered() && !isSnapshotWaiting(renderer)) {
+        // Nobody sees this frame: the first one drawn once the canvas shows draws everything anew.
+        drawing = false;
+        mustDraw = true;
+        endSceneProcessing(scenes);
+        return;
+      }
       extra[0] = textRedraws;
       const changed = writeFrameSignature(signature, drawnScenes(game), extra);
       const due = changed || mustDraw || isSnapshotWaiting(renderer);

@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
 import { AssetKeys, SceneKeys } from '../common/keys';
 import { backgroundColor, solitaireGlobalOptions } from '../common/options';
-import { hideInitOverlay } from '../common/overlay';
+import { fillOverlayBar, sizeOverlayBar } from '../common/overlay';
 import { queueAssets } from './assetLoader';
 import { fileUrls, hintAtlas, loadingBarAssets, menuAssets } from './assetSet';
 import { barFillWidth, barStep } from './loadingBar';
@@ -27,9 +27,9 @@ export class Preloader extends Phaser.Scene {
     this.barBackground = this.add.image(width / 2, height / 2, AssetKeys.loadingBarBg);
     const fill = this.add.image(width / 2, height / 2, AssetKeys.loadingBarFill);
     this.setPreloadSprite(fill);
-    // The start overlay hides the canvas until the first screen can be drawn; the loading bar is that
-    // screen, so it is shown instead of being covered until the menu exists.
-    hideInitOverlay();
+    // The start overlay covers this screen until the menu exists and shows the bar itself, at this
+    // bar's size on the screen; the game draws nothing before the menu.
+    sizeOverlayBar(fill.width, fill.height, 1 / this.scale.displayScale.x);
     this.queueAssets();
   }
 
@@ -42,13 +42,15 @@ export class Preloader extends Phaser.Scene {
   }
 
   /**
-   * Shows the left part of the fill, in proportion to the loaded fraction rounded down to a whole step:
-   * every change of the crop redraws the whole screen, which is costly on a slow device.
+   * Shows the left part of the fill, in proportion to the loaded fraction rounded down to a whole step,
+   * on this screen and on the start overlay that covers it.
    */
   onProgress(fraction: number): void {
     if (!this.preloadSprite) return;
     const { sprite, width } = this.preloadSprite;
-    sprite.setCrop(0, 0, barFillWidth(width, barStep(fraction)), sprite.height);
+    const filled = barFillWidth(width, barStep(fraction));
+    sprite.setCrop(0, 0, filled, sprite.height);
+    fillOverlayBar(filled);
   }
 
   onFileProgress(_file: Phaser.Loader.File): void {}

@@ -3,6 +3,7 @@ import { nameCanvas } from '../common/announcer';
 import { onDialogOpenChange } from '../common/dialog';
 import { log } from '../common/log';
 import { backgroundColor } from '../common/options';
+import { isInitOverlayShown } from '../common/overlay';
 import { announceResize } from '../common/sceneResize';
 import { storageManager } from '../common/storage';
 import { earlyDownloads } from '../framework/earlyDownloads';
@@ -76,7 +77,8 @@ export function launchGame(): Phaser.Game {
   shareGameBetweenTabs(game, storageManager);
   if (game.isBooted) fitToRenderer(game);
   else game.events.once(Phaser.Core.Events.BOOT, () => fitToRenderer(game));
-  installIdleRender(game);
+  // The start overlay covers the canvas until the main menu exists: no frame is drawn under it.
+  installIdleRender(game, isInitOverlayShown);
   installImageDecoding(game);
   game.events.once(Phaser.Core.Events.READY, () => nameCanvas(game.canvas, 'Corvessa Solitaire card table'));
   window.addEventListener('resize', () => resizeGame(game));

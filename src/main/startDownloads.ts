@@ -1,9 +1,26 @@
+import { type BarImage, showOverlayBar, sizeOverlayBar } from '../common/overlay';
 import { earlyDownloads } from '../framework/earlyDownloads';
-import { fileUrls, loadingBarAssets, menuImages } from './assetSet';
+import { fileUrls, hintAtlas, loadingBarAssets, menuImages } from './assetSet';
+import { SAFE_MAX_SIDE, windowGameSize } from './gameSize';
+import { LOADING_BAR_SIZE } from './loadingBar';
 
 // Runs first of the game's code: the loading screen's and the main menu's images download while the
 // rest of the script is evaluated and the framework boots. A phone build reads its files from the
 // device, where fetch cannot reach them; the loader reads them there as before.
-if (location.protocol === 'http:' || location.protocol === 'https:') {
-  earlyDownloads.start(fileUrls([...loadingBarAssets, ...menuImages]));
+const canFetch = location.protocol === 'http:' || location.protocol === 'https:';
+if (canFetch) earlyDownloads.start(fileUrls([...loadingBarAssets, ...menuImages, hintAtlas]));
+
+/** A bar image: its early download's bytes, else its address (a phone's file, or a failed download). */
+async function barImage(url: string): Promise<BarImage> {
+  return (await earlyDownloads.peek(url)) ?? url;
 }
+
+// The start overlay shows the loading bar as soon as its images are in, while the framework is still
+// booting: at the loading screen's size, a game pixel being a page pixel over the device pixel ratio.
+const [backgroundUrl, fillUrl] = fileUrls(loadingBarAssets);
+const ratio = window.devicePixelRatio || 1;
+const { width } = windowGameSize(window.innerWidth, window.innerHeight, ratio, SAFE_MAX_SIDE);
+sizeOverlayBar(LOADING_BAR_SIZE.width, LOADING_BAR_SIZE.height, window.innerWidth / width);
+Promise.all([barImage(backgroundUrl), barImage(fillUrl)]).then(([background, fill]) =>
+  showOverlayBar({ background, fill }),
+);

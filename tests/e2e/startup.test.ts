@@ -129,6 +129,78 @@ function tellDeviceSide(side: number): void {
   }
 }
 
+/**
+ * Records, at the canvas's first drawing call, which scenes run and whether the start overlay still
+ * shows. The renderer's clear of the new, empty canvas when it is made is no picture and is left out.
+ */
+function recordFirstDraw(): void {
+  const record = () => {
+    const holder = window as unknown as {
+      firstDraw?: { menu: boolean; preloader: boolean; overlay: string };
+      corvessaGame?: { scene: { isActive(key: string): boolean } };
+    };
+    if (holder.firstDraw) return;
+    const overlay = document.getElementById('overlay');
+    holder.firstDraw = {
+      menu: holder.corvessaGame?.scene.isActive('MainMenu') === true,
+      preloader: holder.corvessaGame?.scene.isActive('preloader') === true,
+      overlay: overlay ? getComputedStyle(overlay).display : 'none',
+    };
+  };
+  for (const context of [WebGLRenderingContext, WebGL2RenderingContext]) {
+    for (const name of ['drawArrays', 'drawElements'] as const) {
+      const original = context.prototype[name] as (...args: unknown[]) => void;
+      (context.prototype as unknown as Record<string, unknown>)[name] = function (
+        this: WebGLRenderingContext,
+        ...args: unknown[]
+      ) {
+        record();
+        original.apply(this, args);
+      };
+    }
+  }
+}
+
+describe('the loading screen', () => {
+  it('shows its bar on the start overlay and draws nothing on the canvas before the menu', async () => {
+    const hold = holdBack();
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        await context.addInitScript(recordFirstDraw);
+        await context.route('**/images/gametitle.png', async (route) => {
+          hold.markRequested();
+          await hold.released;
+          await route.continue();
+        });
+      },
+    });
+    onTestFinished(() => game.close());
+    onTestFinished(hold.release);
+    const { page } = game;
+    await hold.requested;
+    // The bar stands on the overlay while the menu's images are still on their way.
+    const bar = page.locator('#overlay .loading-bar');
+    await bar.waitFor({ state: 'visible' });
+    const box = await bar.boundingBox();
+    const { width } = await page.evaluate(() => ({ width: window.innerWidth }));
+    // 600 game pixels wide, a game pixel being a third of a page pixel at this device pixel ratio.
+    expect(box?.width).toBeCloseTo(600 / phone.deviceScaleFactor, 0);
+    expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(width / 2, 0);
+    expect(await page.evaluate(() => (window as { firstDraw?: unknown }).firstDraw)).toBeUndefined();
+
+    hold.release();
+    await waitForScene(page, 'MainMenu');
+    await page.waitForFunction(() => (window as { firstDraw?: unknown }).firstDraw !== undefined);
+    // The first picture the canvas ever gets is the menu's, drawn once the overlay has gone.
+    expect(await page.evaluate(() => (window as { firstDraw?: unknown }).firstDraw)).toEqual({
+      menu: true,
+      preloader: false,
+      overlay: 'none',
+    });
+    expect(game.errors).toEqual([]);
+  });
+});
+
 describe('the early downloads', () => {
   it('do not hold up the page’s load event, on which the game starts', async () => {
     let loadedFirst: boolean | undefined;
