@@ -2,7 +2,7 @@ import Phaser from 'phaser';
 import { nameCanvas } from '../common/announcer';
 import { onDialogOpenChange } from '../common/dialog';
 import { log } from '../common/log';
-import { backgroundColor } from '../common/options';
+import { backgroundColor, solitaireGlobalOptions } from '../common/options';
 import { isInitOverlayShown } from '../common/overlay';
 import { announceResize } from '../common/sceneResize';
 import { storageManager } from '../common/storage';
@@ -64,6 +64,9 @@ export function launchGame(): Phaser.Game {
     // Only presses and releases on the canvas itself are taps: a release on a popup, or on anything else
     // laid over the canvas, must not reach the button that lies under it.
     input: { windowEvents: false },
+    // Where the device's native audio plays every sound, the framework's own sound system, whose
+    // audio context alone takes a noticeable time to start on a phone, is never made.
+    audio: { noAudio: solitaireGlobalOptions.playNativeAudio },
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,

@@ -1,6 +1,6 @@
 import { type BarImage, showOverlayBar, sizeOverlayBar } from '../common/overlay';
 import { earlyDownloads } from '../framework/earlyDownloads';
-import { fileUrls, hintAtlas, loadingBarAssets, menuImages } from './assetSet';
+import { fileUrls, hintAtlas, loadingBarAssets, menuImages, tableAssets } from './assetSet';
 import { SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { LOADING_BAR_SIZE } from './loadingBar';
 
@@ -8,7 +8,15 @@ import { LOADING_BAR_SIZE } from './loadingBar';
 // rest of the script is evaluated and the framework boots. A phone build reads its files from the
 // device, where fetch cannot reach them; the loader reads them there as before.
 const canFetch = location.protocol === 'http:' || location.protocol === 'https:';
-if (canFetch) earlyDownloads.start(fileUrls([...loadingBarAssets, ...menuImages, hintAtlas]));
+if (canFetch) {
+  const menuUrls = fileUrls([...loadingBarAssets, ...menuImages, hintAtlas]);
+  earlyDownloads.start(menuUrls);
+  // The table's images follow once the menu's are in, so they never share the line with them; the
+  // loader takes them over when the menu has stood up and asks for them (see `MainMenu`).
+  Promise.all(menuUrls.map((url) => earlyDownloads.peek(url))).then(() =>
+    earlyDownloads.start(fileUrls(tableAssets({ playNativeAudio: true }))),
+  );
+}
 
 /** A bar image: its early download's bytes, else its address (a phone's file, or a failed download). */
 async function barImage(url: string): Promise<BarImage> {
