@@ -17,13 +17,13 @@ export class EarlyDownloads {
 
   constructor(private readonly fetcher: Fetcher) {}
 
-  /** Starts downloading every address not started yet. */
-  start(urls: readonly string[]): void {
+  /** Starts downloading every address not started yet, with the page's fetcher or the one given. */
+  start(urls: readonly string[], fetcher: Fetcher = this.fetcher): void {
     for (const url of urls) {
       if (this.pending.has(url)) continue;
       let request: Promise<EarlyResponse>;
       try {
-        request = this.fetcher(url);
+        request = fetcher(url);
       } catch {
         continue;
       }

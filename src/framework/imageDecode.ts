@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import { bitmapOptions, decodeFile } from './bitmapDecode';
+import { earlyDecodes } from './earlyDecodes';
 import { replaceImageProcessing, replaceSourceImage } from './seams';
 
 /** The bytes each bitmap was decoded from, so the uploaded bitmap can give way to a lazy image. */
@@ -14,7 +15,9 @@ function patchImageFiles(): void {
     const decode =
       typeof createImageBitmap === 'function'
         ? async (blob: Blob) => {
-            const bitmap = await createImageBitmap(blob, bitmapOptions(isWebGL));
+            // Bytes of an early download may have been decoded already, as the WebGL renderer wants.
+            const early = isWebGL ? await earlyDecodes.take(blob) : undefined;
+            const bitmap = early ?? (await createImageBitmap(blob, bitmapOptions(isWebGL)));
             bitmapBytes.set(bitmap, blob);
             return bitmap;
           }
@@ -29,7 +32,10 @@ function patchImageFiles(): void {
  * lost context; a bitmap would keep every decoded pixel in the page's memory for good.
  */
 function releaseUploadedBitmaps(game: Phaser.Game): void {
-  if (game.renderer.type !== Phaser.WEBGL) return;
+  if (game.renderer.type !== Phaser.WEBGL) {
+    earlyDecodes.discard();
+    return;
+  }
   game.textures.on(Phaser.Textures.Events.ADD, (_key: string, texture: Phaser.Textures.Texture) => {
     for (const source of texture.source) {
       const bitmap = source.image as unknown;

@@ -108,3 +108,8 @@ export function fileUrls(files: readonly AssetFile[]): string[] {
     }
   });
 }
+
+/** The image addresses of a list, in its order, without frame data or sounds. */
+export function imageUrls(files: readonly AssetFile[]): string[] {
+  return files.flatMap((file) => (file.kind === 'audio' ? [] : [file.url]));
+}

@@ -1,6 +1,8 @@
 import { type BarImage, showOverlayBar, sizeOverlayBar } from '../common/overlay';
-import { earlyDownloads } from '../framework/earlyDownloads';
-import { fileUrls, hintAtlas, loadingBarAssets, menuImages, tableAssets } from './assetSet';
+import { earlyDecodes } from '../framework/earlyDecodes';
+import { earlyDownloads, type Fetcher } from '../framework/earlyDownloads';
+import { type ImageWorkerPort, workerImageFetcher } from '../framework/workerImages';
+import { fileUrls, hintAtlas, imageUrls, loadingBarAssets, menuImages, tableAssets } from './assetSet';
 import { SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { LOADING_BAR_SIZE } from './loadingBar';
 
@@ -8,9 +10,37 @@ import { LOADING_BAR_SIZE } from './loadingBar';
 // rest of the script is evaluated and the framework boots. A phone build reads its files from the
 // device, where fetch cannot reach them; the loader reads them there as before.
 const canFetch = location.protocol === 'http:' || location.protocol === 'https:';
+
+/** Fetches on the page and starts decoding each image as soon as its bytes are in. */
+const decodingFetcher: Fetcher = async (url) => {
+  const response = await fetch(url);
+  const bytes = response.ok ? await response.blob() : undefined;
+  if (bytes) earlyDecodes.start(bytes);
+  return { ok: bytes !== undefined, blob: async () => bytes ?? new Blob() };
+};
+
+/** A worker that downloads and decodes images off the page's thread, or undefined where none starts. */
+function startImageWorker(): ImageWorkerPort | undefined {
+  if (typeof Worker !== 'function' || typeof createImageBitmap !== 'function') return undefined;
+  try {
+    return new Worker(new URL('../framework/imageWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+}
+
 if (canFetch) {
-  const menuUrls = fileUrls([...loadingBarAssets, ...menuImages, hintAtlas]);
-  earlyDownloads.start(menuUrls);
+  const menuFiles = [...loadingBarAssets, ...menuImages, hintAtlas];
+  const menuUrls = fileUrls(menuFiles);
+  const images = imageUrls(menuFiles);
+  // The menu's images are downloaded and decoded by a worker, which gets on with them while the
+  // page's thread evaluates the script and creates the game: the loader then finds each bitmap ready.
+  const worker = startImageWorker();
+  earlyDownloads.start(
+    images,
+    worker ? workerImageFetcher(worker, earlyDecodes, document.baseURI, decodingFetcher) : decodingFetcher,
+  );
+  earlyDownloads.start(menuUrls.filter((url) => !images.includes(url)));
   // The table's images follow once the menu's are in, so they never share the line with them; the
   // loader takes them over when the menu has stood up and asks for them (see `MainMenu`).
   Promise.all(menuUrls.map((url) => earlyDownloads.peek(url))).then(() =>

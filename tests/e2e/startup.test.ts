@@ -81,38 +81,52 @@ describe('the start', () => {
     expect(game.errors).toEqual([]);
   });
 
-  it('downloads each image of the menu once, the first of them before the page has loaded', async () => {
-    const game = await openGame(browser(), phone);
+  it('downloads each image of the menu once, the first of them before the page has loaded, and decodes them off the page', async () => {
+    // What the browser asks for, the page's own thread and its workers alike, in order, and when the
+    // page's load event comes among it.
+    const events: string[] = [];
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        context.on('request', (request) => events.push(new URL(request.url()).pathname));
+        context.on('page', (page) => page.on('load', () => events.push('load')));
+        // Counts the decodes the page's own thread asks for until the menu stands.
+        await context.addInitScript(() => {
+          const holder = window as unknown as {
+            pageDecodes: number;
+            createImageBitmap: unknown;
+            corvessaGame?: { scene: { isActive(key: string): boolean } };
+          };
+          holder.pageDecodes = 0;
+          const decode = window.createImageBitmap;
+          holder.createImageBitmap = (...args: Parameters<typeof createImageBitmap>) => {
+            if (holder.corvessaGame?.scene.isActive('MainMenu') !== true) holder.pageDecodes++;
+            return decode.apply(window, args);
+          };
+        });
+      },
+    });
     onTestFinished(() => game.close());
     const { page } = game;
     await waitForScene(page, 'MainMenu');
-    const timing = await page.evaluate(() => {
-      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      const resources = performance.getEntriesByType('resource');
-      const requests = (file: string) => resources.filter((entry) => entry.name.endsWith(file));
-      const files = [
-        'loading.png',
-        'loading_fill.png',
-        'background.jpg',
-        'gametitle.png',
-        'atlas.png',
-        'atlas.json',
-      ];
-      return {
-        counts: files.map((file) => [file, requests(`images/${file}`).length]),
-        firstStart: Math.min(...files.map((file) => requests(`images/${file}`)[0]?.startTime ?? Infinity)),
-        loadEventStart: navigation.loadEventStart,
-      };
-    });
-    expect(Object.fromEntries(timing.counts)).toEqual({
-      'loading.png': 1,
-      'loading_fill.png': 1,
-      'background.jpg': 1,
-      'gametitle.png': 1,
-      'atlas.png': 1,
-      'atlas.json': 1,
-    });
-    expect(timing.firstStart).toBeLessThan(timing.loadEventStart);
+    // Every image of the loading screen and the menu came decoded from the worker.
+    expect(await page.evaluate(() => (window as unknown as { pageDecodes: number }).pageDecodes)).toBe(0);
+    const files = [
+      'loading.png',
+      'loading_fill.png',
+      'background.jpg',
+      'gametitle.png',
+      'atlas.png',
+      'atlas.json',
+      'hint-atlas.png',
+      'hint-atlas.json',
+    ];
+    const requests = (file: string) => events.filter((event) => event.endsWith(`/images/${file}`));
+    expect(Object.fromEntries(files.map((file) => [file, requests(file).length]))).toEqual(
+      Object.fromEntries(files.map((file) => [file, 1])),
+    );
+    const firstImage = events.findIndex((event) => files.some((file) => event.endsWith(`/images/${file}`)));
+    expect(firstImage).toBeGreaterThanOrEqual(0);
+    expect(firstImage).toBeLessThan(events.indexOf('load'));
     expect(game.errors).toEqual([]);
   });
 });

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EarlyDecodes } from './earlyDecodes';
+import type { EarlyResponse } from './earlyDownloads';
+import { type ImageReply, type ImageRequest, type ImageWorkerPort, workerImageFetcher } from './workerImages';
+
+const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
+
+/** A worker that keeps what it was asked and answers when the case says so. */
+function fakeWorker() {
+  const asked: ImageRequest[] = [];
+  const worker: ImageWorkerPort & { terminated: boolean } = {
+    onmessage: null,
+    onerror: null,
+    terminated: false,
+    postMessage: (request) => asked.push(request),
+    terminate() {
+      this.terminated = true;
+    },
+  };
+  const reply = (data: ImageReply) => worker.onmessage?.({ data } as MessageEvent<ImageReply>);
+  return { worker, asked, reply };
+}
+
+const base = 'https://game.example/play/index.html';
+
+describe('images downloaded and decoded by a worker', () => {
+  it('asks for full addresses and leaves each bitmap ready for the loader, under its bytes', async () => {
+    const { worker, asked, reply } = fakeWorker();
+    const decodes = new EarlyDecodes(undefined);
+    const fetcher = workerImageFetcher(worker, decodes, base, vi.fn());
+    const title = fetcher('images/title.png');
+    const atlas = fetcher('images/atlas.png');
+    expect(asked).toEqual([
+      { url: 'https://game.example/play/images/title.png' },
+      { url: 'https://game.example/play/images/atlas.png' },
+    ]);
+
+    const titleBytes = new Blob(['title']);
+    const titleBitmap = bitmap('title');
+    reply({ url: asked[0].url, bytes: titleBytes, bitmap: titleBitmap });
+    const titleResponse = await title;
+    expect(titleResponse.ok).toBe(true);
+    await expect(titleResponse.blob()).resolves.toBe(titleBytes);
+    await expect(decodes.take(titleBytes)).resolves.toBe(titleBitmap);
+    expect(worker.terminated).toBe(false);
+
+    // A failed download answers with nothing; with every image answered, the worker ends.
+    reply({ url: asked[1].url });
+    expect((await atlas).ok).toBe(false);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('fetches every image still waiting on the page once the worker fails, and every later one', async () => {
+    const { worker, reply } = fakeWorker();
+    const fallback = vi.fn(
+      async (url: string): Promise<EarlyResponse> => ({
+        ok: true,
+        blob: async () => new Blob([url]),
+      }),
+    );
+    const fetcher = workerImageFetcher(worker, new EarlyDecodes(undefined), base, fallback);
+    const waiting = fetcher('images/title.png');
+    worker.onerror?.(new Event('error') as ErrorEvent);
+    expect((await waiting).ok).toBe(true);
+    expect(worker.terminated).toBe(true);
+    await fetcher('images/atlas.png');
+    expect(fallback.mock.calls.map(([url]) => url)).toEqual(['images/title.png', 'images/atlas.png']);
+    // A late answer of the failed worker changes nothing.
+    expect(() => reply({ url: 'https://game.example/play/images/title.png' })).not.toThrow();
+  });
+});
+
+describe('EarlyDecodes', () => {
+  it('decodes each bytes once and hands the bitmap out once; a failed decode hands out nothing', async () => {
+    const decoded = bitmap('decoded');
+    const decoder = vi.fn(async (bytes: Blob) => {
+      if ((await bytes.text()) === 'broken') throw new DOMException('cannot decode');
+      return decoded;
+    });
+    const decodes = new EarlyDecodes(decoder);
+    const good = new Blob(['png']);
+    const broken = new Blob(['broken']);
+    decodes.start(good);
+    decodes.start(good);
+    decodes.start(broken);
+    expect(decoder).toHaveBeenCalledTimes(2);
+    await expect(decodes.take(good)).resolves.toBe(decoded);
+    expect(decodes.take(good)).toBeUndefined();
+    await expect(decodes.take(broken)).resolves.toBeUndefined();
+  });
+
+  it('frees every bitmap not taken when they are given up, and decodes nothing without a decoder', async () => {
+    const kept = bitmap('kept');
+    const decodes = new EarlyDecodes(undefined);
+    decodes.put(new Blob(['a']), kept);
+    decodes.start(new Blob(['b']));
+    decodes.discard();
+    await vi.waitFor(() => expect(kept.close).toHaveBeenCalledOnce());
+  });
+});
