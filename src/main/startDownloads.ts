@@ -7,8 +7,8 @@ import { SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { LOADING_BAR_SIZE } from './loadingBar';
 
 // Runs first of the game's code: the loading screen's and the main menu's images download while the
-// rest of the script is evaluated and the framework boots. A phone build reads its files from the
-// device, where fetch cannot reach them; the loader reads them there as before.
+// rest of the script is evaluated and the framework boots. A page opened from files cannot fetch its
+// own; the loader reads them there as before.
 const canFetch = location.protocol === 'http:' || location.protocol === 'https:';
 
 /** Fetches on the page and starts decoding each image as soon as its bytes are in. */
@@ -43,6 +43,7 @@ if (canFetch) {
   earlyDownloads.start(menuUrls.filter((url) => !images.includes(url)));
   // The table's images follow once the menu's are in, so they never share the line with them; the
   // loader takes them over when the menu has stood up and asks for them (see `MainMenu`).
+  // Sounds are left to the loader, which picks their format, so the list is the same either way.
   Promise.all(menuUrls.map((url) => earlyDownloads.peek(url))).then(() =>
     earlyDownloads.start(fileUrls(tableAssets({ playNativeAudio: true }))),
   );
