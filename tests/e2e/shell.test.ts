@@ -114,6 +114,12 @@ describe('the phone build in the real Cordova shell', () => {
       Object.keys((window as unknown as { __res_cache: Record<string, unknown> }).__res_cache),
     );
     expect(preloaded).toEqual(['click', 'move', 'gameover', 'pop']);
+    // With every sound played natively, the framework's own sound system and its audio context are never made.
+    expect(
+      await page.evaluate(
+        () => 'context' in (window as unknown as { corvessaGame: { sound: object } }).corvessaGame.sound,
+      ),
+    ).toBe(false);
     await saveScreen(page, 'shell-menu');
 
     await playFromMenu(page);
