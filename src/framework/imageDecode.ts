@@ -26,18 +26,30 @@ function patchImageFiles(): void {
   });
 }
 
+/** Waits for a moment when the page's thread is free, or for at most `limit` ms. */
+function whenIdle(work: () => void, limit: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: limit });
+  else setTimeout(work, limit);
+}
+
+/** How long an uploaded bitmap may wait for a free moment before it gives way all the same, in ms. */
+const RELEASE_LIMIT_MS = 3000;
+
 /**
  * Once WebGL holds a texture's pixels, its bitmap is closed and the texture keeps an image of the
  * same bytes instead, which the browser decodes only if the texture must be uploaded again after a
- * lost context; a bitmap would keep every decoded pixel in the page's memory for good.
+ * lost context; a bitmap would keep every decoded pixel in the page's memory for good. The exchange
+ * waits for a free moment, so that it does not hold up the start: until then, the bitmap itself
+ * would serve a new upload.
  */
 function releaseUploadedBitmaps(game: Phaser.Game): void {
   if (game.renderer.type !== Phaser.WEBGL) {
     earlyDecodes.discard();
     return;
   }
-  game.textures.on(Phaser.Textures.Events.ADD, (_key: string, texture: Phaser.Textures.Texture) => {
-    for (const source of texture.source) {
+  const uploaded: Phaser.Textures.TextureSource[] = [];
+  const release = () => {
+    for (const source of uploaded.splice(0)) {
       const bitmap = source.image as unknown;
       if (!(bitmap instanceof ImageBitmap)) continue;
       const bytes = bitmapBytes.get(bitmap);
@@ -47,6 +59,10 @@ function releaseUploadedBitmaps(game: Phaser.Game): void {
       replaceSourceImage(source, image);
       bitmap.close();
     }
+  };
+  game.textures.on(Phaser.Textures.Events.ADD, (_key: string, texture: Phaser.Textures.Texture) => {
+    if (uploaded.length === 0) whenIdle(release, RELEASE_LIMIT_MS);
+    uploaded.push(...texture.source);
   });
 }
 

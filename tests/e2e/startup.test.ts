@@ -215,6 +215,37 @@ describe('the loading screen', () => {
   });
 });
 
+describe('the decoded images', () => {
+  it('give their pixels back once uploaded: each texture then keeps an image of its bytes', async () => {
+    const game = await openGame(browser(), phone);
+    onTestFinished(() => game.close());
+    const { page } = game;
+    await waitForScene(page, 'MainMenu');
+    await page.waitForFunction(() =>
+      (window as unknown as TableWindow).corvessaGame.textures.exists('cards'),
+    );
+    const sources = () =>
+      page.evaluate(() => {
+        const textures = (
+          window as unknown as {
+            corvessaGame: { textures: { get(key: string): { source: { image: unknown }[] } } };
+          }
+        ).corvessaGame.textures;
+        return ['background', 'gametitle', 'atlas', 'cards'].map((key) =>
+          textures
+            .get(key)
+            .source.map(({ image }) => (image as object).constructor.name)
+            .join(),
+        );
+      });
+    // The exchange waits for a free moment, at most a few seconds.
+    await expect
+      .poll(sources, { timeout: 20_000 })
+      .toEqual(['HTMLImageElement', 'HTMLImageElement', 'HTMLImageElement', 'HTMLImageElement']);
+    expect(game.errors).toEqual([]);
+  });
+});
+
 describe('the early downloads', () => {
   it('do not hold up the page’s load event, on which the game starts', async () => {
     let loadedFirst: boolean | undefined;
