@@ -67,6 +67,10 @@ export function launchGame(): Phaser.Game {
     // Where the device's native audio plays every sound, the framework's own sound system, whose
     // audio context alone takes a noticeable time to start on a phone, is never made.
     audio: { noAudio: solitaireGlobalOptions.playNativeAudio },
+    // A batch of 2048 quads holds every card and control of the fullest table many times over; the
+    // framework's default of 16384 makes each batch's buffers eight times larger, and filling them
+    // takes the page's thread a noticeable time while the game is created.
+    render: { batchSize: 2048 },
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,
