@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { LOADING_BAR_SIZE } from '../src/main/loadingBar';
 
 const images = new URL('../public/images/', import.meta.url);
 const sounds = new URL('../public/sounds/', import.meta.url);
@@ -52,6 +53,11 @@ describe('image files', () => {
     ['loading bar fill, the same size as its track', 'loading_fill.png', 600, 40],
   ])('%s', async (_name, file, width, height) => {
     expect(await sizeOf(file)).toEqual([width, height]);
+  });
+
+  it('the loading bar is as large as the start overlay shows it before the loading screen has begun', async () => {
+    for (const file of ['loading.png', 'loading_fill.png'])
+      expect(await sizeOf(file)).toEqual([LOADING_BAR_SIZE.width, LOADING_BAR_SIZE.height]);
   });
 
   it('the waiting sheet is one row of 90 × 90 frames', async () => {
