@@ -34,6 +34,8 @@ describe('the start overlay', () => {
       'images/loading_fill.png',
     ]);
     expect(document.querySelector<HTMLElement>('.loading-bar-fill')?.style.width).toBe('150px');
+    expect(bar?.getAttribute('role')).toBe('progressbar');
+    expect(bar?.getAttribute('aria-valuenow')).toBe('50');
     expect(created).toHaveBeenCalledTimes(1);
 
     expect(isInitOverlayShown()).toBe(true);

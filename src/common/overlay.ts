@@ -2,8 +2,9 @@
 let overlayHidden = false;
 /** Object addresses made for the bar's images, given back when the overlay goes. */
 const barImageUrls: string[] = [];
-/** Page pixels per game pixel of the overlay's loading bar. */
+/** Page pixels per game pixel of the overlay's loading bar, and its full width in game pixels. */
 let barScale = 1;
+let barWidth = 0;
 
 /** Hides the page's start overlay for good, if the page has one, and shows the game's drawing surface. */
 export function hideInitOverlay(): void {
@@ -41,11 +42,18 @@ function barElements(): { bar: HTMLElement; fill: HTMLElement } | undefined {
     bar = document.createElement('div');
     bar.className = 'loading-bar';
     bar.hidden = true;
+    bar.setAttribute('role', 'progressbar');
+    bar.setAttribute('aria-label', 'Loading');
+    bar.setAttribute('aria-valuemin', '0');
+    bar.setAttribute('aria-valuemax', '100');
+    bar.setAttribute('aria-valuenow', '0');
     const background = document.createElement('img');
     background.alt = '';
     const fill = document.createElement('div');
     fill.className = 'loading-bar-fill';
-    fill.append(document.createElement('img'));
+    const fillImage = document.createElement('img');
+    fillImage.alt = '';
+    fill.append(fillImage);
     bar.append(background, fill);
     overlay.append(bar);
   }
@@ -84,6 +92,7 @@ export function sizeOverlayBar(width: number, height: number, cssPerGamePixel: n
   elements.bar.style.setProperty('--bar-width', `${width * cssPerGamePixel}px`);
   elements.bar.style.setProperty('--bar-height', `${height * cssPerGamePixel}px`);
   barScale = cssPerGamePixel;
+  barWidth = width;
 }
 
 /** Shows the first `filled` game pixels of the overlay bar's fill, from its left edge. */
@@ -91,4 +100,5 @@ export function fillOverlayBar(filled: number): void {
   const elements = barElements();
   if (!elements) return;
   elements.fill.style.width = `${filled * barScale}px`;
+  if (barWidth > 0) elements.bar.setAttribute('aria-valuenow', String(Math.round((100 * filled) / barWidth)));
 }
