@@ -77,6 +77,22 @@ describe('SoundEffects on the framework path', () => {
     expect(made.flatMap(({ key, plays }) => plays.map((config) => [key, config]))).toEqual(heard);
   });
 
+  it('registers a sound asked for while it was still loading when it first plays after it is in', () => {
+    const cached: string[] = [];
+    const { scene, made } = fakeScene(cached);
+    const sounds = new SoundEffects(scene, () => {}, false);
+    sounds.initAudio(['click']);
+    sounds.playSounds = true;
+    sounds.playAudio('click');
+    expect(made).toEqual([]);
+    cached.push('click', 'move');
+    sounds.playAudio('click');
+    sounds.playAudio('click');
+    // Once, and only for what the scene asked for.
+    sounds.playAudio('move');
+    expect(made.map(({ key, plays }) => [key, plays.length])).toEqual([['click', 2]]);
+  });
+
   // Regression: every new table added four sounds that nothing removed, 126 after 30 games.
   it('removes its sounds when the scene shuts down, so a new scene does not pile up sounds', () => {
     const { scene, made, shutDown } = fakeScene(allKeys);

@@ -26,22 +26,36 @@ export class SoundEffects {
   playSounds = false;
   /** The scene's framework sounds by key; empty on the native path. */
   readonly audio = new Map<string, SceneSound>();
+  /** The keys the scene asked for, registered as soon as their sounds are in. */
+  private wanted: readonly SoundKey[] = [];
 
   constructor(
     private readonly scene: SoundScene,
     private readonly playNative: (id: string) => void,
     private readonly nativeAudio: boolean = solitaireGlobalOptions.playNativeAudio,
   ) {
-    scene.events.once('shutdown', () => this.removeSounds());
+    scene.events.once('shutdown', () => {
+      this.wanted = [];
+      this.removeSounds();
+    });
   }
 
-  /** Registers the scene's sound of each key on the framework path, replacing what was registered. */
+  /**
+   * Registers the scene's sound of each key on the framework path, replacing what was registered. A
+   * sound still loading (the menu's come after the menu stands) is registered when it first plays.
+   */
   initAudio(keys: readonly SoundKey[]): void {
     this.removeSounds();
     if (this.nativeAudio) return;
-    for (const key of keys) {
-      if (this.scene.cache.audio.exists(key)) this.audio.set(key, this.scene.sound.add(key));
-    }
+    this.wanted = keys;
+    for (const key of keys) this.register(key);
+  }
+
+  private register(key: SoundKey): SceneSound | undefined {
+    if (!this.scene.cache.audio.exists(key)) return undefined;
+    const sound = this.scene.sound.add(key);
+    this.audio.set(key, sound);
+    return sound;
   }
 
   /** Plays the sound once, from its start at full volume, while sound is on; every caller passes no loop. */
@@ -51,7 +65,8 @@ export class SoundEffects {
       this.playNative(key);
       return;
     }
-    this.audio.get(key)?.play({ volume: 1, seek: 0 });
+    const sound = this.audio.get(key) ?? (this.wanted.includes(key) ? this.register(key) : undefined);
+    sound?.play({ volume: 1, seek: 0 });
   }
 
   /** Flips the sound switch from the pressed button and shows the other sound button. */

@@ -16,7 +16,9 @@ function fetcherOf(answers: Record<string, () => Promise<EarlyResponse>>) {
 
 describe('EarlyDownloads', () => {
   it('hands each started download out once, and nothing for an address never started', async () => {
-    const { asked, fetcher } = fetcherOf({ 'a.png': async () => ({ ok: true, blob: async () => bytes }) });
+    const { asked, fetcher } = fetcherOf({
+      'a.png': async () => ({ ok: true, blob: async () => bytes, text: async () => 'png' }),
+    });
     const downloads = new EarlyDownloads(fetcher);
     downloads.start(['a.png', 'a.png']);
     expect(asked).toEqual(['a.png']);
@@ -30,15 +32,28 @@ describe('EarlyDownloads', () => {
 
   it.each([
     ['a refused request', () => Promise.reject(new TypeError('network'))],
-    ['an error status', async () => ({ ok: false, blob: async () => bytes })],
+    ['an error status', async () => ({ ok: false, blob: async () => bytes, text: async () => '' })],
     [
       'a body that cannot be read',
-      async () => ({ ok: true, blob: () => Promise.reject(new Error('aborted')) }),
+      async () => ({
+        ok: true,
+        blob: () => Promise.reject(new Error('aborted')),
+        text: () => Promise.reject(new Error('aborted')),
+      }),
     ],
   ])('answers %s with no bytes, so the file loads as without it', async (_name, answer) => {
     const downloads = new EarlyDownloads(fetcherOf({ 'a.png': answer }).fetcher);
     downloads.start(['a.png']);
     await expect(downloads.take('a.png')).resolves.toBeUndefined();
+  });
+
+  it('keeps the text of a file downloaded as text', async () => {
+    const downloads = new EarlyDownloads(
+      fetcherOf({ 'a.json': async () => ({ ok: true, blob: async () => bytes, text: async () => '{}' }) })
+        .fetcher,
+    );
+    downloads.start(['a.json'], undefined, 'text');
+    await expect(downloads.take('a.json')).resolves.toBe('{}');
   });
 
   it('skips an address whose request cannot even start', () => {

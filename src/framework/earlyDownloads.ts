@@ -7,18 +7,25 @@
 export interface EarlyResponse {
   ok: boolean;
   blob(): Promise<Blob>;
+  text(): Promise<string>;
 }
+
+/** What an early download holds: a file's bytes, or the text of a file downloaded as text. */
+export type EarlyFile = Blob | string;
 
 export type Fetcher = (url: string) => Promise<EarlyResponse>;
 
 /** Early downloads by address, each handed out once. */
 export class EarlyDownloads {
-  private readonly pending = new Map<string, Promise<Blob | undefined>>();
+  private readonly pending = new Map<string, Promise<EarlyFile | undefined>>();
 
   constructor(private readonly fetcher: Fetcher) {}
 
-  /** Starts downloading every address not started yet, with the page's fetcher or the one given. */
-  start(urls: readonly string[], fetcher: Fetcher = this.fetcher): void {
+  /**
+   * Starts downloading every address not started yet, with the page's fetcher or the one given, and
+   * keeps each file's bytes, or its text when `as` is "text".
+   */
+  start(urls: readonly string[], fetcher: Fetcher = this.fetcher, as: 'bytes' | 'text' = 'bytes'): void {
     for (const url of urls) {
       if (this.pending.has(url)) continue;
       let request: Promise<EarlyResponse>;
@@ -29,7 +36,12 @@ export class EarlyDownloads {
       }
       this.pending.set(
         url,
-        request.then((response) => (response.ok ? response.blob() : undefined)).catch(() => undefined),
+        request
+          .then((response): Promise<EarlyFile> | undefined => {
+            if (!response.ok) return undefined;
+            return as === 'text' ? response.text() : response.blob();
+          })
+          .catch(() => undefined),
       );
     }
   }
@@ -38,15 +50,15 @@ export class EarlyDownloads {
    * The download of the address, if one was started and not taken yet, left for the loader to take:
    * the page may show the same bytes meanwhile.
    */
-  peek(url: string): Promise<Blob | undefined> | undefined {
+  peek(url: string): Promise<EarlyFile | undefined> | undefined {
     return this.pending.get(url);
   }
 
   /**
-   * The download of the address, if one was started and not taken yet: its bytes, or undefined when it
-   * failed, so the caller loads the file as it would have without it.
+   * The download of the address, if one was started and not taken yet: its bytes or text, or undefined
+   * when it failed, so the caller loads the file as it would have without it.
    */
-  take(url: string): Promise<Blob | undefined> | undefined {
+  take(url: string): Promise<EarlyFile | undefined> | undefined {
     const download = this.pending.get(url);
     this.pending.delete(url);
     return download;

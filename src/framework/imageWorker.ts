@@ -10,14 +10,19 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 /**
- * Downloads an image and decodes it as the WebGL renderer takes it, on this thread, whatever the
- * page's thread is busy with meanwhile; answers with the bytes and the bitmap, or with neither.
+ * Downloads a file on this thread, whatever the page's thread is busy with meanwhile: an image,
+ * decoded as the WebGL renderer takes it, answered with its bytes and bitmap; a text file answered
+ * with its text; a failed download with nothing.
  */
-async function load(url: string): Promise<void> {
+async function load({ url, as }: ImageRequest): Promise<void> {
   try {
     const response = await fetch(url);
     if (!response.ok) {
       scope.postMessage({ url }, []);
+      return;
+    }
+    if (as === 'text') {
+      scope.postMessage({ url, text: await response.text() }, []);
       return;
     }
     const bytes = await response.blob();
@@ -29,5 +34,5 @@ async function load(url: string): Promise<void> {
 }
 
 scope.onmessage = (event) => {
-  void load(event.data.url);
+  void load(event.data);
 };

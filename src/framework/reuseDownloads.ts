@@ -23,17 +23,19 @@ export function reuseEarlyDownloads(downloads: EarlyDownloads): void {
       return;
     }
     file.state = Phaser.Loader.FILE_LOADING;
-    void early.then(async (bytes) => {
-      if (!bytes) {
+    void early.then(async (download) => {
+      if (download === undefined) {
         requestAsBefore();
         return;
       }
-      const text = responseType === 'blob' ? '' : await bytes.text();
+      const asBlob = responseType === 'blob';
+      const text = typeof download === 'string' ? download : asBlob ? '' : await download.text();
+      const bytes = typeof download === 'string' ? new Blob([download]) : download;
       completeFileLoad(file, url, {
         readyState: 4,
         status: 200,
         responseURL: '',
-        response: responseType === 'blob' ? bytes : text,
+        response: asBlob ? bytes : text,
         responseText: text,
       });
     });

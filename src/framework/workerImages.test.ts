@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EarlyDecodes } from './earlyDecodes';
 import type { EarlyResponse } from './earlyDownloads';
-import { type ImageReply, type ImageRequest, type ImageWorkerPort, workerImageFetcher } from './workerImages';
+import { type ImageReply, type ImageRequest, type ImageWorkerPort, workerFetchers } from './workerImages';
 
 const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
 
@@ -27,13 +27,18 @@ describe('images downloaded and decoded by a worker', () => {
   it('asks for full addresses and leaves each bitmap ready for the loader, under its bytes', async () => {
     const { worker, asked, reply } = fakeWorker();
     const decodes = new EarlyDecodes(undefined);
-    const fetcher = workerImageFetcher(worker, decodes, base, vi.fn());
-    const title = fetcher('images/title.png');
-    const atlas = fetcher('images/atlas.png');
+    const fetchers = workerFetchers(worker, decodes, base, vi.fn());
+    const title = fetchers.images('images/title.png');
+    const atlas = fetchers.images('images/atlas.png');
+    const frames = fetchers.texts('images/atlas.json');
     expect(asked).toEqual([
-      { url: 'https://game.example/play/images/title.png' },
-      { url: 'https://game.example/play/images/atlas.png' },
+      { url: 'https://game.example/play/images/title.png', as: 'image' },
+      { url: 'https://game.example/play/images/atlas.png', as: 'image' },
+      { url: 'https://game.example/play/images/atlas.json', as: 'text' },
     ]);
+    // A text file comes read.
+    reply({ url: asked[2].url, text: '{"frames":{}}' });
+    await expect((await frames).text()).resolves.toBe('{"frames":{}}');
 
     const titleBytes = new Blob(['title']);
     const titleBitmap = bitmap('title');
@@ -56,9 +61,10 @@ describe('images downloaded and decoded by a worker', () => {
       async (url: string): Promise<EarlyResponse> => ({
         ok: true,
         blob: async () => new Blob([url]),
+        text: async () => url,
       }),
     );
-    const fetcher = workerImageFetcher(worker, new EarlyDecodes(undefined), base, fallback);
+    const fetcher = workerFetchers(worker, new EarlyDecodes(undefined), base, fallback).images;
     const waiting = fetcher('images/title.png');
     worker.onerror?.(new Event('error') as ErrorEvent);
     expect((await waiting).ok).toBe(true);

@@ -1,16 +1,21 @@
 import type { EarlyDecodes } from './earlyDecodes';
 import type { EarlyResponse, Fetcher } from './earlyDownloads';
 
-/** Asks the image worker for one image, by its full address. */
+/** Asks the image worker for one file, by its full address: an image, or a text such as frame data. */
 export interface ImageRequest {
   url: string;
+  as: 'image' | 'text';
 }
 
-/** The worker's answer: the image's bytes and its decoded bitmap, or neither when the download failed. */
+/**
+ * The worker's answer: an image's bytes and its decoded bitmap, or a text file's text; nothing when
+ * the download failed.
+ */
 export interface ImageReply {
   url: string;
   bytes?: Blob;
   bitmap?: ImageBitmap;
+  text?: string;
 }
 
 /** The part of a worker the page uses. */
@@ -22,18 +27,18 @@ export interface ImageWorkerPort {
 }
 
 /**
- * A fetcher for early downloads that has a worker download and decode each image, so that its bitmap
- * is ready in `decodes` for the loader when the page's thread gets to it. Addresses are made full
- * against `base`, since a worker reads them against its own script's address. When the worker fails,
- * every image still waiting is fetched by `fallback` on the page instead; the worker ends once every
- * image asked for has been answered.
+ * Fetchers for early downloads that have a worker download each file, so that the page's thread,
+ * busy starting the game, gets it in one message: an image decoded, its bitmap ready in `decodes`
+ * for the loader, and a text file read. Addresses are made full against `base`, since a worker reads
+ * them against its own script's address. When the worker fails, every file still waiting is fetched
+ * by `fallback` on the page instead; the worker ends once every file asked for has been answered.
  */
-export function workerImageFetcher(
+export function workerFetchers(
   worker: ImageWorkerPort,
   decodes: EarlyDecodes,
   base: string,
   fallback: Fetcher,
-): Fetcher {
+): { images: Fetcher; texts: Fetcher } {
   const waiting = new Map<string, { relative: string; answer: (response: Promise<EarlyResponse>) => void }>();
   let failed = false;
   const finishIfDone = () => {
@@ -43,9 +48,16 @@ export function workerImageFetcher(
     const request = waiting.get(data.url);
     if (!request) return;
     waiting.delete(data.url);
-    const { bytes, bitmap } = data;
+    const { bytes, bitmap, text } = data;
     if (bytes && bitmap) decodes.put(bytes, bitmap);
-    request.answer(Promise.resolve({ ok: bytes !== undefined, blob: async () => bytes ?? new Blob() }));
+    const ok = bytes !== undefined || text !== undefined;
+    request.answer(
+      Promise.resolve({
+        ok,
+        blob: async () => bytes ?? new Blob(text === undefined ? [] : [text]),
+        text: async () => text ?? (await bytes?.text()) ?? '',
+      }),
+    );
     finishIfDone();
   };
   worker.onerror = () => {
@@ -54,12 +66,15 @@ export function workerImageFetcher(
     for (const request of waiting.values()) request.answer(fallback(request.relative));
     waiting.clear();
   };
-  return (relative) => {
-    if (failed) return fallback(relative);
-    const url = new URL(relative, base).href;
-    return new Promise<EarlyResponse>((resolve) => {
-      waiting.set(url, { relative, answer: (response) => resolve(response) });
-      worker.postMessage({ url });
-    });
-  };
+  const fetcher =
+    (as: ImageRequest['as']): Fetcher =>
+    (relative) => {
+      if (failed) return fallback(relative);
+      const url = new URL(relative, base).href;
+      return new Promise<EarlyResponse>((resolve) => {
+        waiting.set(url, { relative, answer: (response) => resolve(response) });
+        worker.postMessage({ url, as });
+      });
+    };
+  return { images: fetcher('image'), texts: fetcher('text') };
 }

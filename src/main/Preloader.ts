@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { AssetKeys, SceneKeys } from '../common/keys';
-import { backgroundColor, solitaireGlobalOptions } from '../common/options';
+import { backgroundColor } from '../common/options';
 import { fillOverlayBar, sizeOverlayBar } from '../common/overlay';
 import { queueAssets } from './assetLoader';
 import { fileUrls, hintAtlas, loadingBarAssets, menuAssets } from './assetSet';
@@ -62,9 +62,9 @@ export class Preloader extends Phaser.Scene {
     this.scene.start(SceneKeys.MainMenu);
   }
 
-  /** The menu's assets only; the table's follow once the menu stands (see `MainMenu`). */
+  /** What the menu draws only; its sounds and the table's assets follow once it stands (see `MainMenu`). */
   private queueAssets(): void {
     // The hint atlas also draws the menu's Winnable deals switch, so it loads with the menu.
-    queueAssets(this.load, [...menuAssets(solitaireGlobalOptions), hintAtlas]);
+    queueAssets(this.load, [...menuAssets(), hintAtlas]);
   }
 }

@@ -12,23 +12,22 @@ const keysOf = (files: { key: string }[]) => files.map((file) => file.key);
 
 describe('the asset set, split at the main menu', () => {
   it.each([
-    ['native sounds', true, ['background', 'gametitle', 'atlas'], ['waiting', 'popback', 'cards', 'actions']],
+    ['native sounds', true, ['waiting', 'popback', 'cards', 'actions']],
     [
       'framework sounds',
       false,
-      ['background', 'gametitle', 'atlas', 'click', 'pop'],
-      ['waiting', 'popback', 'cards', 'actions', 'move', 'gameover'],
+      ['waiting', 'popback', 'cards', 'actions', 'click', 'pop', 'move', 'gameover'],
     ],
   ])(
-    'with %s: the menu loads what it shows and plays, the table the rest',
-    (_name, playNativeAudio, menu, table) => {
-      expect(keysOf(menuAssets({ playNativeAudio }))).toEqual(menu);
-      expect(keysOf(tableAssets({ playNativeAudio }))).toEqual(table);
+    'with %s: the menu loads what it draws, the rest comes once it stands, its sounds first',
+    (_name, playNativeAudio, rest) => {
+      expect(keysOf(menuAssets())).toEqual(['background', 'gametitle', 'atlas']);
+      expect(keysOf(tableAssets({ playNativeAudio }))).toEqual(rest);
     },
   );
 
   it('keeps every file, size and frame of the set as it was', () => {
-    const all = [...menuAssets({ playNativeAudio: false }), ...tableAssets({ playNativeAudio: false })];
+    const all = [...menuAssets(), ...tableAssets({ playNativeAudio: false })];
     expect(all).toEqual(
       expect.arrayContaining([
         { kind: 'spritesheet', key: 'cards', url: 'images/cards.png', frameWidth: 235, frameHeight: 320 },
@@ -59,7 +58,7 @@ describe('the asset set, split at the main menu', () => {
   });
 
   it('starts early the downloads of the loading bar’s and the menu’s images and frame data, not of sounds', () => {
-    expect(fileUrls([...loadingBarAssets, ...menuAssets({ playNativeAudio: false })])).toEqual([
+    expect(fileUrls([...loadingBarAssets, ...menuAssets()])).toEqual([
       'images/loading.png',
       'images/loading_fill.png',
       'images/background.jpg',

@@ -63,24 +63,26 @@ export interface SoundChoice {
 }
 
 /**
- * What the loading screen and the main menu draw and play: loaded behind the loading bar, so the menu
- * is the first screen after it.
+ * What the loading screen and the main menu draw: loaded behind the loading bar, so the menu is the
+ * first screen after it. Its sounds are not drawn and come right after it (see `tableAssets`).
  */
-export function menuAssets(options: SoundChoice): AssetFile[] {
-  const sounds = options.playNativeAudio ? [] : [sound(SoundKeys.click), sound(SoundKeys.pop)];
-  return [...menuImages, ...sounds];
+export function menuAssets(): AssetFile[] {
+  return [...menuImages];
 }
 
 /** The images of the loading screen and the main menu, in the order they load. */
 export const menuImages: readonly AssetFile[] = [background, gametitle, atlas];
 
 /**
- * What only the table, the result screen and the waiting screen use: loaded once the menu stands. The
- * waiting screen's own images come first, since that screen is what a Play tap shows while the rest
- * is still on its way. A new asset that only the table draws joins this list.
+ * What loads once the menu stands: what only the table, the result screen and the waiting screen
+ * use, and the framework's sounds, the menu's first. The waiting screen's own images come first,
+ * since that screen is what a Play tap shows while the rest is still on its way. A new asset that
+ * only the table draws joins this list.
  */
 export function tableAssets(options: SoundChoice): AssetFile[] {
-  const sounds = options.playNativeAudio ? [] : [sound(SoundKeys.move), sound(SoundKeys.gameover)];
+  const sounds = options.playNativeAudio
+    ? []
+    : [SoundKeys.click, SoundKeys.pop, SoundKeys.move, SoundKeys.gameover].map(sound);
   return [waiting, popback, cards, actions, ...sounds];
 }
 

@@ -1,7 +1,7 @@
 import { type BarImage, showOverlayBar, sizeOverlayBar } from '../common/overlay';
 import { earlyDecodes } from '../framework/earlyDecodes';
 import { earlyDownloads, type Fetcher } from '../framework/earlyDownloads';
-import { type ImageWorkerPort, workerImageFetcher } from '../framework/workerImages';
+import { type ImageWorkerPort, workerFetchers } from '../framework/workerImages';
 import { fileUrls, hintAtlas, imageUrls, loadingBarAssets, menuImages, tableAssets } from './assetSet';
 import { SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { LOADING_BAR_SIZE } from './loadingBar';
@@ -16,7 +16,7 @@ const decodingFetcher: Fetcher = async (url) => {
   const response = await fetch(url);
   const bytes = response.ok ? await response.blob() : undefined;
   if (bytes) earlyDecodes.start(bytes);
-  return { ok: bytes !== undefined, blob: async () => bytes ?? new Blob() };
+  return { ok: bytes !== undefined, blob: async () => bytes ?? new Blob(), text: async () => '' };
 };
 
 /** A worker that downloads and decodes images off the page's thread, or undefined where none starts. */
@@ -30,17 +30,22 @@ function startImageWorker(): ImageWorkerPort | undefined {
 }
 
 if (canFetch) {
-  const menuFiles = [...loadingBarAssets, ...menuImages, hintAtlas];
-  const menuUrls = fileUrls(menuFiles);
+  const menuFiles = [...menuImages, hintAtlas];
+  const menuUrls = fileUrls([...loadingBarAssets, ...menuFiles]);
   const images = imageUrls(menuFiles);
-  // The menu's images are downloaded and decoded by a worker, which gets on with them while the
-  // page's thread evaluates the script and creates the game: the loader then finds each bitmap ready.
+  const texts = fileUrls(menuFiles).filter((url) => !images.includes(url));
+  // The loading bar's two small images are asked for at once, while the worker below is still
+  // starting, so the bar can show as early as the page has them.
+  earlyDownloads.start(fileUrls(loadingBarAssets), decodingFetcher);
+  // The menu's files are downloaded by a worker, which decodes the images and reads the frame data
+  // while the page's thread evaluates the script and creates the game: the loader then finds each
+  // bitmap and text ready.
   const worker = startImageWorker();
-  earlyDownloads.start(
-    images,
-    worker ? workerImageFetcher(worker, earlyDecodes, document.baseURI, decodingFetcher) : decodingFetcher,
-  );
-  earlyDownloads.start(menuUrls.filter((url) => !images.includes(url)));
+  const fetchers = worker
+    ? workerFetchers(worker, earlyDecodes, document.baseURI, decodingFetcher)
+    : { images: decodingFetcher, texts: undefined };
+  earlyDownloads.start(images, fetchers.images);
+  earlyDownloads.start(texts, fetchers.texts, 'text');
   // The table's images follow once the menu's are in, so they never share the line with them; the
   // loader takes them over when the menu has stood up and asks for them (see `MainMenu`).
   // Sounds are left to the loader, which picks their format, so the list is the same either way.
@@ -51,7 +56,8 @@ if (canFetch) {
 
 /** A bar image: its early download's bytes, else its address (a phone's file, or a failed download). */
 async function barImage(url: string): Promise<BarImage> {
-  return (await earlyDownloads.peek(url)) ?? url;
+  const bytes = await earlyDownloads.peek(url);
+  return bytes instanceof Blob ? bytes : url;
 }
 
 // The start overlay shows the loading bar as soon as its images are in, while the framework is still

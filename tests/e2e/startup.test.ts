@@ -82,25 +82,30 @@ describe('the start', () => {
   });
 
   it('downloads each image of the menu once, the first of them before the page has loaded, and decodes them off the page', async () => {
-    // What the browser asks for, the page's own thread and its workers alike, in order, and when the
-    // page's load event comes among it.
+    // What the browser asks for, the page's own thread and its workers alike, and when each request
+    // started, in milliseconds since 1970.
     const events: string[] = [];
+    const started: number[] = [];
     const game = await openGame(browser(), phone, {}, '', {
       beforeLoad: async (context) => {
         context.on('request', (request) => events.push(new URL(request.url()).pathname));
-        context.on('page', (page) => page.on('load', () => events.push('load')));
-        // Counts the decodes the page's own thread asks for until the menu stands.
+        context.on('requestfinished', (request) => {
+          if (new URL(request.url()).pathname.includes('/images/')) started.push(request.timing().startTime);
+        });
+        // Keeps the size of every image the page's own thread decodes until the menu stands.
         await context.addInitScript(() => {
           const holder = window as unknown as {
-            pageDecodes: number;
+            pageDecodes: string[];
             createImageBitmap: unknown;
             corvessaGame?: { scene: { isActive(key: string): boolean } };
           };
-          holder.pageDecodes = 0;
+          holder.pageDecodes = [];
           const decode = window.createImageBitmap;
-          holder.createImageBitmap = (...args: Parameters<typeof createImageBitmap>) => {
-            if (holder.corvessaGame?.scene.isActive('MainMenu') !== true) holder.pageDecodes++;
-            return decode.apply(window, args);
+          holder.createImageBitmap = async (...args: Parameters<typeof createImageBitmap>) => {
+            const before = holder.corvessaGame?.scene.isActive('MainMenu') !== true;
+            const bitmap = await decode.apply(window, args);
+            if (before) holder.pageDecodes.push(`${bitmap.width} × ${bitmap.height}`);
+            return bitmap;
           };
         });
       },
@@ -108,8 +113,12 @@ describe('the start', () => {
     onTestFinished(() => game.close());
     const { page } = game;
     await waitForScene(page, 'MainMenu');
-    // Every image of the loading screen and the menu came decoded from the worker.
-    expect(await page.evaluate(() => (window as unknown as { pageDecodes: number }).pageDecodes)).toBe(0);
+    // The page decodes the loading bar's two small images itself; every image of the menu came decoded
+    // from the worker.
+    expect(await page.evaluate(() => (window as unknown as { pageDecodes: string[] }).pageDecodes)).toEqual([
+      '600 × 40',
+      '600 × 40',
+    ]);
     const files = [
       'loading.png',
       'loading_fill.png',
@@ -124,9 +133,12 @@ describe('the start', () => {
     expect(Object.fromEntries(files.map((file) => [file, requests(file).length]))).toEqual(
       Object.fromEntries(files.map((file) => [file, 1])),
     );
-    const firstImage = events.findIndex((event) => files.some((file) => event.endsWith(`/images/${file}`)));
-    expect(firstImage).toBeGreaterThanOrEqual(0);
-    expect(firstImage).toBeLessThan(events.indexOf('load'));
+    const loaded = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return performance.timeOrigin + navigation.loadEventStart;
+    });
+    expect(started.length).toBeGreaterThan(0);
+    expect(Math.min(...started)).toBeLessThan(loaded);
     expect(game.errors).toEqual([]);
   });
 });
