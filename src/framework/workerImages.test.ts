@@ -27,7 +27,7 @@ describe('images downloaded and decoded by a worker', () => {
   it('asks for full addresses and leaves each bitmap ready for the loader, under its bytes', async () => {
     const { worker, asked, reply } = fakeWorker();
     const decodes = new EarlyDecodes(undefined);
-    const fetchers = workerFetchers(worker, decodes, base, vi.fn());
+    const fetchers = workerFetchers(worker, decodes, base, { images: vi.fn(), texts: vi.fn() });
     const title = fetchers.images('images/title.png');
     const atlas = fetchers.images('images/atlas.png');
     const frames = fetchers.texts('images/atlas.json');
@@ -55,22 +55,27 @@ describe('images downloaded and decoded by a worker', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it('fetches every image still waiting on the page once the worker fails, and every later one', async () => {
+  it('fetches every file still waiting on the page once the worker fails, and every later one, each by its kind', async () => {
     const { worker, reply } = fakeWorker();
-    const fallback = vi.fn(
-      async (url: string): Promise<EarlyResponse> => ({
-        ok: true,
-        blob: async () => new Blob([url]),
-        text: async () => url,
-      }),
-    );
-    const fetcher = workerFetchers(worker, new EarlyDecodes(undefined), base, fallback).images;
-    const waiting = fetcher('images/title.png');
+    const pageFetch = (kind: string) =>
+      vi.fn(
+        async (url: string): Promise<EarlyResponse> => ({
+          ok: true,
+          blob: async () => new Blob([url]),
+          text: async () => `${kind} ${url}`,
+        }),
+      );
+    const fallbacks = { images: pageFetch('image'), texts: pageFetch('text') };
+    const fetchers = workerFetchers(worker, new EarlyDecodes(undefined), base, fallbacks);
+    const waiting = fetchers.images('images/title.png');
+    const frames = fetchers.texts('images/atlas.json');
     worker.onerror?.(new Event('error') as ErrorEvent);
     expect((await waiting).ok).toBe(true);
+    await expect((await frames).text()).resolves.toBe('text images/atlas.json');
     expect(worker.terminated).toBe(true);
-    await fetcher('images/atlas.png');
-    expect(fallback.mock.calls.map(([url]) => url)).toEqual(['images/title.png', 'images/atlas.png']);
+    await fetchers.images('images/atlas.png');
+    expect(fallbacks.images.mock.calls.map(([url]) => url)).toEqual(['images/title.png', 'images/atlas.png']);
+    expect(fallbacks.texts.mock.calls.map(([url]) => url)).toEqual(['images/atlas.json']);
     // A late answer of the failed worker changes nothing.
     expect(() => reply({ url: 'https://game.example/play/images/title.png' })).not.toThrow();
   });

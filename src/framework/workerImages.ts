@@ -30,16 +30,20 @@ export interface ImageWorkerPort {
  * Fetchers for early downloads that have a worker download each file, so that the page's thread,
  * busy starting the game, gets it in one message: an image decoded, its bitmap ready in `decodes`
  * for the loader, and a text file read. Addresses are made full against `base`, since a worker reads
- * them against its own script's address. When the worker fails, every file still waiting is fetched
- * by `fallback` on the page instead; the worker ends once every file asked for has been answered.
+ * them against its own script's address. When the worker fails, every file still waiting, and every
+ * later one, is fetched on the page instead by the fallback of its kind; the worker ends once every
+ * file asked for has been answered.
  */
 export function workerFetchers(
   worker: ImageWorkerPort,
   decodes: EarlyDecodes,
   base: string,
-  fallback: Fetcher,
+  fallbacks: { images: Fetcher; texts: Fetcher },
 ): { images: Fetcher; texts: Fetcher } {
-  const waiting = new Map<string, { relative: string; answer: (response: Promise<EarlyResponse>) => void }>();
+  const waiting = new Map<
+    string,
+    { relative: string; fallback: Fetcher; answer: (response: Promise<EarlyResponse>) => void }
+  >();
   let failed = false;
   const finishIfDone = () => {
     if (waiting.size === 0) worker.terminate();
@@ -63,18 +67,18 @@ export function workerFetchers(
   worker.onerror = () => {
     failed = true;
     worker.terminate();
-    for (const request of waiting.values()) request.answer(fallback(request.relative));
+    for (const request of waiting.values()) request.answer(request.fallback(request.relative));
     waiting.clear();
   };
   const fetcher =
-    (as: ImageRequest['as']): Fetcher =>
+    (as: ImageRequest['as'], fallback: Fetcher): Fetcher =>
     (relative) => {
       if (failed) return fallback(relative);
       const url = new URL(relative, base).href;
       return new Promise<EarlyResponse>((resolve) => {
-        waiting.set(url, { relative, answer: (response) => resolve(response) });
+        waiting.set(url, { relative, fallback, answer: (response) => resolve(response) });
         worker.postMessage({ url, as });
       });
     };
-  return { images: fetcher('image'), texts: fetcher('text') };
+  return { images: fetcher('image', fallbacks.images), texts: fetcher('text', fallbacks.texts) };
 }

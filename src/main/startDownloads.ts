@@ -11,13 +11,16 @@ import { LOADING_BAR_SIZE } from './loadingBar';
 // own; the loader reads them there as before.
 const canFetch = location.protocol === 'http:' || location.protocol === 'https:';
 
-/** Fetches on the page and starts decoding each image as soon as its bytes are in. */
+/** Fetches an image on the page and starts decoding it as soon as its bytes are in. */
 const decodingFetcher: Fetcher = async (url) => {
   const response = await fetch(url);
   const bytes = response.ok ? await response.blob() : undefined;
   if (bytes) earlyDecodes.start(bytes);
   return { ok: bytes !== undefined, blob: async () => bytes ?? new Blob(), text: async () => '' };
 };
+
+/** Fetches a file on the page as it is. */
+const pageFetcher: Fetcher = (url) => fetch(url);
 
 /** A worker that downloads and decodes images off the page's thread, or undefined where none starts. */
 function startImageWorker(): ImageWorkerPort | undefined {
@@ -42,8 +45,8 @@ if (canFetch) {
   // bitmap and text ready.
   const worker = startImageWorker();
   const fetchers = worker
-    ? workerFetchers(worker, earlyDecodes, document.baseURI, decodingFetcher)
-    : { images: decodingFetcher, texts: undefined };
+    ? workerFetchers(worker, earlyDecodes, document.baseURI, { images: decodingFetcher, texts: pageFetcher })
+    : { images: decodingFetcher, texts: pageFetcher };
   earlyDownloads.start(images, fetchers.images);
   earlyDownloads.start(texts, fetchers.texts, 'text');
   // The table's images follow once the menu's are in, so they never share the line with them; the

@@ -258,6 +258,23 @@ describe('the decoded images', () => {
   });
 });
 
+describe('without the image worker', () => {
+  it('starts all the same: the page fetches the menu’s files itself and the menu answers taps', async () => {
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        await context.route('**/assets/imageWorker-*.js', (route) => route.abort());
+      },
+    });
+    onTestFinished(() => game.close());
+    const { page } = game;
+    await waitForScene(page, 'MainMenu');
+    // The frame data came whole: the menu's buttons are drawn from it and take taps.
+    await tapMenu(page, 'help');
+    await popup(page).waitFor({ state: 'visible' });
+    expect(game.errors.filter((error) => !error.includes('imageWorker'))).toEqual([]);
+  });
+});
+
 describe('the early downloads', () => {
   it('do not hold up the page’s load event, on which the game starts', async () => {
     let loadedFirst: boolean | undefined;
