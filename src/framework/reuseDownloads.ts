@@ -30,12 +30,13 @@ export function reuseEarlyDownloads(downloads: EarlyDownloads): void {
       }
       const asBlob = responseType === 'blob';
       const text = typeof download === 'string' ? download : asBlob ? '' : await download.text();
-      const bytes = typeof download === 'string' ? new Blob([download]) : download;
+      // A text taken for a file read as a blob is the one case that needs bytes made from it.
+      const response = !asBlob ? text : typeof download === 'string' ? new Blob([download]) : download;
       completeFileLoad(file, url, {
         readyState: 4,
         status: 200,
         responseURL: '',
-        response: asBlob ? bytes : text,
+        response,
         responseText: text,
       });
     });

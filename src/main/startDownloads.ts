@@ -16,7 +16,11 @@ const decodingFetcher: Fetcher = async (url) => {
   const response = await fetch(url);
   const bytes = response.ok ? await response.blob() : undefined;
   if (bytes) earlyDecodes.start(bytes);
-  return { ok: bytes !== undefined, blob: async () => bytes ?? new Blob(), text: async () => '' };
+  return {
+    ok: bytes !== undefined,
+    blob: async () => bytes ?? new Blob(),
+    text: async () => (bytes ? bytes.text() : ''),
+  };
 };
 
 /** Fetches a file on the page as it is. */
@@ -32,14 +36,16 @@ function startImageWorker(): ImageWorkerPort | undefined {
   }
 }
 
+const barUrls = fileUrls(loadingBarAssets);
+
 if (canFetch) {
   const menuFiles = [...menuImages, hintAtlas];
-  const menuUrls = fileUrls([...loadingBarAssets, ...menuFiles]);
+  const menuUrls = [...barUrls, ...fileUrls(menuFiles)];
   const images = imageUrls(menuFiles);
   const texts = fileUrls(menuFiles).filter((url) => !images.includes(url));
   // The loading bar's two small images are asked for at once, while the worker below is still
   // starting, so the bar can show as early as the page has them.
-  earlyDownloads.start(fileUrls(loadingBarAssets), decodingFetcher);
+  earlyDownloads.start(barUrls, decodingFetcher);
   // The menu's files are downloaded by a worker, which decodes the images and reads the frame data
   // while the page's thread evaluates the script and creates the game: the loader then finds each
   // bitmap and text ready.
@@ -65,7 +71,7 @@ async function barImage(url: string): Promise<BarImage> {
 
 // The start overlay shows the loading bar as soon as its images are in, while the framework is still
 // booting: at the loading screen's size, a game pixel being a page pixel over the device pixel ratio.
-const [backgroundUrl, fillUrl] = fileUrls(loadingBarAssets);
+const [backgroundUrl, fillUrl] = barUrls;
 const ratio = window.devicePixelRatio || 1;
 const { width } = windowGameSize(window.innerWidth, window.innerHeight, ratio, SAFE_MAX_SIDE);
 sizeOverlayBar(LOADING_BAR_SIZE.width, LOADING_BAR_SIZE.height, window.innerWidth / width);
