@@ -76,14 +76,19 @@ function jsGzipKb(folder) {
 // screen exists (the game's main menu, or the reference page's scene). By then the first screen has
 // been drawn once, whether it was made inside a frame's step (the game starts the menu from its
 // loader scene's step) or between frames (a bare page's loader completes its scene in an event),
-// and that frame's step is the first to take a tap.
+// and that frame's step is the first to take a tap. The probe keeps the figure in a promise that the
+// bench awaits through one plain evaluation: waiting with the automation library's own helpers would
+// load its script of a third of a megabyte into the page while the page is still starting, and that
+// script's evaluation (about 100 ms at 4× CPU) would count in every page's figure.
 function probeFirstScreen() {
   const ready = () => window.corvessaGame?.scene.isActive('MainMenu') === true || window.bareReady === true;
-  const probe = () => {
-    if (ready()) requestAnimationFrame(() => (window.benchInteractive = performance.now()));
-    else requestAnimationFrame(probe);
-  };
-  requestAnimationFrame(probe);
+  window.benchInteractive = new Promise((resolve) => {
+    const probe = () => {
+      if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(probe);
+    };
+    requestAnimationFrame(probe);
+  });
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
@@ -98,9 +103,25 @@ async function openPage(url, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   await page.goto(url);
-  await page.waitForFunction(() => window.benchInteractive !== undefined, undefined, { timeout: 120_000 });
-  const interactive = await page.evaluate(() => window.benchInteractive);
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.benchInteractive',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 120_000,
+  });
+  const interactive = result.value;
   return { context, page, cdp, interactive, close: () => context.close() };
+}
+
+/**
+ * Waits until `predicate` holds in the page, tested at every animation frame. It runs as one plain
+ * evaluation, not through the automation library's waiting helpers, whose script would be loaded into
+ * the page (and counted in its time and heap) the first time they are used.
+ */
+async function waitInPage(page, predicate) {
+  await page.evaluate(
+    `new Promise((resolve) => { const poll = () => ((${predicate})() ? resolve() : requestAnimationFrame(poll)); poll(); })`,
+  );
 }
 
 /** Taps with real pointer events at a point of the canvas given in game pixels. */
@@ -157,26 +178,20 @@ async function playAfterStanding(page) {
     return { w: window.corvessaGame.scale.width, h: window.corvessaGame.scale.height };
   });
   await tapAt(page, size.w / 2, 0.6 * size.h);
-  await page.waitForFunction(() => window.benchDealt !== undefined, undefined, { timeout: 120_000 });
+  await waitInPage(page, () => window.benchDealt !== undefined);
   return page.evaluate(() => window.benchDealt - window.benchTap);
 }
 
 /** Waits until the table's card sheet is in, which a build that loads it after the menu does in the background. */
 async function waitForTableAssets(page) {
-  await page.waitForFunction(() => window.corvessaGame.textures.exists('cards'), undefined, {
-    timeout: 120_000,
-  });
+  await waitInPage(page, () => window.corvessaGame.textures.exists('cards'));
 }
 
 async function waitForDealtTable(page) {
-  await page.waitForFunction(
-    () => {
-      const table = window.corvessaGame.scene.getScene('TheGame');
-      return window.corvessaGame.scene.isActive('TheGame') && table.table?.isGameStarted && !table.isMoving;
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
+  await waitInPage(page, () => {
+    const table = window.corvessaGame.scene.getScene('TheGame');
+    return window.corvessaGame.scene.isActive('TheGame') && table.table?.isGameStarted && !table.isMoving;
+  });
 }
 
 async function frames(page, count) {
@@ -249,6 +264,34 @@ async function heapMiB(cdp) {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * The JavaScript objects of the page's heap, in MiB: a heap snapshot's nodes without V8's compiled
+ * code and its feedback, which grow as functions get hot, and without the browser's own objects.
+ * What remains is what a program can hold on to, so this figure shows whether games leave objects
+ * behind while the compiled code still grows.
+ */
+async function heapObjectsMiB(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.disable');
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf('type')];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native' && type !== 'synthetic') bytes += nodes[i + sizeAt];
+  }
+  return bytes / 1024 / 1024;
+}
+
 /** Starts a new game from the table through its confirmation, as a player would, and waits for the deal. */
 async function newGameFromTable(page) {
   await page.evaluate(() => {
@@ -256,11 +299,14 @@ async function newGameFromTable(page) {
     window.benchLastTable = scene.table;
     scene.restart();
   });
-  await page.locator('dialog.popup .popup-confirm').click();
-  await page.locator('dialog.popup').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    () => window.corvessaGame.scene.getScene('TheGame').table !== window.benchLastTable,
-  );
+  await waitInPage(page, () => document.querySelector('dialog.popup .popup-confirm') !== null);
+  const confirm = await page.evaluate(() => {
+    const rect = document.querySelector('dialog.popup .popup-confirm').getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  });
+  await page.mouse.click(confirm.x, confirm.y);
+  await waitInPage(page, () => document.querySelector('dialog.popup') === null);
+  await waitInPage(page, () => window.corvessaGame.scene.getScene('TheGame').table !== window.benchLastTable);
   await waitForDealtTable(page);
 }
 
@@ -374,8 +420,10 @@ try {
   const soundsAfterOne = await soundCount();
   await newGameFromTable(game.page);
   const heapAfterTwo = await heapMiB(game.cdp);
+  const objectsAfterTwo = await heapObjectsMiB(game.cdp);
   for (let i = 2; i < 30; i++) await newGameFromTable(game.page);
   const heapAfterThirty = await heapMiB(game.cdp);
+  const objectsAfterThirty = await heapObjectsMiB(game.cdp);
   const soundsAfterThirty = await soundCount();
   await game.close();
   const bareAssets = await openPage(bareAssetsUrl, 1);
@@ -448,6 +496,13 @@ try {
   row('JS heap after 2 games (MiB)', heapAfterTwo, 'bare page + assets', heapBare, 2);
   row('JS heap after 30 new games (MiB)', heapAfterThirty, 'bare page + assets', heapBare, 2);
   row('JS heap after 30 new games (MiB)', heapAfterThirty, 'JS heap after 2 games', heapAfterTwo, 2);
+  row(
+    'JS objects after 30 new games, without compiled code (MiB)',
+    objectsAfterThirty,
+    'the same after 2 games',
+    objectsAfterTwo,
+    2,
+  );
   row('framework sounds after 1 game', soundsAfterOne, 'none', undefined);
   row('framework sounds after 30 new games', soundsAfterThirty, 'none', undefined);
 
