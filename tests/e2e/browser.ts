@@ -68,6 +68,8 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Runs on the new context before the page opens, e.g. to add init scripts. */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** Runs on the new page before it goes to the game, e.g. to watch it through the browser's protocol. */
+  beforeGoto?: (page: Page) => Promise<void>;
   /** A touch screen, for taps with touch events (`touchAt`). */
   touch?: boolean;
   /**
@@ -140,6 +142,7 @@ export async function openGame(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  await options.beforeGoto?.(page);
   const base = options.shell ? 'shellBaseUrl' : options.device ? 'deviceBaseUrl' : 'baseUrl';
   await page.goto(inject(base) + query);
   return { page, context, errors, close: () => context.close() };

@@ -141,6 +141,37 @@ describe('the start', () => {
     expect(Math.min(...started)).toBeLessThan(loaded);
     expect(game.errors).toEqual([]);
   });
+
+  it('asks for its first images from the small start chunk, not from the top level of the whole bundle', async () => {
+    // Where the network is watched, as here, a request records the script positions of its callers;
+    // for a caller at the top level of the big bundle the browser parses that whole bundle again,
+    // in the middle of the start.
+    const callers = new Map<string, string[]>();
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeGoto: async (page) => {
+        const session = await page.context().newCDPSession(page);
+        await session.send('Network.enable');
+        session.on('Network.requestWillBeSent', ({ request, initiator }) => {
+          const file = new URL(request.url).pathname.split('/').pop() ?? '';
+          if (file.startsWith('loading')) {
+            callers.set(file, initiator.stack?.callFrames.map((frame) => frame.url) ?? []);
+          }
+        });
+      },
+    });
+    onTestFinished(() => game.close());
+    const { page } = game;
+    await waitForScene(page, 'MainMenu');
+    const entry = await page.evaluate(
+      () => (document.querySelector('script[type="module"]') as HTMLScriptElement).src,
+    );
+    expect([...callers.keys()].sort()).toEqual(['loading.png', 'loading_fill.png']);
+    for (const frames of callers.values()) {
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames).not.toContain(entry);
+    }
+    expect(game.errors).toEqual([]);
+  });
 });
 
 /** Makes WebGL tell `side` as its largest texture, render buffer and viewport, as a smaller device would. */
