@@ -4,6 +4,7 @@ import { devicePage } from './build/device.ts';
 import { feltColourPlugin } from './build/feltColour.ts';
 import { frameworkBuild } from './build/framework.ts';
 import { webAppPlugins } from './build/pwa.ts';
+import { startChunkPlugin } from './build/startChunk.ts';
 import { consentDebugOf } from './src/common/consentDebug.ts';
 
 /**
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       frameworkBuild(),
+      startChunkPlugin(),
       feltColourPlugin(),
       webAppPlugins(profile),
       contentSecurityPolicyPlugin(profile),
@@ -30,19 +32,6 @@ export default defineConfig(({ mode }) => {
       outDir: profile === 'device' ? 'www' : 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: {
-        output: {
-          // The code that starts the early downloads (and what it imports) is a small chunk of its
-          // own. Where developer tools or a test driver watch the network, every request records
-          // the script position of its caller; a fetch made from the top level of the one big
-          // bundle had the browser parse that whole bundle again for it, about 0.2 s of the page's
-          // thread at 4× CPU in the middle of the start. From a small chunk it costs nothing. A
-          // player's browser records no positions, so this changes nothing for a player.
-          codeSplitting: {
-            groups: [{ name: 'start', test: /src[\\/]main[\\/]startDownloads\.ts$/ }],
-          },
-        },
-      },
     },
   };
 });
