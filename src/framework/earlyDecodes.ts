@@ -14,12 +14,15 @@ export class EarlyDecodes {
 
   constructor(private readonly decoder: EarlyDecoder | undefined) {}
 
-  /** Starts decoding the bytes, unless they are being decoded already or nothing here can decode. */
-  start(bytes: Blob): void {
-    if (!this.decoder || this.pending.has(bytes)) return;
+  /**
+   * Starts decoding the bytes, with `decoder` when given (another thread's, say) and else this one's,
+   * unless they are being decoded already or nothing here can decode.
+   */
+  start(bytes: Blob, decoder = this.decoder): void {
+    if (!decoder || this.pending.has(bytes)) return;
     let decoding: Promise<ImageBitmap>;
     try {
-      decoding = this.decoder(bytes);
+      decoding = decoder(bytes);
     } catch {
       return;
     }
@@ -48,12 +51,14 @@ export class EarlyDecodes {
   }
 }
 
+/** Decodes on the page, as the WebGL renderer takes a bitmap; undefined where no bitmap can be made. */
+export const pageDecoder: EarlyDecoder | undefined =
+  typeof createImageBitmap === 'function'
+    ? (bytes) => createImageBitmap(bytes, bitmapOptions(true))
+    : undefined;
+
 /**
  * The page's early decodes, made as the WebGL renderer takes them; the canvas renderer, which wants
  * them otherwise, discards them.
  */
-export const earlyDecodes = new EarlyDecodes(
-  typeof createImageBitmap === 'function'
-    ? (bytes) => createImageBitmap(bytes, bitmapOptions(true))
-    : undefined,
-);
+export const earlyDecodes = new EarlyDecodes(pageDecoder);

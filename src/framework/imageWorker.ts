@@ -12,9 +12,14 @@ const scope = self as unknown as WorkerScope;
 /**
  * Downloads a file on this thread, whatever the page's thread is busy with meanwhile: an image,
  * decoded as the WebGL renderer takes it, answered with its bytes and bitmap; a text file answered
- * with its text; a failed download with nothing.
+ * with its text; a failed download with nothing. Bytes the page sends along are only decoded.
  */
-async function load({ url, as }: ImageRequest): Promise<void> {
+async function load({ url, as, bytes: given }: ImageRequest): Promise<void> {
+  if (given) {
+    const bitmap = await createImageBitmap(given, bitmapOptions(true)).catch(() => undefined);
+    scope.postMessage({ url, bitmap }, bitmap ? [bitmap] : []);
+    return;
+  }
   try {
     const response = await fetch(url);
     if (!response.ok) {

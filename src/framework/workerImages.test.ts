@@ -27,7 +27,11 @@ describe('images downloaded and decoded by a worker', () => {
   it('asks for full addresses and leaves each bitmap ready for the loader, under its bytes', async () => {
     const { worker, asked, reply } = fakeWorker();
     const decodes = new EarlyDecodes(undefined);
-    const fetchers = workerFetchers(worker, decodes, base, { images: vi.fn(), texts: vi.fn() });
+    const fetchers = workerFetchers(worker, decodes, base, {
+      images: vi.fn(),
+      texts: vi.fn(),
+      decoder: vi.fn(),
+    });
     const title = fetchers.images('images/title.png');
     const atlas = fetchers.images('images/atlas.png');
     const frames = fetchers.texts('images/atlas.json');
@@ -65,7 +69,7 @@ describe('images downloaded and decoded by a worker', () => {
           text: async () => `${kind} ${url}`,
         }),
       );
-    const fallbacks = { images: pageFetch('image'), texts: pageFetch('text') };
+    const fallbacks = { images: pageFetch('image'), texts: pageFetch('text'), decoder: vi.fn() };
     const fetchers = workerFetchers(worker, new EarlyDecodes(undefined), base, fallbacks);
     const waiting = fetchers.images('images/title.png');
     const frames = fetchers.texts('images/atlas.json');
@@ -78,6 +82,52 @@ describe('images downloaded and decoded by a worker', () => {
     expect(fallbacks.texts.mock.calls.map(([url]) => url)).toEqual(['images/atlas.json']);
     // A late answer of the failed worker changes nothing.
     expect(() => reply({ url: 'https://game.example/play/images/title.png' })).not.toThrow();
+  });
+});
+
+describe('bytes the page fetched, decoded by the worker', () => {
+  it('sends the bytes and hands back the bitmap; a decode the worker cannot make fails', async () => {
+    const { worker, asked, reply } = fakeWorker();
+    const jobs = workerFetchers(worker, new EarlyDecodes(undefined), base, {
+      images: vi.fn(),
+      texts: vi.fn(),
+      decoder: vi.fn(),
+    });
+    const bar = new Blob(['bar']);
+    const fill = new Blob(['fill']);
+    const barBitmap = bitmap('bar');
+    const decodedBar = jobs.decoder(bar);
+    const decodedFill = jobs.decoder(fill);
+    expect(asked.map(({ as, bytes }) => ({ as, bytes }))).toEqual([
+      { as: 'image', bytes: bar },
+      { as: 'image', bytes: fill },
+    ]);
+    expect(new Set(asked.map(({ url }) => url)).size).toBe(2);
+    reply({ url: asked[0].url, bitmap: barBitmap });
+    await expect(decodedBar).resolves.toBe(barBitmap);
+    reply({ url: asked[1].url });
+    await expect(decodedFill).rejects.toThrow();
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('decodes on the page once the worker has ended or failed, and for every decode still waiting', async () => {
+    const pageBitmap = bitmap('page');
+    const fallbacks = { images: vi.fn(), texts: vi.fn(), decoder: vi.fn(async () => pageBitmap) };
+    // Ended: every request answered, so the worker is gone when the page's bytes come in.
+    const ended = fakeWorker();
+    const afterEnd = workerFetchers(ended.worker, new EarlyDecodes(undefined), base, fallbacks);
+    void afterEnd.texts('images/atlas.json');
+    ended.reply({ url: ended.asked[0].url, text: '{}' });
+    expect(ended.worker.terminated).toBe(true);
+    await expect(afterEnd.decoder(new Blob(['late']))).resolves.toBe(pageBitmap);
+    expect(ended.asked).toHaveLength(1);
+    // Failed: the decode waiting for it is made on the page.
+    const failing = fakeWorker();
+    const afterFailure = workerFetchers(failing.worker, new EarlyDecodes(undefined), base, fallbacks);
+    const waiting = afterFailure.decoder(new Blob(['waiting']));
+    failing.worker.onerror?.(new Event('error') as ErrorEvent);
+    await expect(waiting).resolves.toBe(pageBitmap);
+    expect(fallbacks.decoder).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -98,6 +148,14 @@ describe('EarlyDecodes', () => {
     await expect(decodes.take(good)).resolves.toBe(decoded);
     expect(decodes.take(good)).toBeUndefined();
     await expect(decodes.take(broken)).resolves.toBeUndefined();
+
+    // Bytes may be decoded by another decoder, a worker's, and are handed out the same way.
+    const elsewhere = bitmap('elsewhere');
+    const other = vi.fn(async () => elsewhere);
+    const bar = new Blob(['bar']);
+    decodes.start(bar, other);
+    expect(decoder).toHaveBeenCalledTimes(2);
+    await expect(decodes.take(bar)).resolves.toBe(elsewhere);
   });
 
   it('frees every bitmap not taken when they are given up, and decodes nothing without a decoder', async () => {

@@ -1,10 +1,14 @@
-import type { EarlyDecodes } from './earlyDecodes';
+import type { EarlyDecoder, EarlyDecodes } from './earlyDecodes';
 import type { EarlyResponse, Fetcher } from './earlyDownloads';
 
-/** Asks the image worker for one file, by its full address: an image, or a text such as frame data. */
+/**
+ * Asks the image worker for one file, by its full address: an image, or a text such as frame data.
+ * With `bytes`, which the page has already, the worker only decodes them; `url` then names the request.
+ */
 export interface ImageRequest {
   url: string;
   as: 'image' | 'text';
+  bytes?: Blob;
 }
 
 /**
@@ -26,59 +30,79 @@ export interface ImageWorkerPort {
   terminate(): void;
 }
 
+/** What the page has the worker do: download images and texts, and decode bytes it already has. */
+export interface WorkerJobs {
+  images: Fetcher;
+  texts: Fetcher;
+  decoder: EarlyDecoder;
+}
+
 /**
  * Fetchers for early downloads that have a worker download each file, so that the page's thread,
  * busy starting the game, gets it in one message: an image decoded, its bitmap ready in `decodes`
  * for the loader, and a text file read. Addresses are made full against `base`, since a worker reads
- * them against its own script's address. When the worker fails, every file still waiting, and every
- * later one, is fetched on the page instead by the fallback of its kind; the worker ends once every
- * file asked for has been answered.
+ * them against its own script's address. The decoder has the worker decode bytes the page fetched
+ * itself, for the same reason.
+ *
+ * The worker ends once every request has been answered, or when it fails; every request still
+ * waiting then, and every later one, goes to the fallback of its kind on the page.
  */
 export function workerFetchers(
   worker: ImageWorkerPort,
   decodes: EarlyDecodes,
   base: string,
-  fallbacks: { images: Fetcher; texts: Fetcher },
-): { images: Fetcher; texts: Fetcher } {
-  const waiting = new Map<
-    string,
-    { relative: string; fallback: Fetcher; answer: (response: Promise<EarlyResponse>) => void }
-  >();
-  let failed = false;
-  const finishIfDone = () => {
-    if (waiting.size === 0) worker.terminate();
+  fallbacks: WorkerJobs,
+): WorkerJobs {
+  const waiting = new Map<string, { reply(data: ImageReply): void; fail(): void }>();
+  let ended = false;
+  const end = () => {
+    ended = true;
+    worker.terminate();
   };
   worker.onmessage = ({ data }) => {
     const request = waiting.get(data.url);
     if (!request) return;
     waiting.delete(data.url);
-    const { bytes, bitmap, text } = data;
-    if (bytes && bitmap) decodes.put(bytes, bitmap);
-    const ok = bytes !== undefined || text !== undefined;
-    request.answer(
-      Promise.resolve({
-        ok,
-        blob: async () => bytes ?? new Blob(text === undefined ? [] : [text]),
-        text: async () => text ?? (await bytes?.text()) ?? '',
-      }),
-    );
-    finishIfDone();
+    request.reply(data);
+    if (waiting.size === 0) end();
   };
   worker.onerror = () => {
-    failed = true;
-    worker.terminate();
-    for (const request of waiting.values()) request.answer(request.fallback(request.relative));
+    end();
+    const failed = [...waiting.values()];
     waiting.clear();
+    for (const request of failed) request.fail();
+  };
+  const ask = (request: ImageRequest, reply: (data: ImageReply) => void, fail: () => void) => {
+    waiting.set(request.url, { reply, fail });
+    worker.postMessage(request);
   };
   const fetcher =
     (as: ImageRequest['as'], fallback: Fetcher): Fetcher =>
     (relative) => {
-      if (failed) return fallback(relative);
-      const url = new URL(relative, base).href;
+      if (ended) return fallback(relative);
       return new Promise<EarlyResponse>((resolve) => {
-        waiting.set(url, { relative, fallback, answer: (response) => resolve(response) });
-        worker.postMessage({ url, as });
+        const answer = ({ bytes, bitmap, text }: ImageReply) => {
+          if (bytes && bitmap) decodes.put(bytes, bitmap);
+          resolve({
+            ok: bytes !== undefined || text !== undefined,
+            blob: async () => bytes ?? new Blob(text === undefined ? [] : [text]),
+            text: async () => text ?? (await bytes?.text()) ?? '',
+          });
+        };
+        ask({ url: new URL(relative, base).href, as }, answer, () => resolve(fallback(relative)));
       });
     };
-  return { images: fetcher('image', fallbacks.images), texts: fetcher('text', fallbacks.texts) };
+  let decodeCount = 0;
+  const decoder: EarlyDecoder = (bytes) => {
+    if (ended) return fallbacks.decoder(bytes);
+    return new Promise<ImageBitmap>((resolve, reject) => {
+      const answer = ({ bitmap }: ImageReply) =>
+        bitmap ? resolve(bitmap) : reject(new Error('The image worker could not decode the bytes.'));
+      decodeCount += 1;
+      ask({ url: `decode:${decodeCount}`, as: 'image', bytes }, answer, () =>
+        resolve(fallbacks.decoder(bytes)),
+      );
+    });
+  };
+  return { images: fetcher('image', fallbacks.images), texts: fetcher('text', fallbacks.texts), decoder };
 }

@@ -1,5 +1,5 @@
 import { type BarImage, showOverlayBar, sizeOverlayBar } from '../common/overlay';
-import { earlyDecodes } from '../framework/earlyDecodes';
+import { type EarlyDecoder, earlyDecodes, pageDecoder } from '../framework/earlyDecodes';
 import { earlyDownloads, type Fetcher } from '../framework/earlyDownloads';
 import { type ImageWorkerPort, workerFetchers } from '../framework/workerImages';
 import { fileUrls, hintAtlas, imageUrls, loadingBarAssets, menuImages, tableAssets } from './assetSet';
@@ -11,17 +11,22 @@ import { LOADING_BAR_SIZE } from './loadingBar';
 // own; the loader reads them there as before.
 const canFetch = location.protocol === 'http:' || location.protocol === 'https:';
 
-/** Fetches an image on the page and starts decoding it as soon as its bytes are in. */
-const decodingFetcher: Fetcher = async (url) => {
-  const response = await fetch(url);
-  const bytes = response.ok ? await response.blob() : undefined;
-  if (bytes) earlyDecodes.start(bytes);
-  return {
-    ok: bytes !== undefined,
-    blob: async () => bytes ?? new Blob(),
-    text: async () => (bytes ? bytes.text() : ''),
+/**
+ * Fetches an image on the page and starts decoding it as soon as its bytes are in: with `decoder`
+ * when given, else on the page.
+ */
+const decodingFetcher =
+  (decoder?: EarlyDecoder): Fetcher =>
+  async (url) => {
+    const response = await fetch(url);
+    const bytes = response.ok ? await response.blob() : undefined;
+    if (bytes) earlyDecodes.start(bytes, decoder);
+    return {
+      ok: bytes !== undefined,
+      blob: async () => bytes ?? new Blob(),
+      text: async () => (bytes ? bytes.text() : ''),
+    };
   };
-};
 
 /** Fetches a file on the page as it is. */
 const pageFetcher: Fetcher = (url) => fetch(url);
@@ -43,18 +48,25 @@ if (canFetch) {
   const menuUrls = [...barUrls, ...fileUrls(menuFiles)];
   const images = imageUrls(menuFiles);
   const texts = fileUrls(menuFiles).filter((url) => !images.includes(url));
-  // The loading bar's two small images are asked for at once, while the worker below is still
-  // starting, so the bar can show as early as the page has them.
-  earlyDownloads.start(barUrls, decodingFetcher);
   // The menu's files are downloaded by a worker, which decodes the images and reads the frame data
   // while the page's thread evaluates the script and creates the game: the loader then finds each
   // bitmap and text ready.
   const worker = startImageWorker();
-  const fetchers = worker
-    ? workerFetchers(worker, earlyDecodes, document.baseURI, { images: decodingFetcher, texts: pageFetcher })
-    : { images: decodingFetcher, texts: pageFetcher };
-  earlyDownloads.start(images, fetchers.images);
-  earlyDownloads.start(texts, fetchers.texts, 'text');
+  const jobs =
+    worker && pageDecoder
+      ? workerFetchers(worker, earlyDecodes, document.baseURI, {
+          images: decodingFetcher(),
+          texts: pageFetcher,
+          decoder: pageDecoder,
+        })
+      : undefined;
+  // The loading bar's two small images are fetched on the page at once, while the worker is still
+  // starting, so the bar can show on the overlay as early as the page has them. The worker decodes
+  // them all the same: a decode on the page would wait for several of its free moments, and the
+  // loading screen waits for the bar.
+  earlyDownloads.start(barUrls, decodingFetcher(jobs?.decoder));
+  earlyDownloads.start(images, jobs?.images ?? decodingFetcher());
+  earlyDownloads.start(texts, jobs?.texts ?? pageFetcher, 'text');
   // The table's images follow once the menu's are in, so they never share the line with them; the
   // loader takes them over when the menu has stood up and asks for them (see `MainMenu`).
   // Sounds are left to the loader, which picks their format, so the list is the same either way.

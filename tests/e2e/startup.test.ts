@@ -113,12 +113,11 @@ describe('the start', () => {
     onTestFinished(() => game.close());
     const { page } = game;
     await waitForScene(page, 'MainMenu');
-    // The page decodes the loading bar's two small images itself; every image of the menu came decoded
-    // from the worker.
-    expect(await page.evaluate(() => (window as unknown as { pageDecodes: string[] }).pageDecodes)).toEqual([
-      '600 × 40',
-      '600 × 40',
-    ]);
+    // The page decodes no image itself before the menu: the worker decodes the loading bar's two small
+    // images from the bytes the page fetched, and downloads and decodes every image of the menu.
+    expect(await page.evaluate(() => (window as unknown as { pageDecodes: string[] }).pageDecodes)).toEqual(
+      [],
+    );
     const files = [
       'loading.png',
       'loading_fill.png',
@@ -142,7 +141,7 @@ describe('the start', () => {
     expect(game.errors).toEqual([]);
   });
 
-  it('asks for its first images from the small start chunk, not from the top level of the whole bundle', async () => {
+  it('asks for its first images from the small start chunk, which runs ahead of the whole bundle', async () => {
     // Where the network is watched, as here, a request records the script positions of its callers;
     // for a caller at the top level of the big bundle the browser parses that whole bundle again,
     // in the middle of the start.
@@ -162,13 +161,18 @@ describe('the start', () => {
     onTestFinished(() => game.close());
     const { page } = game;
     await waitForScene(page, 'MainMenu');
-    const entry = await page.evaluate(
-      () => (document.querySelector('script[type="module"]') as HTMLScriptElement).src,
+    // The page's module scripts in the order they run: the start chunk, then the game's bundle.
+    const scripts = await page.evaluate(() =>
+      [...document.querySelectorAll('script[type="module"]')].map(
+        (script) => (script as HTMLScriptElement).src,
+      ),
     );
+    expect(scripts).toHaveLength(2);
+    const [start, bundle] = scripts;
     expect([...callers.keys()].sort()).toEqual(['loading.png', 'loading_fill.png']);
     for (const frames of callers.values()) {
-      expect(frames.length).toBeGreaterThan(0);
-      expect(frames).not.toContain(entry);
+      expect(frames[0]).toBe(start);
+      expect(frames).not.toContain(bundle);
     }
     expect(game.errors).toEqual([]);
   });
