@@ -55,6 +55,24 @@ describe('scaleSprite and scaleText', () => {
     expect(given.resolution).toBe(1);
   });
 
+  it('draws a text again only when its resolution changes', () => {
+    const drawn: number[] = [];
+    const text: Scalable = {
+      width: 100,
+      height: 20,
+      style: { resolution: 0 },
+      setScale() {},
+      setResolution(resolution: number) {
+        drawn.push(resolution);
+        if (text.style) text.style.resolution = resolution;
+      },
+    };
+    manager.scaleText(text, 250, 100, 0, 1, false);
+    manager.scaleText(text, 260, 100, 0, 1, false);
+    manager.scaleSpriteTo(text, 1.5);
+    expect(drawn).toEqual([3, 2]);
+  });
+
   it('leaves the resolution alone when the flag marks a sprite', () => {
     const { scalable, given } = object(100, 20, true);
     manager.scaleText(scalable, 250, 100, 0, 1, true);

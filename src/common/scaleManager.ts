@@ -4,6 +4,8 @@ export interface Scalable {
   height: number;
   setScale(x: number, y?: number): unknown;
   setResolution?(resolution: number): unknown;
+  /** A text's style, whose resolution is the one it was last drawn at. */
+  style?: { resolution: number };
 }
 
 /** Highest texture resolution given to an enlarged text. */
@@ -68,7 +70,9 @@ export class LocalScaleManager {
 
   private applyScale(object: Scalable, scale: number, isSprite: boolean): void {
     if (!isSprite && object.setResolution) {
-      object.setResolution(Math.min(MAX_TEXT_RESOLUTION, Math.max(1, Math.ceil(scale))));
+      const resolution = Math.min(MAX_TEXT_RESOLUTION, Math.max(1, Math.ceil(scale)));
+      // Setting a resolution draws the text again, which a text already at it does not need.
+      if (object.style?.resolution !== resolution) object.setResolution(resolution);
     }
     object.setScale(scale);
   }
