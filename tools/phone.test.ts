@@ -46,6 +46,12 @@ const hook = phoneRequire('./hooks/applyReleaseSettings.js') as {
 };
 const phonePackage = JSON.parse(readFileSync(join(phoneRoot, 'package.json'), 'utf8'));
 
+/** The game's bundle in a page: its last module script, after the small chunk that starts the downloads. */
+function gameBundle(index: string): string {
+  const scripts = [...index.matchAll(/<script type="module"[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g)];
+  return scripts.at(-1)?.[1] ?? '';
+}
+
 describe('the phone project description (config.xml)', () => {
   const config = new ConfigParser(join(phoneRoot, 'config.xml'));
 
@@ -220,8 +226,7 @@ describe('a release prepared for Android without the SDK', () => {
   it("carries the production ad units in the prepared bundle and the platform's own device bridge", () => {
     const www = prepared('app/src/main/assets/www');
     const index = readFileSync(join(www, 'index.html'), 'utf8');
-    const bundleName = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(index)?.[1] ?? '';
-    const bundle = readFileSync(join(www, bundleName), 'utf8');
+    const bundle = readFileSync(join(www, gameBundle(index)), 'utf8');
     expect(bundle).toContain(release.VITE_AD_INTERSTITIAL_ID);
     expect(bundle).toContain(release.VITE_AD_REWARDED_ID);
     // The build's empty stand-in gives way to the platform's bridge.
@@ -309,8 +314,7 @@ describe('a release prepared for Android without the SDK', () => {
     it('gives the bundle store links of the same package', () => {
       const www = join(copy, 'platforms/android/app/src/main/assets/www');
       const index = readFileSync(join(www, 'index.html'), 'utf8');
-      const bundleName = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(index)?.[1] ?? '';
-      expect(readFileSync(join(www, bundleName), 'utf8')).toContain(other);
+      expect(readFileSync(join(www, gameBundle(index)), 'utf8')).toContain(other);
     });
   });
 
