@@ -6,9 +6,10 @@ import { fileUrls, hintAtlas, imageUrls, loadingBarAssets, menuImages, tableAsse
 import { SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { LOADING_BAR_SIZE } from './loadingBar';
 
-// Runs first of the game's code: the loading screen's and the main menu's images download while the
-// rest of the script is evaluated and the framework boots. A page opened from files cannot fetch its
-// own; the loader reads them there as before.
+// Runs first of the game's code, in a small chunk that a build's page runs ahead of the game's bundle
+// (build/startChunk.ts): the loading screen's and the main menu's images download while the bundle
+// is still on its way, is evaluated and boots the framework. A page opened from files cannot fetch
+// its own; the loader reads them there as before.
 const canFetch = location.protocol === 'http:' || location.protocol === 'https:';
 
 /**
