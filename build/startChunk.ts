@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
 /** The name of the chunk that holds the module starting the early downloads, and what it imports. */
-export const START_CHUNK = 'start';
+const START_CHUNK = 'start';
 
 /** The module that starts the early downloads. */
 const startModule = /src[\\/]main[\\/]startDownloads\.ts$/;

@@ -53,10 +53,11 @@ if (canFetch) {
   // while the page's thread evaluates the script and creates the game: the loader then finds each
   // bitmap and text ready.
   const worker = startImageWorker();
+  const pageImages = decodingFetcher();
   const jobs =
     worker && pageDecoder
       ? workerFetchers(worker, earlyDecodes, document.baseURI, {
-          images: decodingFetcher(),
+          images: pageImages,
           texts: pageFetcher,
           decoder: pageDecoder,
         })
@@ -66,7 +67,7 @@ if (canFetch) {
   // them all the same: a decode on the page would wait for several of its free moments, and the
   // loading screen waits for the bar.
   earlyDownloads.start(barUrls, decodingFetcher(jobs?.decoder));
-  earlyDownloads.start(images, jobs?.images ?? decodingFetcher());
+  earlyDownloads.start(images, jobs?.images ?? pageImages);
   earlyDownloads.start(texts, jobs?.texts ?? pageFetcher, 'text');
   // The table's images follow once the menu's are in, so they never share the line with them; the
   // loader takes them over when the menu has stood up and asks for them (see `MainMenu`).
