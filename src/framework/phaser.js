@@ -14,6 +14,7 @@ import GameObject from 'phaser/src/gameobjects/GameObject.js';
 import Group from 'phaser/src/gameobjects/group/Group.js';
 import Image from 'phaser/src/gameobjects/image/Image.js';
 import Sprite from 'phaser/src/gameobjects/sprite/Sprite.js';
+import GetTextSize from 'phaser/src/gameobjects/text/GetTextSize.js';
 import Text from 'phaser/src/gameobjects/text/Text.js';
 import InputEvents from 'phaser/src/input/events/index.js';
 import Pointer from 'phaser/src/input/Pointer.js';
@@ -64,7 +65,7 @@ const Phaser = Extend(
     Core: { Events: CoreEvents },
     Events: { EventEmitter },
     Game,
-    GameObjects: { GameObject, Group, Image, Sprite, Text },
+    GameObjects: { GameObject, GetTextSize, Group, Image, Sprite, Text },
     Input: { Events: InputEvents, Pointer },
     Loader: Extend(false, { Events: LoaderEvents, File, FileTypes: { ImageFile } }, LoaderConst),
     Math: { Distance: { Between: DistanceBetween } },

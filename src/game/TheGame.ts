@@ -101,6 +101,8 @@ const FINISH_STEP_DELAY = 60;
 const SHAKE_REACH = 0.08;
 /** Text used to size the stock count label, whatever it shows at the moment. */
 const COUNT_LABEL_SIZING_TEXT = '48';
+/** The finish button's label. */
+const FINISH_TEXT = 'Finish';
 
 const labelStyle: Phaser.Types.GameObjects.Text.TextStyle = {
   fontFamily: 'Arial, Helvetica, sans-serif',
@@ -114,13 +116,36 @@ interface TheGameData {
   gameType?: number;
 }
 
-/** The size of a text at scale 1 while it shows `sizing`; the text is left as it was. */
-function naturalSize(label: Phaser.GameObjects.Text, sizing: string): { width: number; height: number } {
-  const shown = label.text;
-  label.setText(sizing);
-  const size = { width: label.width, height: label.height };
-  label.setText(shown);
-  return size;
+/**
+ * The size a text takes at scale 1 when it shows `shown`, measured with its font as the framework
+ * measures it before drawing, so that no picture is drawn or uploaded for the measure.
+ */
+function naturalSize(label: Phaser.GameObjects.Text, shown: string): { width: number; height: number } {
+  const size = Phaser.GameObjects.GetTextSize(label, label.style.getTextMetrics(), [shown]);
+  const { padding } = label;
+  return {
+    width: size.width + (padding.left ?? 0) + (padding.right ?? 0),
+    height: size.height + (padding.top ?? 0) + (padding.bottom ?? 0),
+  };
+}
+
+/** Scales a label to 0.8 of the largest size at which `sizing` fits the box, whatever it shows. */
+function scaleToFit(
+  label: Phaser.GameObjects.Text,
+  sizing: string,
+  boxWidth: number,
+  boxHeight: number,
+): void {
+  const { width, height } = naturalSize(label, sizing);
+  scaleManager.scaleSpriteTo(
+    label,
+    0.8 * scaleManager.getSpriteScale(width, height, boxWidth, boxHeight, 0, false),
+  );
+}
+
+/** The move counter's text. */
+function movesText(moves: number): string {
+  return `Moves: ${moves}`;
 }
 
 /** True on a screen that takes touches, where the player taps rather than clicks. */
@@ -234,8 +259,10 @@ export class TheGame extends Phaser.Scene {
     this.config = storageManager.getGameConfig();
     this.sounds.playSounds = this.config.playSounds;
     const resumed = savedGameToResume(storageManager, this.gameType, log);
-    this.timerLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '00:00:00', labelStyle);
-    this.movesLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, 'Moves: 0', labelStyle);
+    // The labels start blank and get their texts once the layout has sized them: a text's picture is
+    // drawn and uploaded again at each change of its text or of its resolution.
+    this.timerLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle);
+    this.movesLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle);
     this.isMoving = false;
     this.isPopupOpen1 = false;
     this.isEnded = false;
@@ -269,7 +296,7 @@ export class TheGame extends Phaser.Scene {
       .setDepth(1)
       .setVisible(false);
     this.hintFlow = new HintFlow(this.hintHost());
-    this.finishLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, 'Finish', labelStyle).setOrigin(0.5, 0.5);
+    this.finishLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(0.5, 0.5);
     this.finishLabel.setVisible(false).setInteractive({ useHandCursor: true });
     this.finishLabel.on('pointerup', () => this.finish());
     this.input.dragDistanceThreshold = DRAG_THRESHOLD;
@@ -811,9 +838,9 @@ export class TheGame extends Phaser.Scene {
     restoreTable(this.table, record, spare);
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) this.gameManager.bringDeckToTop(pile);
     this.clockSeconds = storedClock;
+    this.positionControls(width, height);
     this.updateTimerLabel(this.clockSeconds);
     this.updateMovesLabel(this.moves, false);
-    this.positionControls(width, height);
     this.actuateComplete();
     // A table stored with no move left must still end: it is tested as after a move, but not saved
     // again, since nothing changed. A due free discard is recalled, as its hint may never have been read.
@@ -843,7 +870,11 @@ export class TheGame extends Phaser.Scene {
     this.background.setPosition(layout.background.x, layout.background.y);
     this.background.setDisplaySize(layout.background.width, layout.background.height);
 
-    const t = scaleManager.scaleText(this.timerLabel, (width - 3 * B) * 0.5, B, 0, 1, false);
+    // Each label is scaled from measured sizes before it is given its text, so that its picture is drawn
+    // once, at the resolution of its scale.
+    const clockText = formatClock(this.clockSeconds);
+    const clock = naturalSize(this.timerLabel, clockText);
+    const t = scaleManager.getSpriteScale(clock.width, clock.height, (width - 3 * B) * 0.5, B, 0, false);
     // The labels share one text size, small enough for their widest texts to keep clear of the buttons.
     const fit = statusLabelFit(
       layout,
@@ -853,12 +884,11 @@ export class TheGame extends Phaser.Scene {
     );
     scaleManager.scaleSpriteTo(this.movesLabel, Math.min(0.9 * t, fit));
     scaleManager.scaleSpriteTo(this.timerLabel, Math.min(0.9 * t, fit));
+    this.timerLabel.setText(clockText);
+    this.movesLabel.setText(movesText(this.moves));
     this.placeStatusLabels();
 
-    const countText = this.dealerCountLabel.text;
-    this.dealerCountLabel.setText(COUNT_LABEL_SIZING_TEXT);
-    scaleManager.scaleText(this.dealerCountLabel, 0.5 * cw, 0.5 * cw, 0, 0.8, false);
-    this.dealerCountLabel.setText(countText);
+    scaleToFit(this.dealerCountLabel, COUNT_LABEL_SIZING_TEXT, 0.5 * cw, 0.5 * cw);
 
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) pile.setScale(this.cardsScale);
     placePiles(this, layout);
@@ -868,7 +898,8 @@ export class TheGame extends Phaser.Scene {
       .setScale((0.9 * cw) / this.finishButton.width)
       .setPosition(layout.stock.x, layout.stock.y);
     // Its label takes the place of the stock count, which an empty stock leaves blank.
-    scaleManager.scaleText(this.finishLabel, cw, 0.5 * cw, 0, 0.8, false);
+    scaleToFit(this.finishLabel, FINISH_TEXT, cw, 0.5 * cw);
+    this.finishLabel.setText(FINISH_TEXT);
     this.finishLabel.setPosition(layout.dealerCountLabel.x, layout.dealerCountLabel.y);
     this.positionPlayerCards(this.cardsScale);
 
@@ -992,7 +1023,7 @@ export class TheGame extends Phaser.Scene {
 
   updateMovesLabel(count: number, withSound: boolean): void {
     if (withSound) this.sounds.playAudio(SoundKeys.move);
-    this.movesLabel.setText(`Moves: ${count}`);
+    this.movesLabel.setText(movesText(count));
     this.placeStatusLabels();
     announce(this.movesLabel.text);
   }

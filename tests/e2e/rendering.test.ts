@@ -3,7 +3,17 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
-import { type GamePage, gameSize, openGame, phone, saveScreen, useBrowser, waitForScene } from './browser';
+import {
+  type GamePage,
+  gameSize,
+  openGame,
+  phone,
+  playFromMenu,
+  saveScreen,
+  useBrowser,
+  waitForScene,
+} from './browser';
+import { waitForSaved } from './tablePage';
 
 const browser = useBrowser();
 
@@ -20,6 +30,17 @@ function countDrawCalls(): void {
       } as never;
     }
   }
+}
+
+/** Records in `window.textsDrawn` each text drawn on any 2D canvas, from before the game's code runs. */
+function recordTextsDrawn(): void {
+  const recorded = window as unknown as { textsDrawn: string[] };
+  recorded.textsDrawn = [];
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+    recorded.textsDrawn.push(text);
+    return fillText.call(this, text, ...rest);
+  };
 }
 
 async function openMenu(): Promise<GamePage> {
@@ -103,5 +124,32 @@ describe('drawing', () => {
       (before) => (window as unknown as { drawCalls: number }).drawCalls > before,
       settled,
     );
+  });
+
+  it('draws each label of a new table once, with its text and at its size: none is drawn to be measured', async () => {
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        await context.addInitScript(recordTextsDrawn);
+      },
+    });
+    onTestFinished(() => game.close());
+    await playFromMenu(game.page);
+    // The deal's end saves the new game; the stock count shows the cards left after it.
+    await waitForSaved(game.page);
+    const drawn = await game.page.evaluate(() => (window as unknown as { textsDrawn: string[] }).textsDrawn);
+    const times = (text: string) => drawn.filter((shown) => shown === text).length;
+    // The clock, the move counter, the finish button's label and the stock count; the texts that size
+    // the labels for the widest they may show are measured only.
+    expect(
+      ['00:00:00', 'Moves: 0', 'Finish', '48', '99:59:59', 'Moves: 9999'].map((text) => [text, times(text)]),
+    ).toEqual([
+      ['00:00:00', 1],
+      ['Moves: 0', 1],
+      ['Finish', 1],
+      ['48', 1],
+      ['99:59:59', 0],
+      ['Moves: 9999', 0],
+    ]);
+    expect(game.errors).toEqual([]);
   });
 });
