@@ -20,12 +20,18 @@ function countTextRedraws(): void {
   });
 }
 
-/** The scenes the framework draws this frame, in drawing order: visible, and loading up to paused. */
+/**
+ * The scenes the framework draws this frame, in drawing order: visible, and loading up to paused. Their
+ * objects are sorted by depth here, since the framework sorts them only as it draws them: the signature
+ * then sees the order that will be drawn, and an object given a depth costs no second frame.
+ */
 function drawnScenes(game: Phaser.Game): DrawnScene[] {
-  return game.scene.scenes.filter(({ sys }) => {
+  const scenes = game.scene.scenes.filter(({ sys }) => {
     const { visible, status } = sys.settings;
     return visible && status >= Phaser.Scenes.LOADING && status < Phaser.Scenes.SLEEPING;
-  }) as unknown as DrawnScene[];
+  });
+  for (const { sys } of scenes) sys.depthSort();
+  return scenes as unknown as DrawnScene[];
 }
 
 /**

@@ -126,6 +126,46 @@ describe('drawing', () => {
     );
   });
 
+  it('draws a new table once while it waits for its deal: nothing changes on it until the deal', async () => {
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        await context.addInitScript(countDrawCalls);
+      },
+    });
+    onTestFinished(() => game.close());
+    const { page } = game;
+    await waitForScene(page, 'MainMenu');
+    // Counts, from every animation frame on, the frames that drew the table before its deal began.
+    await page.evaluate(() => {
+      const watched = window as unknown as {
+        drawCalls: number;
+        waitingFrames: number;
+        dealBegun: boolean;
+        corvessaGame: { scene: { isActive(key: string): boolean; getScene(key: string): unknown } };
+      };
+      const game = watched.corvessaGame;
+      watched.waitingFrames = 0;
+      watched.dealBegun = false;
+      let drawCalls = watched.drawCalls;
+      const watch = () => {
+        const table = game.scene.getScene('TheGame') as { isMoving: boolean; isGameStarted: boolean };
+        const isTable = game.scene.isActive('TheGame');
+        if (isTable && (table.isMoving || table.isGameStarted)) {
+          watched.dealBegun = true;
+          return;
+        }
+        if (isTable && watched.drawCalls > drawCalls) watched.waitingFrames++;
+        drawCalls = watched.drawCalls;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await playFromMenu(page);
+    await page.waitForFunction(() => (window as unknown as { dealBegun: boolean }).dealBegun);
+    expect(await page.evaluate(() => (window as unknown as { waitingFrames: number }).waitingFrames)).toBe(1);
+    expect(game.errors).toEqual([]);
+  });
+
   it('draws each label of a new table once, with its text and at its size: none is drawn to be measured', async () => {
     const game = await openGame(browser(), phone, {}, '', {
       beforeLoad: async (context) => {
