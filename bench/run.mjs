@@ -91,12 +91,18 @@ function probeFirstScreen() {
   });
 }
 
+/** The engine's flags for a run without its baseline and optimising compilers. */
+const BYTECODE_ONLY_FLAGS = '--no-sparkplug --no-maglev --no-turbofan';
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 const browserSession = await browser.newBrowserCDPSession();
 
-/** Opens a page in a fresh context (empty cache) with the CPU slowed `rate` times and the probe installed. */
-async function openPage(url, rate) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor });
+/**
+ * Opens a page in a fresh context (empty cache) of the browser `on` with the CPU slowed `rate` times and
+ * the probe installed.
+ */
+async function openPage(url, rate, on = browser) {
+  const context = await on.newContext({ viewport, deviceScaleFactor });
   await context.addInitScript(probeFirstScreen);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -430,6 +436,28 @@ try {
   const heapBare = await heapMiB(bareAssets.cdp);
   await bareAssets.close();
 
+  // The same games in a browser whose JavaScript engine runs bytecode only: without the compiled code
+  // that the engine adds as functions get hot, game after game, the heap shows what the games keep.
+  log('heap over 30 new games, bytecode only');
+  const bytecodeBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs, `--js-flags=${BYTECODE_ONLY_FLAGS}`],
+    headless: true,
+  });
+  let bytecodeHeapAfterTwo;
+  let bytecodeHeapAfterThirty;
+  try {
+    const bytecodeGame = await openPage(ours.url, 1, bytecodeBrowser);
+    await waitForTableAssets(bytecodeGame.page);
+    await playFromMenu(bytecodeGame.page);
+    await newGameFromTable(bytecodeGame.page);
+    bytecodeHeapAfterTwo = await heapMiB(bytecodeGame.cdp);
+    for (let i = 2; i < 30; i++) await newGameFromTable(bytecodeGame.page);
+    bytecodeHeapAfterThirty = await heapMiB(bytecodeGame.cdp);
+  } finally {
+    await bytecodeBrowser.close();
+  }
+
   const m = (name) => median(samples[name]);
   const oursJs = jsGzipKb(oursDir);
   const referenceJs = jsGzipKb(referenceDir);
@@ -501,6 +529,13 @@ try {
     objectsAfterThirty,
     'the same after 2 games',
     objectsAfterTwo,
+    2,
+  );
+  row(
+    'JS heap after 30 new games, bytecode only (MiB)',
+    bytecodeHeapAfterThirty,
+    'the same after 2 games',
+    bytecodeHeapAfterTwo,
     2,
   );
   row('framework sounds after 1 game', soundsAfterOne, 'none', undefined);
