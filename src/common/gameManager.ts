@@ -44,7 +44,15 @@ export class MoveAnimation {
   readonly tween: Phaser.Tweens.Tween;
   private readonly tweens: Phaser.Tweens.TweenManager;
 
-  constructor(scene: Phaser.Scene, control: CardControl, deck: Deck, index: number, options: MoveOptions) {
+  /** `onMove` runs when the card starts to move, at its first update after any delay. */
+  constructor(
+    scene: Phaser.Scene,
+    control: CardControl,
+    deck: Deck,
+    index: number,
+    options: MoveOptions,
+    onMove?: () => void,
+  ) {
     this.tweens = scene.tweens;
     this.deck = deck;
     this.index = index;
@@ -63,6 +71,7 @@ export class MoveAnimation {
       onStart: () => this.onStartCallback?.(this),
       onUpdate: () => {
         if (this.isUpdateStarted) return;
+        onMove?.();
         control.setToTop();
         this.isUpdateStarted = true;
       },
@@ -109,6 +118,8 @@ export class GameManager {
   readonly backFrame?: number;
   readonly moveHistory: MoveHistory;
   readonly sounds: SoundEffects;
+  /** Every card control is to be drawn again once a card starts to move (`showAllCardsOnMove`). */
+  private isShowingAllOnMove = false;
 
   constructor(scene: Phaser.Scene, options: GameManagerOptions = {}) {
     this.scene = scene;
@@ -182,7 +193,17 @@ export class GameManager {
 
   /** Draws every card control again, for a move that uncovers or carries off cards that lay hidden. */
   showAllCards(): void {
+    this.isShowingAllOnMove = false;
     for (const control of this.cardsMap.values()) control.setVisible(true);
+  }
+
+  /**
+   * Draws every card control again from the frame in which a card of the coming moves starts to move.
+   * The hidden cards lie under others until then, so showing them sooner changes nothing on the screen
+   * and would only cost a frame, as before a deal whose cards set off after a delay.
+   */
+  showAllCardsOnMove(): void {
+    this.isShowingAllOnMove = true;
   }
 
   resetDeckControls(deck: Deck): void {
@@ -249,7 +270,9 @@ export class GameManager {
     position: number,
     options: MoveOptions = {},
   ): MoveAnimation {
-    return new MoveAnimation(this.scene, control, deck, position, options);
+    return new MoveAnimation(this.scene, control, deck, position, options, () => {
+      if (this.isShowingAllOnMove) this.showAllCards();
+    });
   }
 
   runTweens(animations: MoveAnimation[]): void {

@@ -418,14 +418,15 @@ export class TheGame extends Phaser.Scene {
   }
 
   /**
-   * Starts an action: input waits until it completes, and every card is drawn, since the action may
-   * uncover or carry off cards that lay hidden under others; the refresh at its completion hides them again.
+   * Starts an action: input waits until it completes, and every card is drawn once its cards start to
+   * move, since the action may uncover or carry off cards that lay hidden under others; the refresh at
+   * its completion hides them again.
    */
   private startAction(): void {
     this.shake?.stop();
     this.isMoving = true;
     this.clearHintMark();
-    this.gameManager.showAllCards();
+    this.gameManager.showAllCardsOnMove();
   }
 
   /** Ends an action: the stock and discard piles stop drawing the cards that lie wholly under others. */

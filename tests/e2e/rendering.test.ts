@@ -126,7 +126,7 @@ describe('drawing', () => {
     );
   });
 
-  it('draws a new table once while it waits for its deal: nothing changes on it until the deal', async () => {
+  it('draws a new table once, then only frames in which its deal moves cards, until the deal has ended', async () => {
     const game = await openGame(browser(), phone, {}, '', {
       beforeLoad: async (context) => {
         await context.addInitScript(countDrawCalls);
@@ -135,34 +135,52 @@ describe('drawing', () => {
     onTestFinished(() => game.close());
     const { page } = game;
     await waitForScene(page, 'MainMenu');
-    // Counts, from every animation frame on, the frames that drew the table before its deal began.
+    // At every animation frame from now on: whether the frame drew the table, and where its cards lay.
     await page.evaluate(() => {
+      type Control = { x: number; y: number; frame: { name: string }; texture: { key: string } };
       const watched = window as unknown as {
         drawCalls: number;
-        waitingFrames: number;
-        dealBegun: boolean;
+        tableFrames: number;
+        stillFrames: number;
+        dealt: boolean;
         corvessaGame: { scene: { isActive(key: string): boolean; getScene(key: string): unknown } };
       };
-      const game = watched.corvessaGame;
-      watched.waitingFrames = 0;
-      watched.dealBegun = false;
+      const scenes = watched.corvessaGame.scene;
+      watched.tableFrames = 0;
+      watched.stillFrames = 0;
+      watched.dealt = false;
       let drawCalls = watched.drawCalls;
+      let cardsDrawn: string | undefined;
       const watch = () => {
-        const table = game.scene.getScene('TheGame') as { isMoving: boolean; isGameStarted: boolean };
-        const isTable = game.scene.isActive('TheGame');
-        if (isTable && (table.isMoving || table.isGameStarted)) {
-          watched.dealBegun = true;
-          return;
+        const table = scenes.getScene('TheGame') as {
+          isMoving: boolean;
+          isGameStarted: boolean;
+          children: { list: Control[] };
+        };
+        const isTable = scenes.isActive('TheGame');
+        if (isTable && watched.drawCalls > drawCalls) {
+          const cards = table.children.list
+            .filter((object) => object.texture?.key === 'cards')
+            .map((control) => `${control.x},${control.y},${control.frame.name}`)
+            .join(' ');
+          watched.tableFrames++;
+          if (cards === cardsDrawn) watched.stillFrames++;
+          cardsDrawn = cards;
         }
-        if (isTable && watched.drawCalls > drawCalls) watched.waitingFrames++;
         drawCalls = watched.drawCalls;
-        requestAnimationFrame(watch);
+        if (isTable && table.isGameStarted && !table.isMoving) watched.dealt = true;
+        else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     });
     await playFromMenu(page);
-    await page.waitForFunction(() => (window as unknown as { dealBegun: boolean }).dealBegun);
-    expect(await page.evaluate(() => (window as unknown as { waitingFrames: number }).waitingFrames)).toBe(1);
+    await page.waitForFunction(() => (window as unknown as { dealt: boolean }).dealt);
+    const { tableFrames, stillFrames } = await page.evaluate(() => {
+      const { tableFrames, stillFrames } = window as unknown as { tableFrames: number; stillFrames: number };
+      return { tableFrames, stillFrames };
+    });
+    expect(tableFrames).toBeGreaterThan(1);
+    expect(stillFrames).toBe(0);
     expect(game.errors).toEqual([]);
   });
 
