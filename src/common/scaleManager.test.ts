@@ -49,6 +49,14 @@ describe('scaleSprite and scaleText', () => {
     expect(given.resolution).toBeGreaterThanOrEqual(2.5);
   });
 
+  it('fits the natural size it is given in place of the one the object has now', () => {
+    // A blank text a pixel wide, sized for the text it will show.
+    const { scalable, given } = object(1, 45, true);
+    const scale = manager.scaleText(scalable, 90, 90, 0, 0.8, false, { width: 50, height: 45 });
+    expect(scale).toBeCloseTo((90 / 50) * 0.8, 10);
+    expect(given.scale).toBe(scale);
+  });
+
   it('keeps a shrunk text at resolution 1', () => {
     const { scalable, given } = object(400, 50, true);
     manager.scaleText(scalable, 200, 100, 0, 1, false);

@@ -36,7 +36,10 @@ export class LocalScaleManager {
     return Math.min(width / naturalWidth, height / naturalHeight);
   }
 
-  /** Scales the sprite to fit the box less the margin, times the multiplier; returns the scale. */
+  /**
+   * Scales the sprite to fit the box less the margin, times the multiplier; returns the scale. The fit is
+   * of the sprite's natural size, or of `natural` when given, such as the size of a text it may show.
+   */
   scaleSprite(
     sprite: Scalable,
     boxWidth: number,
@@ -44,9 +47,10 @@ export class LocalScaleManager {
     margin: number,
     multiplier: number,
     isSprite: boolean,
+    natural: { width: number; height: number } = sprite,
   ): number {
     const scale =
-      this.getSpriteScale(sprite.width, sprite.height, boxWidth, boxHeight, margin, isSprite) * multiplier;
+      this.getSpriteScale(natural.width, natural.height, boxWidth, boxHeight, margin, isSprite) * multiplier;
     this.applyScale(sprite, scale, isSprite);
     return scale;
   }
@@ -59,8 +63,9 @@ export class LocalScaleManager {
     margin: number,
     multiplier: number,
     isSprite: boolean,
+    natural: { width: number; height: number } = text,
   ): number {
-    return this.scaleSprite(text, boxWidth, boxHeight, margin, multiplier, isSprite);
+    return this.scaleSprite(text, boxWidth, boxHeight, margin, multiplier, isSprite, natural);
   }
 
   /** Sets the object's scale to the given value; a text's resolution follows an enlarging scale. */

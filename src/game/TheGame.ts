@@ -129,20 +129,6 @@ function naturalSize(label: Phaser.GameObjects.Text, shown: string): { width: nu
   };
 }
 
-/** Scales a label to 0.8 of the largest size at which `sizing` fits the box, whatever it shows. */
-function scaleToFit(
-  label: Phaser.GameObjects.Text,
-  sizing: string,
-  boxWidth: number,
-  boxHeight: number,
-): void {
-  const { width, height } = naturalSize(label, sizing);
-  scaleManager.scaleSpriteTo(
-    label,
-    0.8 * scaleManager.getSpriteScale(width, height, boxWidth, boxHeight, 0, false),
-  );
-}
-
 /** The move counter's text. */
 function movesText(moves: number): string {
   return `Moves: ${moves}`;
@@ -889,7 +875,9 @@ export class TheGame extends Phaser.Scene {
     this.movesLabel.setText(movesText(this.moves));
     this.placeStatusLabels();
 
-    scaleToFit(this.dealerCountLabel, COUNT_LABEL_SIZING_TEXT, 0.5 * cw, 0.5 * cw);
+    // The stock count is sized for its widest text, whatever it shows.
+    const count = naturalSize(this.dealerCountLabel, COUNT_LABEL_SIZING_TEXT);
+    scaleManager.scaleText(this.dealerCountLabel, 0.5 * cw, 0.5 * cw, 0, 0.8, false, count);
 
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) pile.setScale(this.cardsScale);
     placePiles(this, layout);
@@ -899,7 +887,15 @@ export class TheGame extends Phaser.Scene {
       .setScale((0.9 * cw) / this.finishButton.width)
       .setPosition(layout.stock.x, layout.stock.y);
     // Its label takes the place of the stock count, which an empty stock leaves blank.
-    scaleToFit(this.finishLabel, FINISH_TEXT, cw, 0.5 * cw);
+    scaleManager.scaleText(
+      this.finishLabel,
+      cw,
+      0.5 * cw,
+      0,
+      0.8,
+      false,
+      naturalSize(this.finishLabel, FINISH_TEXT),
+    );
     this.finishLabel.setText(FINISH_TEXT);
     this.finishLabel.setPosition(layout.dealerCountLabel.x, layout.dealerCountLabel.y);
     this.positionPlayerCards(this.cardsScale);
