@@ -5,7 +5,7 @@ import { feltColourPlugin } from './build/feltColour.ts';
 import { frameworkBuild } from './build/framework.ts';
 import { webAppPlugins } from './build/pwa.ts';
 import { startChunkPlugin } from './build/startChunk.ts';
-import { consentDebugOf } from './src/common/consentDebug.ts';
+import { consentDebugOf } from './src/common/base/consentDebug.ts';
 
 /**
  * Two build profiles: `web` (plays in any browser, starts at page load) and `device`

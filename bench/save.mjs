@@ -23,8 +23,8 @@ const runs = 15;
 
 // The in-page part: plays a game, then times batches of saves, one batch per call in turn in every run.
 const entrySource = `
-import { MoveHistory } from ${JSON.stringify(`${src}/common/history.ts`)};
-import * as storage from ${JSON.stringify(`${src}/common/storage.ts`)};
+import { MoveHistory } from ${JSON.stringify(`${src}/common/cards/history.ts`)};
+import * as storage from ${JSON.stringify(`${src}/common/records/storage.ts`)};
 import * as savedGame from ${JSON.stringify(`${src}/game/savedGame.ts`)};
 import { Table } from ${JSON.stringify(`${src}/game/table.ts`)};
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { feltColour } from '../src/common/palette.ts';
+import { feltColour } from '../src/common/base/palette.ts';
 import { FELT_PROPERTY, feltColourPlugin, withFeltColour } from './feltColour.ts';
 
 const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');

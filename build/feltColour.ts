@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { feltColour } from '../src/common/palette.ts';
+import { feltColour } from '../src/common/base/palette.ts';
 
 /** The custom property the page's styles take the felt colour from. */
 export const FELT_PROPERTY = '--felt-colour';

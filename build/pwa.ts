@@ -1,6 +1,6 @@
 import type { PluginOption } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
-import { feltColour } from '../src/common/palette.ts';
+import { feltColour } from '../src/common/base/palette.ts';
 
 type Profile = 'web' | 'device';
 

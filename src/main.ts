@@ -1,7 +1,7 @@
 // First, so that the menu's images download while the rest of the code is evaluated; a build puts it
 // in a chunk of its own that the page runs ahead of this bundle.
 import './main/startDownloads';
-import './common/popup.css';
+import './common/page/popup.css';
 import { deviceServices } from './init-app/deviceServices';
 import { launchGame } from './main/launchGame';
 

@@ -2,18 +2,19 @@
  * Fixtures shared by the unit tests: piles without images, cards by name, tables, undo, stores and popups.
  * Used by tests only; the game never imports it.
  */
-import { type Card, CardRank, CardSuit } from './common/cards';
-import { Deck, PILE_KEYS, type PileImage, type PileKey, type PlaceholderFactory } from './common/deck';
-import { OUTSIDE_TAP_GRACE_MS, popupClock } from './common/dialog';
+
+import type { Parsed } from './common/base/json';
+import { type Card, CardRank, CardSuit } from './common/cards/cards';
+import { Deck, PILE_KEYS, type PileImage, type PileKey, type PlaceholderFactory } from './common/cards/deck';
 import {
   type HistoryEntry,
   MoveHistory,
   type PackedCard,
   packCards,
   undoHistoryItem,
-} from './common/history';
-import type { Parsed } from './common/json';
-import { InMemoryStore, type StoreFault } from './common/keyValueStore';
+} from './common/cards/history';
+import { OUTSIDE_TAP_GRACE_MS, popupClock } from './common/page/dialog';
+import { InMemoryStore, type StoreFault } from './common/records/keyValueStore';
 import { spareDeck } from './game/savedGame';
 import { Table } from './game/table';
 
@@ -81,6 +82,11 @@ export function dealtGame(random?: () => number): Table {
 /** A table in card names per pile key, every pile bottom card first. */
 export type TableLayoutByKey = Partial<Record<PileKey, string[]>>;
 
+/** Moves the top `n` cards of `from` onto `to` as one block, keeping their order. */
+export function moveBlock(from: Deck, to: Deck, n: number): void {
+  to.cards.push(...from.cards.splice(from.cards.length - n, n));
+}
+
 /** A resumed table whose piles hold the given cards bottom first, with their at-rest flags. */
 export function laidTable(layout: TableLayoutByKey): Table {
   const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
@@ -88,7 +94,7 @@ export function laidTable(layout: TableLayoutByKey): Table {
   for (const key of PILE_KEYS) {
     for (const code of layout[key] ?? []) {
       const { rank, suit } = parseCardName(code);
-      const card = spare.getCard(rank, suit);
+      const card = spare.cards.find((c) => c.rank === rank && c.suit === suit);
       if (!card) throw new Error(`${code} is used twice`);
       spare.drawCacheCard(table.pileByKey(key), {
         counter: card.counter,

@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testAdUnits } from '../src/common/settings';
+import { testAdUnits } from '../src/common/base/settings';
 import {
   configPackageId,
   installPhoneTools,

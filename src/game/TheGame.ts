@@ -1,22 +1,6 @@
 import Phaser from 'phaser';
-import { announce } from '../common/announcer';
-import { addAtlasButton, addButton, type Button } from '../common/button';
-import { type ButtonFocus, bindButtonFocus } from '../common/buttonFocus';
-import type { Card } from '../common/cards';
-import type { Deck, PlaceholderFactory } from '../common/deck';
-import {
-  closeAllDialogs,
-  confirmationBody,
-  type DialogOwner,
-  type DialogResult,
-  emptyLine,
-  isDialogOpen,
-} from '../common/dialog';
-import { formatClock } from '../common/format';
-import { CardControl, GameManager, type MoveAnimation } from '../common/gameManager';
-import { OFF_SCREEN } from '../common/geometry';
-import { type HistoryItem, MoveHistory } from '../common/history';
-import { orderHitsByDisplayList } from '../common/hitOrder';
+import { formatClock } from '../common/base/format';
+import { OFF_SCREEN } from '../common/base/geometry';
 import {
   ActionFrames,
   AssetKeys,
@@ -28,19 +12,35 @@ import {
   RegistryKeys,
   SceneKeys,
   SoundKeys,
-} from '../common/keys';
-import { log } from '../common/log';
-import { solitaireGlobalOptions } from '../common/options';
-import { showConfirmation, showRulesPopup, showStatsPopup } from '../common/popups';
-import { scaleManager } from '../common/scaleManager';
-import { emitter, gameGlobals } from '../common/sceneGlobals';
-import { sceneOwner } from '../common/sceneOwner';
-import { listenForResize } from '../common/sceneResize';
-import { settings } from '../common/settings';
-import { SoundEffects } from '../common/soundEffects';
-import { type GameConfig, storageManager } from '../common/storage';
-import { tableKeyAction } from '../common/tableKeys';
-import { MOVE_DURATION } from '../common/undoPlan';
+} from '../common/base/keys';
+import { log } from '../common/base/log';
+import { solitaireGlobalOptions } from '../common/base/options';
+import { settings } from '../common/base/settings';
+import type { Card } from '../common/cards/cards';
+import type { Deck, PlaceholderFactory } from '../common/cards/deck';
+import { type HistoryItem, MoveHistory } from '../common/cards/history';
+import { MOVE_DURATION } from '../common/cards/undoPlan';
+import { addAtlasButton, addButton, type Button } from '../common/engine/button';
+import { type ButtonFocus, bindButtonFocus } from '../common/engine/buttonFocus';
+import { CardControl, GameManager, type MoveAnimation } from '../common/engine/gameManager';
+import { orderHitsByDisplayList } from '../common/engine/hitOrder';
+import { scaleManager } from '../common/engine/scaleManager';
+import { emitter, gameGlobals } from '../common/engine/sceneGlobals';
+import { listenForResize } from '../common/engine/sceneResize';
+import { SoundEffects } from '../common/engine/soundEffects';
+import { announce } from '../common/page/announcer';
+import {
+  closeAllDialogs,
+  confirmationBody,
+  type DialogOwner,
+  type DialogResult,
+  emptyLine,
+  isDialogOpen,
+} from '../common/page/dialog';
+import { showConfirmation } from '../common/page/popups';
+import { sceneOwner } from '../common/page/sceneOwner';
+import type { GameConfig } from '../common/records/records';
+import { storageManager } from '../common/records/storage';
 import { deviceServices } from '../init-app/deviceServices';
 import { pageScheduler, type Scheduler } from './bonusChance';
 import { openBonusHint, openBonusOffer, openVideoError } from './bonusPopups';
@@ -51,6 +51,7 @@ import { finishGame, recordGamePlayed, recordStreak } from './gameResult';
 import { HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
 import { openHintNotice, openLooking, openLostPosition } from './hintPopups';
+import { showRulesPopup, showStatsPopup } from './infoPopups';
 import {
   buildSavedGameText,
   restoreTable,
@@ -65,6 +66,7 @@ import { solveOnPage, solverClient } from './solver/solverService';
 import { type EndTestOutcome, Table, type TableMove } from './table';
 import { TableCoach } from './tableCoach';
 import { type Celebration, celebrateWin, type Shake, shakeCard } from './tableEffects';
+import { tableKeyAction } from './tableKeys';
 import {
   BUTTON_SIZE,
   CARD_WIDTH,

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { GameType } from '../common/keys';
-import type { StatsRecord } from '../common/storage';
-import { applyGameResult, finishGame, type GameResult, recordGamePlayed } from './gameResult';
+import { GameType } from '../common/base/keys';
+import type { StatsRecord } from '../common/records/records';
+import {
+  applyGameResult,
+  applyStreakResult,
+  finishGame,
+  type GameResult,
+  recordGamePlayed,
+} from './gameResult';
 
 const fresh: StatsRecord = { Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 };
 const earlier: StatsRecord = { Played: 6, Won: 3, WonBonus: 1, BestTime: 300, BestMoves: 90 };
@@ -111,4 +117,15 @@ describe('counting a game in the stored records', () => {
       });
     },
   );
+});
+
+describe('win streaks', () => {
+  it.each([
+    ['a first win', { current: 0, best: 0 }, true, { current: 1, best: 1 }],
+    ['a win that passes the best', { current: 3, best: 3 }, true, { current: 4, best: 4 }],
+    ['a win below the best', { current: 1, best: 5 }, true, { current: 2, best: 5 }],
+    ['a loss, which keeps the best', { current: 4, best: 6 }, false, { current: 0, best: 6 }],
+  ])('after %s', (_name, before, win, after) => {
+    expect(applyStreakResult(before, win)).toEqual(after);
+  });
 });

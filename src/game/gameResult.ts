@@ -1,6 +1,6 @@
-import { GameType, SceneKeys } from '../common/keys';
-import type { StatsRecord } from '../common/storage';
-import { applyStreakResult, type Streaks } from '../common/streaks';
+import { GameType, SceneKeys } from '../common/base/keys';
+import type { StatsRecord } from '../common/records/records';
+import type { Streaks } from '../common/records/streaks';
 
 /** What the end of a game counts. */
 export interface GameResult {
@@ -70,6 +70,12 @@ export function finishGame(records: GameRecords, gameType: GameType, result: Gam
     prevBestMoves,
     win: result.win,
   };
+}
+
+/** The streaks after a game that ended: a win extends the current run, a loss or an abandoned game ends it. */
+export function applyStreakResult(streaks: Streaks, win: boolean): Streaks {
+  const current = win ? streaks.current + 1 : 0;
+  return { current, best: Math.max(streaks.best, current) };
 }
 
 /** The stored win streaks. */

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Deck, PILE_KEYS } from '../common/deck';
-import { MoveHistory, type StoredHistoryEntry, undoHistoryItem } from '../common/history';
-import { GameType, StorageKeys } from '../common/keys';
-import { LocalStorageManager } from '../common/storage';
+import { GameType, StorageKeys } from '../common/base/keys';
+import { Deck, PILE_KEYS } from '../common/cards/deck';
+import { MoveHistory, type StoredHistoryEntry, undoHistoryItem } from '../common/cards/history';
+import { LocalStorageManager } from '../common/records/storage';
 import { dealtGame, emptyPile, MemoryStore, mapWrite, noImages, parsedValue } from '../testSupport';
 import {
   buildSavedGame,

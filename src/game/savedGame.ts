@@ -1,5 +1,14 @@
-import { Deck, type PlaceholderFactory, TABLEAU_KEYS } from '../common/deck';
-import { OFF_SCREEN } from '../common/geometry';
+import { OFF_SCREEN } from '../common/base/geometry';
+import {
+  accepted,
+  isRecord,
+  isStoredCount,
+  isWholeNumber,
+  type Parsed,
+  refusedMember,
+} from '../common/base/json';
+import type { GameType } from '../common/base/keys';
+import { Deck, type PlaceholderFactory, TABLEAU_KEYS } from '../common/cards/deck';
 import {
   historyFitsPiles,
   type PackedCard,
@@ -8,10 +17,8 @@ import {
   parseStoredHistory,
   type StoredHistoryEntry,
   unpackCards,
-} from '../common/history';
-import { accepted, isRecord, isStoredCount, isWholeNumber, type Parsed, refusedMember } from '../common/json';
-import type { GameType } from '../common/keys';
-import type { SavedGameText } from '../common/storage';
+} from '../common/cards/history';
+import type { SavedGameText } from '../common/records/storage';
 import type { Table } from './table';
 
 /** The running table as stored after every action; members stand in the text in this order. */

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Card, CardRank } from '../common/cards';
-import { Deck, PILE_KEYS, type PileKey } from '../common/deck';
-import { historyFitsPiles, MoveHistory, type PackedCard, packCards } from '../common/history';
+import { type Card, CardRank } from '../common/cards/cards';
+import { Deck, PILE_KEYS, type PileKey } from '../common/cards/deck';
+import { historyFitsPiles, MoveHistory, type PackedCard, packCards } from '../common/cards/history';
 import {
   cardName,
   dealtGame,

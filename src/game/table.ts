@@ -1,8 +1,8 @@
-import { type Card, CardRank, SolitaireError, SolitaireMessages } from '../common/cards';
-import { Deck, type PileKey, type PlaceholderFactory, TABLEAU_KEYS, tableauKey } from '../common/deck';
-import { OFF_SCREEN as offTable } from '../common/geometry';
-import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../common/history';
-import { GameType } from '../common/keys';
+import { OFF_SCREEN as offTable } from '../common/base/geometry';
+import { GameType } from '../common/base/keys';
+import { type Card, CardRank, SolitaireError, SolitaireMessages } from '../common/cards/cards';
+import { Deck, type PileKey, type PlaceholderFactory, TABLEAU_KEYS, tableauKey } from '../common/cards/deck';
+import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../common/cards/history';
 import { BonusChance } from './bonusChance';
 
 /** What the end test decided after a move. */

@@ -1,4 +1,4 @@
-import type { Preferences } from '../common/preferences';
+import type { Preferences } from '../common/records/preferences';
 import { Coach, type CoachStep, type CoachTarget } from './coach';
 import { CoachView, type GameRect, type PageRect } from './coachView';
 import type { Table } from './table';

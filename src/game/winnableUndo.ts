@@ -1,6 +1,6 @@
-import { Card } from '../common/cards';
-import { Deck, type PileImage } from '../common/deck';
-import { type HistoryEntry, undoHistoryItem } from '../common/history';
+import { Card } from '../common/cards/cards';
+import { Deck, type PileImage } from '../common/cards/deck';
+import { type HistoryEntry, undoHistoryItem } from '../common/cards/history';
 import { type PositionSource, positionOfTable, type SolverPosition } from './solver/position';
 import type { SolverResult } from './solver/solver';
 

@@ -2,7 +2,7 @@
  * Adapters from the device plug-ins to the small interfaces the ad and consent flows are written
  * against. Each adapter is made per call from the plug-in found at that moment.
  */
-import type { ConsentDebug } from '../common/settings';
+import type { ConsentDebug } from '../common/base/settings';
 import type { AdEventName, AdNetwork, AdObject } from './ads';
 import { type ConsentService, ConsentStatus, FormStatus, type GdprCheck } from './consent';
 import type { AdmobAd, AdmobPlugin, ConsentPlugin, GdprPlugin } from './plugins';

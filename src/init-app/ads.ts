@@ -2,7 +2,7 @@
  * The interstitial and the rewarded video: their state, one handler per row of their rules, and the
  * three outcomes of a rewarded request that reach the table. Plain code over an injected ad network.
  */
-import { EventNames } from '../common/keys';
+import { EventNames } from '../common/base/keys';
 
 /** The events an ad object reports. */
 export type AdEventName = 'load' | 'loadfail' | 'show' | 'showfail' | 'reward' | 'dismiss';

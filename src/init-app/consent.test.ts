@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConsentEvent } from '../common/keys';
+import { ConsentEvent } from '../common/base/keys';
 import { type ConsentAnswers, FakeConsentService, fakeGdprCheck, flush } from '../deviceFakes';
 import { ConsentFlow, ConsentStatus, DAY_MS, FormStatus, type GdprCheck } from './consent';
 

@@ -2,7 +2,7 @@
  * The consent flow of every start, the renewal check and the consent reset. Plain code driven by the
  * injected consent services, ads, clock and stored config, so every outcome can be played in tests.
  */
-import { ConsentEvent } from '../common/keys';
+import { ConsentEvent } from '../common/base/keys';
 
 /** The consent status, numbered as the consent service numbers it. */
 export const ConsentStatus = { Unknown: 0, Required: 1, NotRequired: 2, Obtained: 3 } as const;

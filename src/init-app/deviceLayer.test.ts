@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type BuildSettings, settings as builtSettings, stores, testAdUnits } from '../common/settings';
+import { type BuildSettings, settings as builtSettings, stores, testAdUnits } from '../common/base/settings';
 import { flush } from '../deviceFakes';
 import { consentService, gdprCheck } from './adapters';
 import { ConsentStatus, FormStatus } from './consent';

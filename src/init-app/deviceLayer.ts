@@ -3,8 +3,8 @@
  * bridge and the native services the screens call (sound, back button, share, rate). The page and the
  * plug-ins come in through `DevicePage` and `PluginHost`, so tests run it with fakes.
  */
-import type { BuildSettings, StoreCode } from '../common/settings';
-import { stores } from '../common/settings';
+import type { BuildSettings, StoreCode } from '../common/base/settings';
+import { stores } from '../common/base/settings';
 import { admobNetwork, consentService, gdprCheck } from './adapters';
 import { type AdOutcome, AdService } from './ads';
 import { ConsentFlow } from './consent';

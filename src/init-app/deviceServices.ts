@@ -2,13 +2,14 @@
  * The device services as the screens use them: the one module that scenes and the table engine
  * import. It makes the app's device layer over the page's window and plug-ins when it loads.
  */
-import { dismissDialog, isDialogOpen } from '../common/dialog';
-import { EventNames } from '../common/keys';
-import { emitter, gameGlobals } from '../common/sceneGlobals';
-import { settings } from '../common/settings';
-import { storageManager } from '../common/storage';
-import { showToast } from '../common/toast';
-import { gameAddress, shareGameLink, type WebShareHost } from '../common/webShare';
+
+import { EventNames } from '../common/base/keys';
+import { settings } from '../common/base/settings';
+import { emitter, gameGlobals } from '../common/engine/sceneGlobals';
+import { dismissDialog, isDialogOpen } from '../common/page/dialog';
+import { showToast } from '../common/page/toast';
+import { gameAddress, shareGameLink, type WebShareHost } from '../common/page/webShare';
+import { storageManager } from '../common/records/storage';
 import { DeviceLayer, type DevicePage } from './deviceLayer';
 import { windowPlugins } from './plugins';
 

@@ -1,14 +1,14 @@
 import Phaser from 'phaser';
-import { announce } from '../common/announcer';
-import { addAtlasButton, type Button } from '../common/button';
-import { bindButtonFocus } from '../common/buttonFocus';
-import { OFF_SCREEN } from '../common/geometry';
-import { ActionFrames, AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/keys';
-import { getTitleForType } from '../common/rulesAndStats';
-import { scaleManager } from '../common/scaleManager';
-import { listenForResize } from '../common/sceneResize';
-import { settings } from '../common/settings';
+import { OFF_SCREEN } from '../common/base/geometry';
+import { ActionFrames, AssetKeys, AtlasFrames, RegistryKeys, SceneKeys } from '../common/base/keys';
+import { settings } from '../common/base/settings';
+import { addAtlasButton, type Button } from '../common/engine/button';
+import { bindButtonFocus } from '../common/engine/buttonFocus';
+import { scaleManager } from '../common/engine/scaleManager';
+import { listenForResize } from '../common/engine/sceneResize';
+import { announce } from '../common/page/announcer';
 import type { GameData } from '../game/gameResult';
+import { getTitleForType } from '../game/rulesAndStats';
 import { deviceServices } from '../init-app/deviceServices';
 import { recordsText, resultButtonLayout, resultLayoutRows, resultTexts } from './resultText';
 

@@ -1,9 +1,6 @@
 import Phaser from 'phaser';
-import { addAtlasButton, type Button } from '../common/button';
-import { bindButtonFocus } from '../common/buttonFocus';
-import { coverBackground } from '../common/coverLayout';
-import { confirmationBody, emptyLine } from '../common/dialog';
-import { OFF_SCREEN } from '../common/geometry';
+import { coverBackground } from '../common/base/coverLayout';
+import { OFF_SCREEN } from '../common/base/geometry';
 import {
   AssetKeys,
   AtlasFrames,
@@ -13,15 +10,20 @@ import {
   HintAtlasFrames,
   SceneKeys,
   SoundKeys,
-} from '../common/keys';
-import { solitaireGlobalOptions } from '../common/options';
-import { hideInitOverlay } from '../common/overlay';
-import { showConfirmation, showRulesPopup, showStatsPopup } from '../common/popups';
-import { emitter, gameGlobals } from '../common/sceneGlobals';
-import { listenForResize } from '../common/sceneResize';
-import { settings } from '../common/settings';
-import { SoundEffects } from '../common/soundEffects';
-import { type GameConfig, storageManager } from '../common/storage';
+} from '../common/base/keys';
+import { solitaireGlobalOptions } from '../common/base/options';
+import { settings } from '../common/base/settings';
+import { addAtlasButton, type Button } from '../common/engine/button';
+import { bindButtonFocus } from '../common/engine/buttonFocus';
+import { emitter, gameGlobals } from '../common/engine/sceneGlobals';
+import { listenForResize } from '../common/engine/sceneResize';
+import { SoundEffects } from '../common/engine/soundEffects';
+import { confirmationBody, emptyLine } from '../common/page/dialog';
+import { hideInitOverlay } from '../common/page/overlay';
+import { showConfirmation } from '../common/page/popups';
+import type { GameConfig } from '../common/records/records';
+import { storageManager } from '../common/records/storage';
+import { showRulesPopup, showStatsPopup } from '../game/infoPopups';
 import { solverClient } from '../game/solver/solverService';
 import { DEAL_TRY_BUDGET } from '../game/winnableDeals';
 import { deviceServices } from '../init-app/deviceServices';

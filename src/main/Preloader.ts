@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
-import { AssetKeys, SceneKeys } from '../common/keys';
-import { backgroundColor } from '../common/options';
-import { fillOverlayBar, sizeOverlayBar } from '../common/overlay';
+import { AssetKeys, SceneKeys } from '../common/base/keys';
+import { backgroundColor } from '../common/base/options';
+import { fillOverlayBar, sizeOverlayBar } from '../common/page/overlay';
 import { queueAssets } from './assetLoader';
 import { fileUrls, hintAtlas, loadingBarAssets, menuAssets } from './assetSet';
 import { barFillWidth, barStep } from './loadingBar';

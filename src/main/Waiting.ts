@@ -1,7 +1,7 @@
 import Phaser from 'phaser';
-import { AssetKeys, SceneKeys } from '../common/keys';
-import { scaleManager } from '../common/scaleManager';
-import { listenForResize } from '../common/sceneResize';
+import { AssetKeys, SceneKeys } from '../common/base/keys';
+import { scaleManager } from '../common/engine/scaleManager';
+import { listenForResize } from '../common/engine/sceneResize';
 
 const LOAD_ANIMATION = 'load';
 

@@ -1,4 +1,4 @@
-import { AssetKeys, type SoundKey, SoundKeys } from '../common/keys';
+import { AssetKeys, type SoundKey, SoundKeys } from '../common/base/keys';
 
 /** One asset the loader queues: its key, its file (two for an atlas, one per format for a sound). */
 export type AssetFile =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ConsentEvent, EventNames } from '../common/keys';
-import { emitter } from '../common/sceneGlobals';
-import { fakeStorage, LocalStorageManager } from '../common/storage';
+import { ConsentEvent, EventNames } from '../common/base/keys';
+import { emitter } from '../common/engine/sceneGlobals';
+import { fakeStorage, LocalStorageManager } from '../common/records/storage';
 import {
   listenForEarlyConsentDate,
   recordConsentDate,

@@ -1,7 +1,7 @@
-import { ConsentEvent, EventNames } from '../common/keys';
-import { emitter } from '../common/sceneGlobals';
-import type { LocalStorageManager } from '../common/storage';
-import { storageManager } from '../common/storage';
+import { ConsentEvent, EventNames } from '../common/base/keys';
+import { emitter } from '../common/engine/sceneGlobals';
+import type { LocalStorageManager } from '../common/records/storage';
+import { storageManager } from '../common/records/storage';
 
 /** Stores now as the date of the last consent form, in the config as stored now, as ISO 8601 text in UTC. */
 export function recordConsentDate(storage: LocalStorageManager, now: Date = new Date()): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GameType, StorageKeys } from '../common/keys';
-import { LocalStorageManager, type StatsRecord } from '../common/storage';
+import { GameType, StorageKeys } from '../common/base/keys';
+import type { StatsRecord } from '../common/records/records';
+import { LocalStorageManager } from '../common/records/storage';
 import { MemoryStore } from '../testSupport';
 import { clearGameCache } from './gameCache';
 

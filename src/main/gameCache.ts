@@ -1,5 +1,5 @@
-import type { GameType } from '../common/keys';
-import type { LocalStorageManager } from '../common/storage';
+import type { GameType } from '../common/base/keys';
+import type { LocalStorageManager } from '../common/records/storage';
 
 /**
  * Removes every saved game and clock. A game type with a saved game loses the game it had

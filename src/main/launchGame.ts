@@ -1,11 +1,11 @@
 import Phaser from 'phaser';
-import { nameCanvas } from '../common/announcer';
-import { onDialogOpenChange } from '../common/dialog';
-import { log } from '../common/log';
-import { backgroundColor, solitaireGlobalOptions } from '../common/options';
-import { isInitOverlayShown } from '../common/overlay';
-import { announceResize } from '../common/sceneResize';
-import { storageManager } from '../common/storage';
+import { log } from '../common/base/log';
+import { backgroundColor, solitaireGlobalOptions } from '../common/base/options';
+import { announceResize } from '../common/engine/sceneResize';
+import { nameCanvas } from '../common/page/announcer';
+import { onDialogOpenChange } from '../common/page/dialog';
+import { isInitOverlayShown } from '../common/page/overlay';
+import { storageManager } from '../common/records/storage';
 import { earlyDownloads } from '../framework/earlyDownloads';
 import { installIdleRender } from '../framework/idleRender';
 import { installImageDecoding } from '../framework/imageDecode';

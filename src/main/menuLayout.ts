@@ -1,5 +1,5 @@
-import type { Size } from '../common/geometry';
-import { scaleManager } from '../common/scaleManager';
+import type { Size } from '../common/base/geometry';
+import { scaleManager } from '../common/engine/scaleManager';
 
 /** Centre and scale of one menu item. */
 export interface Place {

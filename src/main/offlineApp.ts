@@ -1,4 +1,4 @@
-import { settings } from '../common/settings';
+import { settings } from '../common/base/settings';
 
 let registered = false;
 
@@ -11,7 +11,7 @@ export function keepForOffline(): void {
   if (registered || !settings.offlineApp || !import.meta.env.PROD) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   registered = true;
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
+  navigator.serviceWorker.register('./sw.js', { scope: '../main' }).catch(() => {
     // Without a worker the game still plays; it only does not start offline.
   });
 }

@@ -1,5 +1,5 @@
-import { formatClock } from '../common/format';
-import { scaleManager } from '../common/scaleManager';
+import { formatClock } from '../common/base/format';
+import { scaleManager } from '../common/engine/scaleManager';
 import type { GameData } from '../game/gameResult';
 
 /** The texts of the result screen for a finished game. */

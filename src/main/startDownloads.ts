@@ -1,4 +1,4 @@
-import { type BarImage, showOverlayBar, sizeOverlayBar } from '../common/overlay';
+import { type BarImage, showOverlayBar, sizeOverlayBar } from '../common/page/overlay';
 import { type EarlyDecoder, earlyDecodes, pageDecoder } from '../framework/earlyDecodes';
 import { earlyDownloads, type Fetcher } from '../framework/earlyDownloads';
 import { type ImageWorkerPort, workerFetchers } from '../framework/workerImages';

@@ -1,8 +1,12 @@
 import type Phaser from 'phaser';
-import { emptyLine, openDialog } from '../common/dialog';
-import { SceneKeys } from '../common/keys';
-import { sceneOwner } from '../common/sceneOwner';
-import { type LocalStorageManager, storageFaultNotice, UNDO_STEPS_DROPPED_NOTICE } from '../common/storage';
+import { SceneKeys } from '../common/base/keys';
+import { emptyLine, openDialog } from '../common/page/dialog';
+import { sceneOwner } from '../common/page/sceneOwner';
+import {
+  type LocalStorageManager,
+  storageFaultNotice,
+  UNDO_STEPS_DROPPED_NOTICE,
+} from '../common/records/storage';
 
 /**
  * Tells the player once per run that progress cannot be saved, at the first write the device store

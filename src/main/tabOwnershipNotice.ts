@@ -1,8 +1,8 @@
 import type Phaser from 'phaser';
-import { emptyLine, openDialog } from '../common/dialog';
-import { SceneKeys } from '../common/keys';
-import { sceneOwner } from '../common/sceneOwner';
-import type { LocalStorageManager } from '../common/storage';
+import { SceneKeys } from '../common/base/keys';
+import { emptyLine, openDialog } from '../common/page/dialog';
+import { sceneOwner } from '../common/page/sceneOwner';
+import type { LocalStorageManager } from '../common/records/storage';
 import {
   channelPort,
   elsewhereNotice,

@@ -1,8 +1,13 @@
 import type { Browser, JSHandle } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Deck, DeckProperties } from '../../src/common/deck';
-import type { CardControl, GameManager, MoveAnimation, MoveOptions } from '../../src/common/gameManager';
-import type { HistoryItem, MoveHistory } from '../../src/common/history';
+import type { Deck, DeckProperties } from '../../src/common/cards/deck';
+import type { HistoryItem, MoveHistory } from '../../src/common/cards/history';
+import type {
+  CardControl,
+  GameManager,
+  MoveAnimation,
+  MoveOptions,
+} from '../../src/common/engine/gameManager';
 import type { TheGame } from '../../src/game/TheGame';
 import { desktop, type GamePage, launchBrowser, openGame, waitForScene } from './browser';
 
@@ -106,7 +111,7 @@ async function openEngine(): Promise<GamePage> {
         tableau.setCardSpacer(0, 40);
         const discard = kit.pile(0, 800, 200);
         discard.key = 'G';
-        source.drawInSequence(tableau, 4);
+        tableau.cards.push(...source.cards.splice(-4));
         source.draw(discard, 1);
         tableau.makeAllCardsVisible(true);
         tableau.resetLastCard(true, true, false);

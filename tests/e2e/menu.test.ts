@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
-import { feltColour } from '../../src/common/palette';
+import { feltColour } from '../../src/common/base/palette';
 import {
   desktop,
   type GamePage,

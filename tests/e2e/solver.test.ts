@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { MoveHistory } from '../../src/common/history';
+import { MoveHistory } from '../../src/common/cards/history';
 import { buildSavedGame, type SavedGameRecord } from '../../src/game/savedGame';
 import { plainReplay, plainSearch } from '../../src/game/solver/plainSearch';
 import { cardOfCounter, type SolverPosition } from '../../src/game/solver/position';

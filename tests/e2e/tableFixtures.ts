@@ -1,6 +1,6 @@
-import { CardRank } from '../../src/common/cards';
-import { MoveHistory, type PackedCard, type StoredHistoryEntry } from '../../src/common/history';
-import type { StatsRecord } from '../../src/common/storage';
+import { CardRank } from '../../src/common/cards/cards';
+import { MoveHistory, type PackedCard, type StoredHistoryEntry } from '../../src/common/cards/history';
+import type { StatsRecord } from '../../src/common/records/records';
 import { restoreTable, type SavedGameRecord, spareDeck } from '../../src/game/savedGame';
 import { checkAtRestFlags, Table } from '../../src/game/table';
 import { cardName as nameOfCard, noImages, parseCardName } from '../../src/testSupport';

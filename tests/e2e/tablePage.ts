@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { StatsRecord } from '../../src/common/storage';
+import type { StatsRecord } from '../../src/common/records/records';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import { readStored, sceneText } from './browser';
 import { storageKeys } from './tableFixtures';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Card } from '../../common/cards';
-import { MoveHistory } from '../../common/history';
+import { Card } from '../../common/cards/cards';
+import { MoveHistory } from '../../common/cards/history';
 import { dealtGame, noImages, parseCardName } from '../../testSupport';
 import { Table } from '../table';
 import { plainReplay, plainSearch } from './plainSearch';

@@ -1,4 +1,4 @@
-import { log } from '../../common/log';
+import { log } from '../../common/base/log';
 import type { SolverPosition } from './position';
 import { type SolverBudget, type SolverResult, solve } from './solver';
 import { SolverClient, type SolverPort } from './solverClient';

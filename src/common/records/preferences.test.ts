@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../testSupport';
+import { MemoryStore } from '../../testSupport';
 import { defaultPreferences, parsePreferences } from './preferences';
 import { LocalStorageManager } from './storage';
 

@@ -1,9 +1,9 @@
 import type Phaser from 'phaser';
-import { announce } from './announcer';
+import { AtlasFrames, HintAtlasFrames } from '../base/keys';
+import { announce } from '../page/announcer';
+import { isDialogOpen } from '../page/dialog';
+import { FocusOrder, focusKey } from '../page/focusOrder';
 import type { Button } from './button';
-import { isDialogOpen } from './dialog';
-import { FocusOrder, focusKey } from './focusOrder';
-import { AtlasFrames, HintAtlasFrames } from './keys';
 
 /** What a screen reader says of each button as the focus reaches it. */
 const buttonNames: Record<string, string> = {

@@ -1,6 +1,6 @@
+import type { Point } from '../base/geometry';
 import type { Card } from './cards';
 import type { Deck } from './deck';
-import type { Point } from './geometry';
 import { type HistoryItem, undoHistoryItem } from './history';
 
 /** How long a card takes to slide to its slot. */

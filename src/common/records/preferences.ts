@@ -1,4 +1,4 @@
-import { accepted, isRecord, type Parsed, refusedMember } from './json';
+import { accepted, isRecord, type Parsed, refusedMember } from '../base/json';
 
 /** The player's choices that are neither sound nor consent; members are stored in this order. */
 export interface Preferences {

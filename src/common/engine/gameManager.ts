@@ -1,21 +1,19 @@
 import Phaser from 'phaser';
-import { isUpdatingTweens, tweenUpdateOrder } from '../framework/seams';
-import { cardLook, moveTiming } from './cardLook';
-import { type Card, SolitaireError, SolitaireMessages } from './cards';
-import { type Deck, seenCards } from './deck';
-import type { Point, Rect } from './geometry';
-import { type HistoryEntry, type HistoryItem, MoveHistory } from './history';
-import { AssetKeys } from './keys';
-import { solitaireGlobalOptions } from './options';
-import { findOverlap, getOverlapArea, isOverlap, type OverlapResult } from './overlap';
+import { isUpdatingTweens, tweenUpdateOrder } from '../../framework/seams';
+import type { Point } from '../base/geometry';
+import { AssetKeys } from '../base/keys';
+import { solitaireGlobalOptions } from '../base/options';
+import { cardLook, moveTiming } from '../cards/cardLook';
+import { type Card, SolitaireError, SolitaireMessages } from '../cards/cards';
+import { type Deck, seenCards } from '../cards/deck';
+import { type HistoryEntry, type HistoryItem, MoveHistory } from '../cards/history';
+import { planUndo } from '../cards/undoPlan';
 import type { LocalScaleManager } from './scaleManager';
 import { SoundEffects } from './soundEffects';
-import { planUndo } from './undoPlan';
 
 /** The image that shows one card. */
 export class CardControl extends Phaser.GameObjects.Image {
   card: Card;
-  originalPosition?: Point;
 
   constructor(scene: Phaser.Scene, x: number, y: number, frame: number, card: Card) {
     super(scene, x, y, AssetKeys.cards, frame);
@@ -206,14 +204,6 @@ export class GameManager {
     this.isShowingAllOnMove = true;
   }
 
-  resetDeckControls(deck: Deck): void {
-    deck.cards.forEach((card, i) => {
-      const control = this.getCardControl(card);
-      this.setControlPosition(control, deck, i);
-      control.setAngle(deck.angle);
-    });
-  }
-
   /** Shows every control of the pile as its card's flags say (`cardLook`). */
   resetDeckEvents(deck: Deck): void {
     for (const card of deck.cards) {
@@ -230,39 +220,6 @@ export class GameManager {
     return decks.find((deck) => deck.checkCardAt(control.card.counter));
   }
 
-  disableDecks(decks: Deck[]): void {
-    for (const deck of decks) {
-      deck.makeAllCardsDragable(false);
-      deck.enableAllCards(false);
-      this.resetDeckEvents(deck);
-    }
-  }
-
-  dragReset(deck: Deck, position: number): void {
-    for (let i = position; i < deck.cards.length; i++) {
-      const control = this.getCardControlAt(deck, i);
-      if (control.originalPosition)
-        control.setPosition(control.originalPosition.x, control.originalPosition.y);
-    }
-  }
-
-  isOverlap(a?: Phaser.GameObjects.Image, b?: Phaser.GameObjects.Image): boolean {
-    return isOverlap(boundsOf(a), boundsOf(b));
-  }
-
-  getOverlapArea(a?: Phaser.GameObjects.Image, b?: Phaser.GameObjects.Image): number {
-    return getOverlapArea(boundsOf(a), boundsOf(b));
-  }
-
-  findOverlap(control: CardControl, targets: Deck[], allDecks: Deck[]): OverlapResult {
-    return findOverlap(control.card.counter, targets, allDecks, {
-      dragged: boundsOf(control) as Rect,
-      position: { x: control.x, y: control.y },
-      cardBounds: (deck, i) => boundsOf(this.getCardControlAt(deck, i)),
-      placeholderBounds: (deck) => boundsOf(deck.placeholder as unknown as Phaser.GameObjects.Image),
-    });
-  }
-
   /** Creates a paused move animation of the control to the slot of the position in the pile. */
   addTweenForMove(
     control: CardControl,
@@ -277,17 +234,6 @@ export class GameManager {
 
   runTweens(animations: MoveAnimation[]): void {
     for (const animation of animations) animation.start();
-  }
-
-  addTweensForMove(deck: Deck): MoveAnimation[] {
-    return this.addTweensForPartialMove(deck, 0, deck.cards.length - 1);
-  }
-
-  addTweensForPartialMove(deck: Deck, first: number, last: number): MoveAnimation[] {
-    const animations: MoveAnimation[] = [];
-    for (let i = first; i <= last; i++)
-      animations.push(this.addTweenForMove(this.getCardControlAt(deck, i), deck, i));
-    return animations;
   }
 
   /** Undoes the items newest first (see `planUndo`); returns the move animations it built, none started. */
@@ -316,10 +262,4 @@ export class GameManager {
   hasHistory(): boolean {
     return this.moveHistory.hasHistory();
   }
-}
-
-function boundsOf(object?: Phaser.GameObjects.Image): Rect | undefined {
-  if (!object) return undefined;
-  const bounds = object.getBounds();
-  return { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height };
 }

@@ -1,6 +1,6 @@
+import type { Point } from '../base/geometry';
+import { solitaireGlobalOptions } from '../base/options';
 import { Card, CardRank, CardSuit, faceFrame, SolitaireError, SolitaireMessages } from './cards';
-import type { Point } from './geometry';
-import { solitaireGlobalOptions } from './options';
 
 /** The empty-pile image as the pile sees it: something it can place, scale, rotate and anchor. */
 export interface PileImage {
@@ -57,8 +57,6 @@ const defaultSuits: readonly CardSuit[] = [
   CardSuit.Hearts,
   CardSuit.Diamonds,
 ];
-const faceDownStep = 0.1;
-const faceUpStep = 0.25;
 
 /** An ordered pile of cards, position 0 the bottom, with its anchor point, spread and empty-pile image. */
 export class Deck {
@@ -78,8 +76,6 @@ export class Deck {
   anchor?: Point;
   placeholder: PileImage;
   key?: PileKey;
-  dynamicY?: boolean;
-  dynamicProps?: { height: number; cardHeight: number };
 
   constructor(
     noOfDecks: number | undefined,
@@ -157,11 +153,6 @@ export class Deck {
     return this.cards[this.cards.length - 1] ?? null;
   }
 
-  /** The bottom card, or null for an empty pile. */
-  getBottomCard(): Card | null {
-    return this.cards[0] ?? null;
-  }
-
   /** True when the pile holds at least one card. */
   hasCards(): boolean {
     return this.cards.length > 0;
@@ -179,18 +170,6 @@ export class Deck {
       if (!card) return;
       target.addCard(card);
     }
-  }
-
-  /** Moves the top `n` cards onto `target` as a block, keeping their order; flags unchanged. */
-  drawInSequence(target: Deck, n: number): void {
-    const count = Math.min(Math.max(n, 0), this.cards.length);
-    for (const card of this.cards.splice(this.cards.length - count, count)) target.addCard(card);
-  }
-
-  /** Moves the card with `card`'s counter, wherever it lies, onto `target`; nothing when none matches. */
-  drawCard(target: Deck, card: Card): void {
-    const moved = this.takeCard(card.counter);
-    if (moved) target.addCard(moved);
   }
 
   /** As `drawCard`, giving the moved card the record's three flags first. */
@@ -232,21 +211,6 @@ export class Deck {
     for (const card of this.cards) card.draggable = value;
   }
 
-  /** Turns every card over. */
-  flipAllCards(): void {
-    for (const card of this.cards) card.visible = !card.visible;
-  }
-
-  /** The lowest card of that rank and suit, or null. */
-  getCard(rank: CardRank, suit: CardSuit): Card | null {
-    return this.cards.find((card) => card.rank === rank && card.suit === suit) ?? null;
-  }
-
-  /** Whether the pile holds a card of that rank and suit. */
-  hasCard(rank: CardRank, suit: CardSuit): boolean {
-    return this.getCard(rank, suit) !== null;
-  }
-
   /** True when a card with that counter is in the pile. */
   checkCardAt(counter: number): boolean {
     return this.getCardIndex(counter) >= 0;
@@ -257,44 +221,13 @@ export class Deck {
     return this.cards.findIndex((card) => card.counter === counter);
   }
 
-  /** True when no card lies face down; true for an empty pile. */
-  checkIfAllCardsVisible(): boolean {
-    return this.cards.every((card) => card.visible);
-  }
-
-  /** The number of face-up cards. */
-  countVisible(): number {
-    return this.cards.filter((card) => card.visible).length;
-  }
-
-  /** Reverses the cards in place and returns the list. */
-  reverse(): Card[] {
-    return this.cards.reverse();
-  }
-
-  /** Highest suit at the bottom to lowest at the top, each suit from its highest rank down. */
-  sort(): void {
-    this.cards.sort((a, b) => b.suit - a.suit || b.rank - a.rank);
-  }
-
-  /** Lowest suit at the bottom to highest at the top, each suit from its lowest rank up. */
-  sortBySuit(): void {
-    this.cards.sort((a, b) => a.suit - b.suit || a.rank - b.rank);
-  }
-
-  /** Lowest rank at the bottom; cards of equal rank keep their order. */
-  sortByRank(): void {
-    this.cards.sort((a, b) => a.rank - b.rank);
-  }
-
   /** The x of the slot of the card at position `i`. */
   getPositionX(i: number): number {
     return this.left + this.spacingOffset(this.cardSpacerX, i);
   }
 
-  /** The y of the slot of the card at position `i`, by the dynamic layout when `dynamicY` is on. */
+  /** The y of the slot of the card at position `i`. */
   getPositionY(i: number): number {
-    if (this.dynamicY && this.dynamicProps) return this.top + this.dynamicOffset(i, this.dynamicProps);
     return this.top + this.spacingOffset(this.cardSpacerY, i);
   }
 
@@ -315,22 +248,6 @@ export class Deck {
       if (this.maxCardsSpace > 0 && this.maxCardsSpace > this.cardsToDisplay) step = 0;
     }
     return slot * step;
-  }
-
-  private dynamicOffset(i: number, props: { height: number; cardHeight: number }): number {
-    const c = props.cardHeight;
-    const visible = this.countVisible();
-    const hidden = this.cards.length - visible;
-    const downStep = faceDownStep * c;
-    const upStep = faceUpStep * c;
-    if (i <= hidden) return i * downStep;
-    const needed = hidden === 0 ? (visible - 1) * upStep + c : visible * upStep + (hidden - 1) * downStep + c;
-    let step = upStep;
-    if (needed >= props.height) {
-      const fitting = Math.floor((props.height - hidden * downStep) / upStep + 1);
-      step = Math.min((upStep * fitting) / (visible - 1), upStep);
-    }
-    return hidden * downStep + (i - hidden) * step;
   }
 }
 

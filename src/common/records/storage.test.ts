@@ -1,15 +1,10 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearGameCache } from '../main/gameCache';
-import { MemoryStore, mapWrite } from '../testSupport';
-import { GameType, StorageKeys } from './keys';
-import {
-  fakeStorage,
-  type KeyValueStore,
-  LocalStorageManager,
-  type SavedGameText,
-  type StatsRecord,
-} from './storage';
+import { clearGameCache } from '../../main/gameCache';
+import { MemoryStore, mapWrite } from '../../testSupport';
+import { GameType, StorageKeys } from '../base/keys';
+import type { StatsRecord } from './records';
+import { fakeStorage, type KeyValueStore, LocalStorageManager, type SavedGameText } from './storage';
 
 const type = GameType.Corvessa;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noImages } from '../testSupport';
+import { moveBlock, noImages } from '../../testSupport';
 import { Card, CardRank, CardSuit, SolitaireError, SolitaireMessages } from './cards';
 import {
   Deck,
@@ -137,21 +137,13 @@ describe('Deck creation', () => {
 describe('Deck moves', () => {
   it.each([
     ['draw lands the cards reversed', (from: Deck, to: Deck) => from.draw(to, 2), [3, 2]],
-    ['drawInSequence keeps their order', (from: Deck, to: Deck) => from.drawInSequence(to, 2), [2, 3]],
-    ['drawInSequence of 0 moves nothing', (from: Deck, to: Deck) => from.drawInSequence(to, 0), []],
+    ['draw of 0 moves nothing', (from: Deck, to: Deck) => from.draw(to, 0), []],
   ])('%s', (_name, act, moved) => {
     const from = pileOf([CardRank.Four, CardRank.Five, CardRank.Six]);
     const to = new Deck(0, noImage, 0, 0);
     act(from, to);
     expect(countersOf(to)).toEqual(moved);
     expect(countersOf(from)).toEqual([1, 2, 3].slice(0, 3 - moved.length));
-  });
-
-  it('drawCard takes the matching card from anywhere in the pile', () => {
-    const from = pileOf([CardRank.Four, CardRank.Five, CardRank.Six]);
-    const to = new Deck(0, noImage, 0, 0);
-    from.drawCard(to, new Card(CardRank.Five, CardSuit.Spades, 0, 2));
-    expect([countersOf(from), countersOf(to)]).toEqual([[1, 3], [2]]);
   });
 
   it('drawCacheCard moves the matching card with the record flags, and ignores an unknown counter', () => {
@@ -175,7 +167,6 @@ describe('Deck moves', () => {
     const empty = new Deck(0, noImage, 0, 0);
     empty.resetLastCard(true, true, true);
     expect(empty.getTopCard()).toBeNull();
-    expect(empty.getBottomCard()).toBeNull();
   });
 
   it('shuffles n passes with the given random source, and n = 0 changes nothing', () => {
@@ -195,43 +186,6 @@ describe('Deck queries and orderings', () => {
     expect(pile.getCardIndex(3)).toBe(2);
     expect(pile.getCardIndex(7)).toBe(-1);
     expect(pile.checkCardAt(7)).toBe(false);
-    expect(pile.getCard(CardRank.Four, CardSuit.Spades)?.counter).toBe(1);
-    expect(pile.hasCard(CardRank.Four, CardSuit.Hearts)).toBe(false);
-  });
-
-  it('counts face-up cards; an empty pile counts as all face up', () => {
-    const pile = pileOf([CardRank.Four, CardRank.Five, CardRank.Six]);
-    pile.makeAllCardsVisible(true);
-    pile.resetCardAt(false, false, false, 1);
-    expect([pile.countVisible(), pile.checkIfAllCardsVisible()]).toEqual([2, false]);
-    pile.flipAllCards();
-    expect(pile.countVisible()).toBe(1);
-    expect(new Deck(0, noImage, 0, 0).checkIfAllCardsVisible()).toBe(true);
-  });
-
-  const mixed = () => {
-    const pile = new Deck(0, noImage, 0, 0);
-    const cards: [CardRank, CardSuit][] = [
-      [CardRank.Five, CardSuit.Hearts],
-      [CardRank.King, CardSuit.Spades],
-      [CardRank.Five, CardSuit.Spades],
-      [CardRank.Deuce, CardSuit.Hearts],
-    ];
-    cards.forEach(([rank, suit], i) => {
-      pile.addCard(new Card(rank, suit, 0, i + 1));
-    });
-    return pile;
-  };
-
-  it.each([
-    ['sort: highest suit and rank at the bottom', (pile: Deck) => pile.sort(), [1, 4, 2, 3]],
-    ['sortBySuit: lowest suit and rank at the bottom', (pile: Deck) => pile.sortBySuit(), [3, 2, 4, 1]],
-    ['sortByRank: equal ranks keep their order', (pile: Deck) => pile.sortByRank(), [4, 1, 3, 2]],
-    ['reverse', (pile: Deck) => pile.reverse(), [4, 3, 2, 1]],
-  ])('%s', (_name, order, counters) => {
-    const pile = mixed();
-    order(pile);
-    expect(countersOf(pile)).toEqual(counters);
   });
 });
 
@@ -245,7 +199,6 @@ describe('Deck layout', () => {
     return pile;
   };
   const xOffsets = (pile: Deck) => pile.cards.map((_, i) => Number((pile.getPositionX(i) - 100).toFixed(3)));
-  const yOffsets = (pile: Deck) => pile.cards.map((_, i) => Number((pile.getPositionY(i) - 200).toFixed(3)));
 
   it('puts a 48-card stock in 5 pixels and a 5-card stock one pixel a card', () => {
     const stock = laidOut(48, { cardSpacerX: -1, maxCardsSpace: 5 });
@@ -272,32 +225,6 @@ describe('Deck layout', () => {
     ['compression room inside the window squeezes it', { maxCardsSpace: 2 }, [0, 0, 0, 8, 16]],
   ])('%s', (_name, setup: Setup, offsets) => {
     expect(xOffsets(laidOut(5, { cardSpacerX: 20, cardsToDisplay: 3, ...setup }))).toEqual(offsets);
-  });
-
-  const dynamicPile = (faceDown: number, faceUp: number, height: number) => {
-    const pile = laidOut(faceDown + faceUp, { cardSpacerY: 999, maxCardsSpace: 1 });
-    pile.cards.forEach((card, i) => {
-      card.visible = i >= faceDown;
-    });
-    pile.dynamicY = true;
-    pile.dynamicProps = { height, cardHeight: 100 };
-    return pile;
-  };
-
-  it.each([
-    ['fits: face-down step 10, face-up step 25', 3, 4, 400, [0, 10, 20, 30, 55, 80, 105]],
-    ['does not fit: face-up step shrinks to 15', 3, 6, 100, [0, 10, 20, 30, 45, 60, 75, 90, 105]],
-    ['does not fit but k = 5 keeps step 25', 3, 6, 150, [0, 10, 20, 30, 55, 80, 105, 130, 155]],
-    ['all face up', 0, 3, 400, [0, 25, 50]],
-    [
-      'face-down cards alone overflow: step 0 or below',
-      8,
-      3,
-      50,
-      [0, 10, 20, 30, 40, 50, 60, 70, 80, 67.5, 55],
-    ],
-  ])('dynamic layout %s', (_name, faceDown, faceUp, height, offsets) => {
-    expect(yOffsets(dynamicPile(faceDown, faceUp, height))).toEqual(offsets);
   });
 });
 
@@ -343,7 +270,7 @@ describe('seenCards', () => {
   ])('%s', (_name, spacerX, maxCardsSpace, count, spacerY, shown) => {
     const full = new Deck(1, noImages, 0, 0, { isAceHigh: true });
     const pile = new Deck(0, noImages, 100.3, 200, {});
-    full.drawInSequence(pile, count);
+    moveBlock(full, pile, count);
     pile.setCardSpacer(spacerX, spacerY);
     pile.maxCardsSpace = maxCardsSpace;
     const seen = seenCards(pile);

@@ -1,7 +1,8 @@
-import { type SoundKey, SoundKeys } from './keys';
-import { solitaireGlobalOptions } from './options';
+import { type SoundKey, SoundKeys } from '../base/keys';
+import { solitaireGlobalOptions } from '../base/options';
+import type { GameConfig } from '../records/records';
+import type { LocalStorageManager } from '../records/storage';
 import { flipSoundSwitch, type SoundButton } from './soundSwitch';
-import type { GameConfig, LocalStorageManager } from './storage';
 
 /** A framework sound as the effects use it. */
 export interface SceneSound {

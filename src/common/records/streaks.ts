@@ -1,4 +1,4 @@
-import { isRecord } from './json';
+import { isRecord } from '../base/json';
 
 /** The run of games won one after the other: the one going on and the longest so far. */
 export interface Streaks {
@@ -21,10 +21,4 @@ export function parseStreaks(value: unknown): Streaks {
   if (isCount(value.best)) streaks.best = value.best;
   streaks.best = Math.max(streaks.best, streaks.current);
   return streaks;
-}
-
-/** The streaks after a game that ended: a win extends the current run, a loss or an abandoned game ends it. */
-export function applyStreakResult(streaks: Streaks, win: boolean): Streaks {
-  const current = win ? streaks.current + 1 : 0;
-  return { current, best: Math.max(streaks.best, current) };
 }

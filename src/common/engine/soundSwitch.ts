@@ -1,4 +1,4 @@
-import type { GameConfig } from './storage';
+import type { GameConfig } from '../records/records';
 
 /** What the sound switch needs of a sound button. */
 export interface SoundButton {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPopup, pressEscape, tapOutsidePopup } from '../testSupport';
+import { currentPopup, pressEscape, tapOutsidePopup } from '../../testSupport';
 import {
   CLOSE_BUTTON_TEXT,
   CLOSING_TAP_GRACE_MS,

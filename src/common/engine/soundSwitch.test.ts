@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { GameConfig } from '../records/records';
 import { flipSoundSwitch, type SoundButton } from './soundSwitch';
-import type { GameConfig } from './storage';
 
 function button(playSounds: boolean) {
   const state = { visible: playSounds };

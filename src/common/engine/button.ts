@@ -1,6 +1,6 @@
 import type Phaser from 'phaser';
-import { OFF_SCREEN } from './geometry';
-import { AssetKeys, hoverFrame } from './keys';
+import { OFF_SCREEN } from '../base/geometry';
+import { AssetKeys, hoverFrame } from '../base/keys';
 
 /** A button sprite of the atlas, with fields that screens may add. */
 export type Button = Phaser.GameObjects.Sprite & {

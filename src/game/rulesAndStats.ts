@@ -1,9 +1,9 @@
-import { emptyLine, paragraph } from './dialog';
-import { focusKeyHelp } from './focusOrder';
-import { returnBestScore, returnBestTime } from './format';
-import { GameType } from './keys';
-import { defaultStats, type StatsRecord } from './storage';
-import type { Streaks } from './streaks';
+import { returnBestScore, returnBestTime } from '../common/base/format';
+import { GameType } from '../common/base/keys';
+import { emptyLine, paragraph } from '../common/page/dialog';
+import { focusKeyHelp } from '../common/page/focusOrder';
+import { defaultStats, type StatsRecord } from '../common/records/records';
+import type { Streaks } from '../common/records/streaks';
 import { tableKeyHelp } from './tableKeys';
 
 const rulesParagraphs = [

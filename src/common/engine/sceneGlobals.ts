@@ -1,4 +1,4 @@
-import { EventBus } from './eventBus';
+import { EventBus } from '../base/eventBus';
 
 /** The global event bus between the device services and the scenes. */
 export const emitter = new EventBus();

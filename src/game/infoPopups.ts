@@ -1,12 +1,14 @@
+import type { GameType } from '../common/base/keys';
+import { settings } from '../common/base/settings';
 import {
   closeAllDialogs,
   confirmationBody,
-  type DialogBody,
   type DialogResult,
   emptyLine,
   openDialog,
-} from './dialog';
-import type { GameType } from './keys';
+} from '../common/page/dialog';
+import { type ScenePauser, showModal } from '../common/page/popups';
+import { sceneOwner } from '../common/page/sceneOwner';
 import {
   getHelpContent,
   getKeyboardHelp,
@@ -17,38 +19,8 @@ import {
   type StatsPopupRecords,
   statsResetButton,
 } from './rulesAndStats';
-import { type ScenePauser, sceneOwner } from './sceneOwner';
-import { settings } from './settings';
 
-export type { ScenePauser } from './sceneOwner';
-
-/** Choices of an information popup. */
-export interface ShowModalOptions {
-  showCloseButton?: boolean;
-}
-
-/**
- * Opens an information popup without confirm or cancel button over the paused scene `sceneKey`, which
- * resumes on any close; refused (nothing happens) while another popup is open.
- */
-export function showModal(
-  body: DialogBody,
-  title: string,
-  sceneKey: string,
-  options: ShowModalOptions | undefined,
-  scenes: ScenePauser,
-): Promise<DialogResult> {
-  return openDialog({
-    title,
-    body,
-    showConfirmButton: false,
-    showCancelButton: false,
-    showCloseButton: options?.showCloseButton === true,
-    animation: true,
-    allowOutsideClick: true,
-    owner: sceneOwner(sceneKey, scenes),
-  });
-}
+/** The rules and statistics popups, opened from the main menu and from the table's options band. */
 
 /** Opens the rules popup, with a close button, over the paused scene. */
 export function showRulesPopup(
@@ -101,26 +73,4 @@ export async function showStatsPopup(
   if (answer !== 'confirm') return answer;
   resetStatistics(source, gameType as GameType);
   return showStatsPopup(gameType, source, sceneKey, scenes);
-}
-
-/**
- * Opens a confirmation over the paused scene: no animation, no close button, the given confirm button
- * and the default cancel button; the scene resumes on every close. True when it was confirmed; false
- * also when it was refused, another popup being open.
- */
-export async function showConfirmation(
-  body: HTMLElement,
-  confirmButtonText: string,
-  sceneKey: string,
-  scenes: ScenePauser,
-): Promise<boolean> {
-  const result = await openDialog({
-    body,
-    animation: false,
-    showCloseButton: false,
-    showCancelButton: true,
-    confirmButtonText,
-    owner: sceneOwner(sceneKey, scenes),
-  });
-  return result === 'confirm';
 }

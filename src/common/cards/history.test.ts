@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noImages, packedPiles, parsedValue, undoEntry } from '../testSupport';
+import { moveBlock, noImages, packedPiles, parsedValue, undoEntry } from '../../testSupport';
 import { Card, CardRank, CardSuit, faceFrame } from './cards';
 import { Deck, PILE_KEYS, type PileKey } from './deck';
 import {
@@ -67,7 +67,7 @@ describe('undoHistoryItem', () => {
     [
       'two cards moved as a block, recorded "Y"',
       'Y' as const,
-      (from: Deck, to: Deck) => from.drawInSequence(to, 2),
+      (from: Deck, to: Deck) => moveBlock(from, to, 2),
     ],
   ])('brings back %s in their old order', (_name, sequence, moveTwo) => {
     const { t0, t1 } = piles();
@@ -93,7 +93,7 @@ describe('undoHistoryItem', () => {
     const { t0 } = piles();
     const before = packedPiles([t0]);
     const item = new MoveHistory().createHistoryItem(t0, t0, 'N');
-    t0.reverse();
+    t0.cards.reverse();
     t0.makeAllCardsDragable(true);
     undoHistoryItem(item);
     expect(packedPiles([t0])).toEqual(before);

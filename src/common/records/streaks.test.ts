@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../testSupport';
-import { GameType, StorageKeys } from './keys';
+import { MemoryStore } from '../../testSupport';
+import { GameType, StorageKeys } from '../base/keys';
 import { LocalStorageManager } from './storage';
-import { applyStreakResult, parseStreaks } from './streaks';
+import { parseStreaks } from './streaks';
 
 describe('win streaks', () => {
-  it.each([
-    ['a first win', { current: 0, best: 0 }, true, { current: 1, best: 1 }],
-    ['a win that passes the best', { current: 3, best: 3 }, true, { current: 4, best: 4 }],
-    ['a win below the best', { current: 1, best: 5 }, true, { current: 2, best: 5 }],
-    ['a loss, which keeps the best', { current: 4, best: 6 }, false, { current: 0, best: 6 }],
-  ])('after %s', (_name, before, win, after) => {
-    expect(applyStreakResult(before, win)).toEqual(after);
-  });
-
   it.each([
     ['nothing stored', undefined, { current: 0, best: 0 }],
     ['negative or fractional counts', { current: -2, best: 1.5 }, { current: 0, best: 0 }],

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GameType } from './keys';
+import { GameType } from '../common/base/keys';
+import type { StatsRecord } from '../common/records/records';
+import { storageManager } from '../common/records/storage';
 import {
   getHelpContent,
   getStatsContent,
@@ -9,7 +11,6 @@ import {
   resetStatistics,
   winRateText,
 } from './rulesAndStats';
-import { type StatsRecord, storageManager } from './storage';
 
 function tableRows(table: HTMLElement): [string, string][] {
   return [...table.querySelectorAll('tr')].map((row) => [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { moveBlock } from '../../testSupport';
 import { Deck, type PileImage } from './deck';
 import { MoveHistory } from './history';
 import { MOVE_DURATION, planUndo, UNDO_MOVE_DELAY } from './undoPlan';
@@ -15,7 +16,7 @@ function discarded() {
   const tableau = pile(0, 300, 200);
   tableau.setCardSpacer(0, 40);
   const discard = pile(0, 800, 200);
-  source.drawInSequence(tableau, 4);
+  moveBlock(source, tableau, 4);
   source.draw(discard, 1);
   tableau.makeAllCardsVisible(true);
   tableau.resetLastCard(true, true, false);
@@ -71,13 +72,13 @@ describe('planUndo', () => {
     // The stock fans one pixel per card to the left, squeezed beyond five cards.
     stock.setCardSpacer(-1, 0);
     stock.maxCardsSpace = 5;
-    source.drawInSequence(stock, 8);
+    moveBlock(source, stock, 8);
     stock.resetLastCard(false, true, false);
     const rows = [0, 1, 2, 3].map((i) => pile(0, 300 + 150 * i, 400));
     const before = counters(stock);
     const items = rows.map((row) => {
       const item = history.createHistoryItem(row, stock, 'Y');
-      stock.drawInSequence(row, 1);
+      moveBlock(stock, row, 1);
       return item;
     });
     const plan = planUndo(items, true);
@@ -102,10 +103,10 @@ describe('planUndo', () => {
     const source = pile(1, 100, 100);
     const reordered = pile(0, 500, 100);
     reordered.setCardSpacer(0, 25);
-    source.drawInSequence(reordered, 5);
+    moveBlock(source, reordered, 5);
     const before = counters(reordered);
     const item = history.createHistoryItem(reordered, reordered, 'Y');
-    reordered.reverse();
+    reordered.cards.reverse();
     const plan = planUndo([item], true);
     expect(counters(reordered)).toEqual(before);
     expect(plan.placements).toEqual([]);

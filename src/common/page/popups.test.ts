@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentPopup, pressEscape, tapOutsidePopup } from '../testSupport';
+import { getHelpContent, getStatsContent } from '../../game/rulesAndStats';
+import { currentPopup, pressEscape, tapOutsidePopup } from '../../testSupport';
+import { GameType } from '../base/keys';
+import { storageManager } from '../records/storage';
 import { closeAllDialogs } from './dialog';
-import { GameType } from './keys';
 import { type ScenePauser, showModal } from './popups';
-import { getHelpContent, getStatsContent } from './rulesAndStats';
-import { storageManager } from './storage';
 
 function fakeScenes() {
   const calls: string[] = [];

@@ -1,6 +1,6 @@
+import { accepted, isRecord, isWholeNumber, type Parsed, refused, refusedMember } from '../base/json';
 import { Card, SolitaireError, SolitaireMessages } from './cards';
 import { type Deck, isPileKey, type PileKey } from './deck';
-import { accepted, isRecord, isWholeNumber, type Parsed, refused, refusedMember } from './json';
 
 /** A card as seven whole numbers: rank, suit, frame, counter, enabled, draggable, visible (flags 1 or 0). */
 export type PackedCard = [number, number, number, number, number, number, number];

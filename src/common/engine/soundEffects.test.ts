@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SoundKey } from './keys';
+import type { SoundKey } from '../base/keys';
 import { type SceneSound, SoundEffects, type SoundScene } from './soundEffects';
 
 /** A scene whose audio cache holds `cached`; it records every sound made, played and removed. */
