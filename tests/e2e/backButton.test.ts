@@ -61,7 +61,7 @@ describe('the back button on the simulated device', () => {
     expect(questions).toEqual([]);
     await page.keyboard.press('Backspace');
     await expect.poll(() => questions, WAIT).toEqual(['Do you want to quit the game?']);
-    expect(await sceneState(page, 'MainMenu')).toBe('running');
+    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
   });
 
   it('closes the table popups as Escape does; the bonus offer, which must be answered, stays', async () => {
@@ -85,7 +85,7 @@ describe('the back button on the simulated device', () => {
     // The back press is handled at once, within its key's event.
     await expect.poll(() => backPresses(page), WAIT).toBe(presses + 1);
     expect(await popup(page).count()).toBe(1);
-    expect(await sceneState(page, 'TheGame')).toBe('paused');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
     expect(questions).toEqual([]);
   });
 });

@@ -130,7 +130,7 @@ async function expectBonusGranted(page: Page): Promise<void> {
   const granted = await waitForSaved(page, (record) => record.bonusPlay);
   expect(describeTable(granted).T).toEqual([['AS', '2S', 'KS'], ['9H'], ['3C'], ['AD']]);
   expect(granted).toMatchObject({ isReward: true, bonusPlay: true, history: [] });
-  expect(await sceneState(page, 'TheGame')).toBe('paused');
+  await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
 }
 
 async function expectLost(page: Page): Promise<void> {
@@ -290,7 +290,7 @@ describe('the rewarded video on the simulated device', () => {
     await page.clock.fastForward(15_000);
     await popup(page).waitFor({ state: 'visible' });
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
-    expect(await sceneState(page, 'Waiting')).toBe('sleeping');
+    await expect.poll(() => sceneState(page, 'Waiting')).toBe('sleeping');
     await answerPopup(page, 'close');
     await expectLost(page);
     // Past the end of the load the request asked for: every load of the video has ended.
@@ -325,7 +325,7 @@ describe('the back button on the simulated device', () => {
     });
     await page.keyboard.press('Backspace');
     await expect.poll(() => questions).toEqual(['Do you want to quit the game?']);
-    expect(await sceneState(page, 'TheGame')).toBe('running');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('running');
     expect(await savedGame(page)).toEqual(before);
     expect((await records(page)).some((r) => r.kind === 'exitApp')).toBe(false);
     await tapCard(page, 'D', 3, 4);
@@ -388,7 +388,7 @@ describe('a device without plug-ins', () => {
     // Only where an external opener exists: without one the rating page would open in a new window.
     if (opener) {
       await tapMenu(page, 'rate');
-      expect(await sceneState(page, 'MainMenu')).toBe('running');
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
       expect((await records(page)).filter((r) => r.kind === 'open')).toEqual([]);
     }
   });
@@ -400,5 +400,5 @@ async function tapMenuIfShown(page: Page): Promise<void> {
   await tapTableButton(page, 'home');
   await waitForScene(page, 'MainMenu');
   await tapMenu(page, 'share');
-  expect(await sceneState(page, 'MainMenu')).toBe('running');
+  await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
 }

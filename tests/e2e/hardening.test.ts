@@ -222,7 +222,7 @@ describe('bursts of touch taps', () => {
       await popup(page).waitFor({ state: 'visible' });
       await pageTimePasses(page, 500);
       expect(await page.locator('dialog').count()).toBe(1);
-      expect(await sceneState(page, 'MainMenu')).toBe('paused');
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('paused');
       await page.keyboard.press('Escape');
       await expect.poll(() => runningScenes(page)).toEqual(['MainMenu']);
     },
@@ -252,7 +252,7 @@ describe('bursts of touch taps', () => {
     const clock = await tableText(page, 'timerLabel');
     await pageTimePasses(page, 2500);
     expect(await page.locator('dialog').count()).toBe(1);
-    expect(await sceneState(page, 'TheGame')).toBe('paused');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
     expect(await tableText(page, 'timerLabel')).toBe(clock);
     await page.keyboard.press('Escape');
     await expect.poll(() => runningScenes(page)).toEqual(['TheGame']);

@@ -120,7 +120,7 @@ describe('start-up', () => {
       .poll(() => page.locator('#overlay').evaluate((node) => getComputedStyle(node).display))
       .toBe('none');
     await settle(page);
-    expect(await sceneState(page, 'preloader')).toBe('off');
+    await expect.poll(() => sceneState(page, 'preloader')).toBe('off');
     expect(errors).toEqual([]);
   });
 
@@ -175,7 +175,7 @@ describe.each(phoneAndDesktop)('the main menu on a %s', (name, viewport) => {
       expect(shown.title).toBe('Rules');
       expect(shown.paragraphs).toEqual(rules);
       expect(shown.buttons).toEqual([['close', 'Close']]);
-      expect(await sceneState(page, 'MainMenu')).toBe('paused');
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('paused');
       if (how === 'close button') await saveScreen(page, `rules-${name}`);
       await closePopup(page, how);
     }
@@ -197,7 +197,7 @@ describe.each(phoneAndDesktop)('the main menu on a %s', (name, viewport) => {
         ['Win Rate (overall)', '-'],
       ]);
       expect(shown.buttons).toEqual([]);
-      expect(await sceneState(page, 'MainMenu')).toBe('paused');
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('paused');
       if (how === 'outside tap') await saveScreen(page, `stats-${name}`);
       await closePopup(page, how);
     }
@@ -233,7 +233,7 @@ describe.each(phoneAndDesktop)('the main menu on a %s', (name, viewport) => {
       ['confirm', 'Clear game cache'],
       ['cancel', 'Cancel'],
     ]);
-    expect(await sceneState(page, 'MainMenu')).toBe('paused');
+    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('paused');
     await saveScreen(page, `cache-${name}`);
   });
 
@@ -241,7 +241,7 @@ describe.each(phoneAndDesktop)('the main menu on a %s', (name, viewport) => {
     const { page, errors } = await openMenu(viewport);
     await tapMenu(page, 'play');
     await waitForScene(page, 'TheGame');
-    expect(await sceneState(page, 'MainMenu')).toBe('off');
+    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('off');
     expect(errors).toEqual([]);
   });
 });

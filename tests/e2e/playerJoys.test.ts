@@ -106,7 +106,7 @@ describe('the result screen', () => {
       const { again } = resultButtonLayout(width, height);
       await tapAt(page, again.x, again.y);
       await waitForScene(page, 'TheGame');
-      expect(await sceneState(page, 'GameOver')).toBe('off');
+      await expect.poll(() => sceneState(page, 'GameOver')).toBe('off');
       // The new deal is counted as played once its cards have landed, and saved with a full stock less four.
       await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
       expect(await storedStats(page)).toMatchObject({ Played: 2, Won: 1 });
@@ -174,7 +174,7 @@ describe('the celebration of a win', () => {
       // With the table's clock stopped the celebration cannot end by itself: only the tap can end it.
       await setTableTime(page, 0);
       await saveScreen(page, `celebration-${name}`);
-      expect(await sceneState(page, 'GameOver')).toBe('off');
+      await expect.poll(() => sceneState(page, 'GameOver')).toBe('off');
       await tapAt(page, 10, 10);
       await waitForScene(page, 'GameOver');
       expect(await resultText(page, 'messageText')).toBe('Congratulations!! \nYou won.');
@@ -286,7 +286,7 @@ describe('the finish button', () => {
     await tapAt(page, stock.x, stock.y);
     await tapCard(page, 'T0', 1, 2);
     await waitForMoves(page, 8);
-    expect(await sceneState(page, 'GameOver')).toBe('off');
+    await expect.poll(() => sceneState(page, 'GameOver')).toBe('off');
   });
 });
 

@@ -73,7 +73,7 @@ describe('the table once the game has ended', () => {
     await tapTableButton(page, 'undo');
     await tapTableButton(page, 'menu');
     for (const button of tableButtons) await tapTableButton(page, button);
-    expect(await sceneState(page, 'TheGame')).toBe('running');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('running');
     expect(await popup(page).count()).toBe(0);
     expect(await savedGame(page)).toBeNull();
 
@@ -116,7 +116,7 @@ describe('the bonus offer', () => {
       )
       .toBe(true);
     expect(await popup(page).count()).toBe(0);
-    expect(await sceneState(page, 'TheGame')).toBe('running');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('running');
     expect(await storedStats(page)).toEqual(stats);
     // The table is blocked again by the same discard, and now the offer comes.
     await tapCard(page, 'T0', 3, 4);

@@ -69,7 +69,7 @@ describe('a resumed table that was saved with its game decided', () => {
         await popup(page).waitFor({ state: 'visible' });
         expect(await popupBody(page)).toContain('No moves available.');
         expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
-        expect(await sceneState(page, 'TheGame')).toBe('paused');
+        await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
       }
       await answerPopup(page, 'cancel');
       await waitForScene(page, 'GameOver');

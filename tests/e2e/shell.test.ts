@@ -138,7 +138,7 @@ describe('the phone build in the real Cordova shell', () => {
       ),
     );
     await expect.poll(() => questions, within).toEqual(['Do you want to quit the game?']);
-    expect(await sceneState(page, 'TheGame')).toBe('running');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('running');
     expect(await savedGame(page)).toEqual(dealt);
   });
 });

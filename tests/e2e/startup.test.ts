@@ -57,12 +57,12 @@ describe('the start', () => {
     onTestFinished(() => game.close());
     const { page } = game;
     await hold.requested;
-    expect(await sceneState(page, 'MainMenu')).toBe('running');
+    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
 
     await tapMenu(page, 'play');
     await waitForScene(page, 'Waiting');
     await saveScreen(page, 'start-waiting-for-cards');
-    expect(await sceneState(page, 'TheGame')).toBe('off');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('off');
     expect(
       await page.evaluate(() => (window as unknown as TableWindow).corvessaGame.textures.exists('cards')),
     ).toBe(false);
@@ -73,8 +73,8 @@ describe('the start', () => {
     hold.release();
     await waitForScene(page, 'TheGame');
     await expect.poll(() => tableDealt(page), { timeout: 20_000 }).toBe(true);
-    expect(await sceneState(page, 'Waiting')).toBe('off');
-    expect(await sceneState(page, 'MainMenu')).toBe('off');
+    await expect.poll(() => sceneState(page, 'Waiting')).toBe('off');
+    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('off');
     const record = await waitForSaved(page);
     expect(record.moves).toBe(0);
     await saveScreen(page, 'start-dealt-after-wait');

@@ -219,7 +219,7 @@ describe('the options band', () => {
       await expect.poll(() => popup(page).locator('.popup-title').textContent()).toBe('Rules');
       expect(await popupBody(page)).toContain('An empty tableau pile can be filled with a top card');
       expect(await popupButtons(page)).toEqual(['Close']);
-      expect(await sceneState(page, 'TheGame')).toBe('paused');
+      await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
       await saveScreen(page, `table-rules-${name}`);
       await answerPopup(page, 'close');
 
@@ -309,7 +309,7 @@ describe('the options band', () => {
     await tapTableButton(page, 'menu');
     await tapTableButton(page, 'home');
     await waitForScene(page, 'MainMenu');
-    expect(await sceneState(page, 'TheGame')).toBe('off');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('off');
     const kept = await waitForSaved(page);
     expectPiles(kept, afterClearingT0);
     expect(kept.history).toHaveLength(1);
@@ -368,7 +368,7 @@ describe('the end of a game', () => {
     );
     await tapCard(page, 'T2', 1, 2);
     await waitForScene(page, 'GameOver');
-    expect(await sceneState(page, 'TheGame')).toBe('paused');
+    await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
     expect(await resultText(page, 'titleText')).toBe('Corvessa');
     expect(await resultText(page, 'messageText')).toBe('Congratulations!! \nYou won.');
     const score = await resultText(page, 'scoreText');
@@ -421,7 +421,7 @@ describe('the end of a game', () => {
         'All aces will be moved to the bottom of their piles and you can discard one card of your choice.',
       );
       expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
-      expect(await sceneState(page, 'TheGame')).toBe('paused');
+      await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
       await page.keyboard.press('Escape');
       await expect(popup(page).isVisible()).resolves.toBe(true);
       await saveScreen(page, `table-bonus-offer-${name}`);
@@ -444,7 +444,7 @@ describe('the end of a game', () => {
       // One button answers the hint: a second one doing the same would only make the player hesitate.
       expect(await popupButtons(page)).toEqual(['OK']);
       // Nothing is waited for in a build without ads: the waiting screen never ran.
-      expect(await sceneState(page, 'Waiting')).toBe('off');
+      await expect.poll(() => sceneState(page, 'Waiting')).toBe('off');
       const granted = await waitForSaved(page, (record) => record.bonusPlay);
       expectPiles(granted, { D: [], G: ['5H'], T: [['AS', '2S', 'KS'], ['9H'], ['3C'], ['AD']] });
       expect(granted).toMatchObject({ moves: 12, history: [], isReward: true, bonusPlay: true });
@@ -457,7 +457,7 @@ describe('the end of a game', () => {
       const record = await waitForMoves(page, 13);
       expectPiles(record, { D: [], G: ['5H', '3C'], T: [['AS', '2S', 'KS'], ['9H'], [], ['AD']] });
       expect(record).toMatchObject({ history: [], isReward: true, bonusPlay: false });
-      expect(await sceneState(page, 'TheGame')).toBe('running');
+      await expect.poll(() => sceneState(page, 'TheGame')).toBe('running');
     },
   );
 });
