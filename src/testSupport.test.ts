@@ -25,6 +25,6 @@ describe('the test support', () => {
       );
     });
     expect(importers).toEqual([]);
-    expect(gameSources()).toContain(path.join('game', 'table.ts'));
+    expect(gameSources()).toContain(path.join('game', 'table', 'table.ts'));
   });
 });

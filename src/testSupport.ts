@@ -15,8 +15,8 @@ import {
 } from './common/cards/history';
 import { OUTSIDE_TAP_GRACE_MS, popupClock } from './common/page/dialog';
 import { InMemoryStore, type StoreFault } from './common/records/keyValueStore';
-import { spareDeck } from './game/savedGame';
-import { Table } from './game/table';
+import { spareDeck } from './game/table/savedGame';
+import { Table } from './game/table/table';
 
 /** An empty-pile image that ignores every call. */
 export const pileImage: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
@@ -105,7 +105,7 @@ export function laidTable(layout: TableLayoutByKey): Table {
     }
   }
   table.isGameStarted = true;
-  table.completeResume();
+  table.resetDraggableCards();
   return table;
 }
 
@@ -205,4 +205,29 @@ export function stubCanvasContext(): void {
     },
   );
   HTMLCanvasElement.prototype.getContext = (() => context) as never;
+}
+
+type FlagRule = { visible: boolean; enabled: (isTop: boolean) => boolean };
+
+function pileViolations(pile: Deck, rule: FlagRule): string[] {
+  const found: string[] = [];
+  pile.cards.forEach((card, i) => {
+    const where = `${pile.key}[${i}] (card ${card.counter})`;
+    const isTop = i === pile.cards.length - 1;
+    if (card.visible !== rule.visible) found.push(`${where} should be face ${rule.visible ? 'up' : 'down'}`);
+    if (card.enabled !== rule.enabled(isTop))
+      found.push(`${where} should be ${card.enabled ? 'disabled' : 'enabled'}`);
+    if (card.draggable) found.push(`${where} should not be draggable`);
+  });
+  return found;
+}
+
+/** Breaches of the at-rest flags (stock down, rest up, only stock and tableau tops enabled); empty when fine. */
+export function checkAtRestFlags(table: Table): string[] {
+  const topOnly = (isTop: boolean): boolean => isTop;
+  return [
+    ...pileViolations(table.dealer, { visible: false, enabled: topOnly }),
+    ...table.rowDecks.flatMap((pile) => pileViolations(pile, { visible: true, enabled: topOnly })),
+    ...pileViolations(table.ground, { visible: true, enabled: () => false }),
+  ];
 }

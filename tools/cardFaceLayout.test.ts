@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { tableLayout } from '../src/game/tableLayout';
+import { tableLayout } from '../src/game/view/tableLayout';
 import { dealtGame } from '../src/testSupport';
 import { CARD_EDGE, CARD_FRAME, type FrameBox, INDEX_BOX, RANK_BOX, SUIT_BOX } from './cardFaceLayout.mjs';
 
@@ -13,7 +13,7 @@ function longestPile(): number {
   const table = dealtGame();
   while (table.dealer.cards.length > 0) {
     table.moveCards();
-    table.completeStockDeal();
+    table.resetDraggableCards();
   }
   return Math.max(...table.rowDecks.map((pile) => pile.cards.length));
 }

@@ -7,8 +7,8 @@ import { bindButtonFocus } from '../common/engine/buttonFocus';
 import { scaleManager } from '../common/engine/scaleManager';
 import { listenForResize } from '../common/engine/sceneResize';
 import { announce } from '../common/page/announcer';
-import type { GameData } from '../game/gameResult';
-import { getTitleForType } from '../game/rulesAndStats';
+import { getTitleForType } from '../game/popups/rulesAndStats';
+import type { GameData } from '../game/table/gameResult';
 import { deviceServices } from '../init-app/deviceServices';
 import { recordsText, resultButtonLayout, resultLayoutRows, resultTexts } from './resultText';
 

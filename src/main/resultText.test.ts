@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GameData } from '../game/gameResult';
+import type { GameData } from '../game/table/gameResult';
 import { recordsText, resultButtonLayout, resultLayoutRows, resultTexts } from './resultText';
 
 const game = (win: boolean, clockSeconds: number, moves: number, prevBestMoves: number): GameData => ({

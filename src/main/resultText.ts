@@ -1,6 +1,6 @@
 import { formatClock } from '../common/base/format';
 import { scaleManager } from '../common/engine/scaleManager';
-import type { GameData } from '../game/gameResult';
+import type { GameData } from '../game/table/gameResult';
 
 /** The texts of the result screen for a finished game. */
 export interface ResultTexts {

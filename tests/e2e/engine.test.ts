@@ -68,7 +68,7 @@ async function openEngine(): Promise<GamePage> {
     scene.time.paused = true;
     const Manager = scene.gameManager.constructor as typeof GameManager;
     const Pile = scene.dealer.constructor as typeof Deck;
-    const History = scene.history.constructor as typeof MoveHistory;
+    const History = scene.table.history.constructor as typeof MoveHistory;
     const tableObjects = new Set(scene.children.list);
     const kit: EngineKit = {
       scene,

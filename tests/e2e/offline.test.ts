@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { SavedGameRecord } from '../../src/game/savedGame';
+import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import {
   type GamePage,
   openGame,

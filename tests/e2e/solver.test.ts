@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { MoveHistory } from '../../src/common/cards/history';
-import { buildSavedGame, type SavedGameRecord } from '../../src/game/savedGame';
 import { plainReplay, plainSearch } from '../../src/game/solver/plainSearch';
 import { cardOfCounter, type SolverPosition } from '../../src/game/solver/position';
 import { solve } from '../../src/game/solver/solver';
-import { Table } from '../../src/game/table';
+import { buildSavedGame, type SavedGameRecord } from '../../src/game/table/savedGame';
+import { Table } from '../../src/game/table/table';
 import {
   cardCentre,
   desktop,
@@ -284,7 +284,7 @@ function lostTable(): SavedGameRecord {
     for (let d = 0; d < 12; d++) {
       positions.push(storedPosition(buildSavedGame(table, [])));
       table.moveCards();
-      table.completeStockDeal();
+      table.resetDraggableCards();
     }
     if (solve(storedPosition(buildSavedGame(table, [])), budget).kind !== 'loss') continue;
     if (!positions.some((position) => solve(position, budget).kind === 'win')) continue;

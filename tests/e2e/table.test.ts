@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { SavedGameRecord } from '../../src/game/savedGame';
+import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import {
   cardCentre,
   desktop,

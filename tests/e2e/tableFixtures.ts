@@ -1,9 +1,9 @@
 import { CardRank } from '../../src/common/cards/cards';
 import { MoveHistory, type PackedCard, type StoredHistoryEntry } from '../../src/common/cards/history';
 import type { StatsRecord } from '../../src/common/records/records';
-import { restoreTable, type SavedGameRecord, spareDeck } from '../../src/game/savedGame';
-import { checkAtRestFlags, Table } from '../../src/game/table';
-import { cardName as nameOfCard, noImages, parseCardName } from '../../src/testSupport';
+import { restoreTable, type SavedGameRecord, spareDeck } from '../../src/game/table/savedGame';
+import { Table } from '../../src/game/table/table';
+import { checkAtRestFlags, cardName as nameOfCard, noImages, parseCardName } from '../../src/testSupport';
 
 /** The stored keys, written out here as the game's external contract. */
 export const storageKeys = {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { StatsRecord } from '../../src/common/records/records';
-import type { SavedGameRecord } from '../../src/game/savedGame';
+import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import { readStored, sceneText } from './browser';
 import { storageKeys } from './tableFixtures';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { getHelpContent, getStatsContent } from '../../game/rulesAndStats';
+import { getHelpContent, getStatsContent } from '../../game/popups/rulesAndStats';
 import { currentPopup, pressEscape, tapOutsidePopup } from '../../testSupport';
 import { GameType } from '../base/keys';
 import { storageManager } from '../records/storage';

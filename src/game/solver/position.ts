@@ -1,3 +1,5 @@
+import { applyTap, type Tap } from '../table/tableCore';
+
 /** A card as the solver sees it: rank 2 to 14 (ace high) and suit 1 to 4. */
 export interface SolverCard {
   rank: number;
@@ -21,8 +23,7 @@ export interface SolverPosition {
   bonusDiscardDue: boolean;
 }
 
-/** One tap of a winning line: a tableau pile's top card, or the stock. */
-export type Tap = { kind: 'pile'; pile: number } | { kind: 'stock' };
+export type { Tap } from '../table/tableCore';
 
 /** What the rules model of a table exposes that a solver position is read from. */
 export interface PositionSource {
@@ -77,39 +78,12 @@ export function dealPosition(stockOrder: readonly number[]): SolverPosition {
   };
 }
 
-const ACE = 14;
-
 /**
  * The position after one tap, by the table's rules; undefined when the tap moves nothing. Used to follow a
  * winning line along without searching again.
  */
 export function stepPosition(position: SolverPosition, tap: Tap): SolverPosition | undefined {
-  const tableau = position.tableau.map((pile) => [...pile]);
-  if (tap.kind === 'stock') {
-    if (position.stock.length === 0) return undefined;
-    const stock = [...position.stock];
-    for (const pile of tableau) {
-      const card = stock.pop();
-      if (card) pile.push(card);
-    }
-    return { ...position, tableau, stock, dealsMade: position.dealsMade + 1 };
-  }
-  const pile = tableau[tap.pile];
-  const card = pile?.[pile.length - 1];
-  if (!card) return undefined;
-  const clears = tableau.some((other, q) => {
-    const top = other[other.length - 1];
-    return q !== tap.pile && top !== undefined && top.suit === card.suit && top.rank > card.rank;
-  });
-  if (position.bonusDiscardDue) {
-    if (card.rank === ACE) return undefined;
-    pile.pop();
-  } else if (clears) {
-    pile.pop();
-  } else {
-    const empty = tableau.findIndex((other) => other.length === 0);
-    if (empty < 0) return undefined;
-    tableau[empty].push(pile.pop() as SolverCard);
-  }
-  return { ...position, tableau, bonusDiscardDue: false };
+  const next = applyTap(position, tap);
+  if (!next) return undefined;
+  return { ...next, dealsMade: position.dealsMade + (tap.kind === 'stock' ? 1 : 0) };
 }

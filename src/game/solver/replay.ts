@@ -1,4 +1,4 @@
-import type { Table } from '../table';
+import type { Table } from '../table/table';
 import type { Tap } from './position';
 
 /**
@@ -9,7 +9,7 @@ export function replayTaps(table: Table, taps: readonly Tap[]): boolean {
   for (const tap of taps) {
     if (tap.kind === 'stock') {
       if (table.moveCards().length === 0) return false;
-      table.completeStockDeal();
+      table.resetDraggableCards();
     } else {
       const pile = table.rowDecks[tap.pile];
       const card = pile?.getTopCard();

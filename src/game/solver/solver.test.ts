@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Card } from '../../common/cards/cards';
 import { MoveHistory } from '../../common/cards/history';
 import { dealtGame, noImages, parseCardName } from '../../testSupport';
-import { Table } from '../table';
+import { Table } from '../table/table';
 import { plainReplay, plainSearch } from './plainSearch';
 import { positionKey, positionOfTable, type SolverCard, type SolverPosition, stepPosition } from './position';
 import { replayTaps } from './replay';
@@ -20,7 +20,7 @@ function craftedTable(tableau: SolverCard[][], stock: SolverCard[], bonusPlay = 
   table.dealer.cards = stock.map(card);
   table.isGameStarted = true;
   table.bonus.restore(bonusPlay, bonusPlay);
-  table.completeResume();
+  table.resetDraggableCards();
   return table;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseCardName } from '../testSupport';
+import { parseCardName } from '../../testSupport';
+import type { SolverPosition } from '../solver/position';
 import { cardWords, hintAnnouncement } from './hint';
-import type { SolverPosition } from './solver/position';
 
 describe('hint words', () => {
   it.each([

@@ -1,12 +1,28 @@
-import { OFF_SCREEN as offTable } from '../common/base/geometry';
-import { GameType } from '../common/base/keys';
-import { type Card, CardRank, SolitaireError, SolitaireMessages } from '../common/cards/cards';
-import { Deck, type PileKey, type PlaceholderFactory, TABLEAU_KEYS, tableauKey } from '../common/cards/deck';
-import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../common/cards/history';
+import { OFF_SCREEN as offTable } from '../../common/base/geometry';
+import { GameType } from '../../common/base/keys';
+import { type Card, SolitaireError, SolitaireMessages } from '../../common/cards/cards';
+import {
+  Deck,
+  type PileKey,
+  type PlaceholderFactory,
+  TABLEAU_KEYS,
+  tableauKey,
+} from '../../common/cards/deck';
+import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../../common/cards/history';
 import { BonusChance } from './bonusChance';
-
-/** What the end test decided after a move. */
-export type EndTestOutcome = 'bonusPending' | 'lost' | 'won' | 'offerBonus' | 'playOn';
+import {
+  clearsAgainst,
+  type EndTestOutcome,
+  endTest,
+  finishChain,
+  isBlocked,
+  isWon,
+  moveAcesToBottom,
+  type PileRef,
+  restingFlags,
+  type TablePosition,
+  tapMoves,
+} from './tableCore';
 
 /** The number of tableau piles. */
 export const ROW_DECKS_COUNT = TABLEAU_KEYS.length;
@@ -29,9 +45,10 @@ export interface TableMove {
   to: Deck;
 }
 
-const isAce = (card: Pick<Card, 'rank'>): boolean => card.rank === CardRank.AceHigh;
-
-/** The table's piles, counters and rules, free of any display; each action counts and records itself. */
+/**
+ * The table's piles, counters and history, free of any display. Each action asks the rules of the table core
+ * (`tableCore.ts`) what it does, then moves the cards, counts and records itself.
+ */
 export class Table {
   gameType: GameType;
   decksCount = 1;
@@ -84,6 +101,16 @@ export class Table {
     return this.bonus.calledReward;
   }
 
+  /** The table's position as the rules read it; the lists are the piles' own, so nothing is copied. */
+  position(): TablePosition<Card> {
+    return {
+      tableau: this.rowDecks.map((pile) => pile.cards),
+      stock: this.dealer.cards,
+      bonusGranted: this.isReward,
+      bonusDiscardDue: this.bonusPlay,
+    };
+  }
+
   /** The pile with that key. */
   pileByKey(key: PileKey): Deck {
     return this.allDecks.find((pile) => pile.key === key) as Deck;
@@ -94,6 +121,13 @@ export class Table {
     return new Map(this.allDecks.map((pile) => [pile.key as PileKey, pile]));
   }
 
+  /** The pile that a reference of the rules names. */
+  pileOf(ref: PileRef): Deck {
+    if (ref === 'stock') return this.dealer;
+    if (ref === 'discard') return this.ground;
+    return this.rowDecks[ref];
+  }
+
   /** The first pile, stock to discard, that holds a card with `card`'s counter. */
   findDeckForCard(card: Card): Deck | undefined {
     return this.allDecks.find((pile) => pile.checkCardAt(card.counter));
@@ -101,21 +135,16 @@ export class Table {
 
   /** True when another tableau pile shows a higher card of `card`'s suit on top; never for stock or discard. */
   checkClearRule(card: Card, pile: Deck): boolean {
-    if (pile === this.dealer || pile === this.ground) return false;
-    return this.rowDecks.some((other) => {
-      if (other === pile) return false;
-      const top = other.getTopCard();
-      return top !== null && top.suit === card.suit && top.rank > card.rank;
-    });
+    const index = this.rowDecks.indexOf(pile);
+    return index >= 0 && clearsAgainst(card, this.position().tableau, index);
   }
 
   /** Where a tap sends the top card of a tableau pile: discard, first empty tableau pile, or nowhere. */
   findTarget(card: Card, pile: Deck): Deck | undefined {
-    if (!this.rowDecks.includes(pile) || pile.getTopCard() !== card) return undefined;
-    if (this.bonusPlay) return isAce(card) ? undefined : this.ground;
-    // Clearing comes before filling: a clearable card goes to the discard even when a pile is empty.
-    if (this.checkClearRule(card, pile)) return this.ground;
-    return this.rowDecks.find((other) => !other.hasCards());
+    const index = this.rowDecks.indexOf(pile);
+    if (index < 0 || pile.getTopCard() !== card) return undefined;
+    const [moved] = tapMoves(this.position(), { kind: 'pile', pile: index });
+    return moved ? this.pileOf(moved.to) : undefined;
   }
 
   /** Lays the stock of a table not dealt yet in the order of these card counters, bottom first. */
@@ -136,16 +165,10 @@ export class Table {
 
   /** Readies the dealt table for play; true when this started a fresh game, which the caller counts and saves. */
   completeInitialDeal(): boolean {
-    this.completeResume();
+    this.resetDraggableCards();
     const fresh = !this.isGameStarted;
     this.isGameStarted = true;
     return fresh;
-  }
-
-  /** Readies a resumed table for play: the stock's top card takes taps, the tableau flags are set. */
-  completeResume(): void {
-    this.dealer.resetLastCard(false, true, false);
-    this.resetDraggableCards();
   }
 
   /**
@@ -173,69 +196,65 @@ export class Table {
    * step; deals what is left when the stock holds fewer than four, and nothing from an empty stock.
    */
   moveCards(): TableMove[] {
-    if (!this.dealer.hasCards()) return [];
+    const moves = tapMoves(this.position(), { kind: 'stock' });
+    if (moves.length === 0) return [];
     this.moves += 1;
     const items: HistoryItem[] = [];
-    const dealt: TableMove[] = [];
-    for (const pile of this.rowDecks) {
-      const card = this.dealer.getTopCard();
-      if (!card) break;
+    const dealt = moves.map(({ to }): TableMove => {
+      const pile = this.pileOf(to);
+      const card = this.dealer.getTopCard() as Card;
       // Each snapshot is taken after the earlier piles' draws, so undoing the items newest first unwinds them.
       items.push(this.history.createHistoryItem(pile, this.dealer, 'Y'));
       this.dealer.draw(pile, 1);
       pile.resetLastCard(true, true, false);
-      dealt.push({ card, from: this.dealer, to: pile });
-    }
+      return { card, from: this.dealer, to: pile };
+    });
     this.history.saveHistoryItems(items);
     return dealt;
   }
 
-  /** Finishes a stock deal: the stock's new top card face down and enabled, the tableau flags set. */
-  completeStockDeal(): void {
-    this.dealer.resetLastCard(false, true, false);
-    this.resetDraggableCards();
-  }
-
-  /** Gives each tableau pile its at-rest flags: only the face-up top card takes taps, nothing drags. */
+  /**
+   * Gives every card the flags it has at rest, as its place says (`restingFlags`): only the stock's and the
+   * tableau piles' top cards take taps, the stock lies face down and nothing drags. Run at the end of every
+   * action and of a resume, once the piles stand still.
+   */
   resetDraggableCards(): void {
-    for (const pile of this.rowDecks) {
-      pile.makeAllCardsDragable(false);
-      pile.enableAllCards(false);
-      pile.resetLastCard(true, true, false);
+    const piles: [PileRef, Deck][] = [
+      ['stock', this.dealer],
+      ...this.rowDecks.map((pile, i): [PileRef, Deck] => [i, pile]),
+      ['discard', this.ground],
+    ];
+    for (const [ref, pile] of piles) {
+      const last = pile.cards.length - 1;
+      pile.cards.forEach((card, i) => {
+        Object.assign(card, restingFlags(ref, i === last));
+      });
     }
   }
 
   /** True when the stock is empty and each tableau pile holds a single ace. */
   isWon(): boolean {
-    if (this.dealer.hasCards()) return false;
-    return this.rowDecks.every((pile) => pile.cards.length === 1 && isAce(pile.cards[0]));
+    return isWon(this.position());
   }
 
   /** True when the stock is empty and every tableau pile shows a top card that cannot be cleared. */
   isBlocked(): boolean {
-    if (this.dealer.hasCards()) return false;
-    return this.rowDecks.every((pile) => {
-      const top = pile.getTopCard();
-      return top !== null && !this.checkClearRule(top, pile);
-    });
+    return isBlocked(this.position());
   }
 
   /** Saves through `save`, then decides how play goes on after a completed move. */
   endTest(save: () => void): EndTestOutcome {
     save();
-    if (this.bonusPlay) return 'bonusPending';
-    // An offer that opened without a reward arriving since leaves the game lost, whatever the piles show.
-    if (this.calledReward && !this.isReward) return 'lost';
-    if (this.isWon()) return 'won';
-    if (this.isBlocked()) return this.isReward ? 'lost' : 'offerBonus';
-    return 'playOn';
+    return endTest(this.position(), this.calledReward && !this.isReward);
   }
 
-  /** Grants the bonus: every ace to the bottom of its pile, one free discard pending, history forgotten. */
+  /**
+   * The piles' part of the bonus: every ace to the bottom of its pile, the flags at rest, the history
+   * forgotten. Whether the bonus was granted and its free discard is due is the bonus chance's to hold.
+   */
   grantBonus(): void {
-    for (const pile of this.rowDecks) moveAcesToBottom(pile);
+    for (const pile of this.rowDecks) moveAcesToBottom(pile.cards);
     this.resetDraggableCards();
-    this.bonus.markGranted();
     // The aces moved outside the history, so nothing recorded before can be undone correctly any more.
     this.history.clearHistory();
   }
@@ -245,8 +264,7 @@ export class Table {
    * empty, no bonus discard is pending and every card left but the four aces can be discarded in a chain.
    */
   finishChain(): number[] | undefined {
-    if (this.dealer.hasCards() || this.bonusPlay || this.isWon()) return undefined;
-    return discardChain(this.rowDecks.map((pile) => pile.cards));
+    return finishChain(this.position());
   }
 
   /** Counts an undo as a move. */
@@ -274,80 +292,4 @@ function arrangeByCounters(pile: Deck, counters: readonly number[]): void {
     byCounter.delete(counter);
   }
   pile.cards = [...arranged, ...byCounter.values()];
-}
-
-type SuitAndRank = Pick<Card, 'suit' | 'rank'>;
-
-/**
- * The piles whose top cards are discarded one after the other until each pile holds a single ace, as the
- * discard rule allows them, the first discardable pile first; undefined when discards alone cannot get
- * there. The order does not change the outcome: a discarded card always leaves on the table the higher
- * card that allowed it, which allows every card that it allowed.
- */
-export function discardChain(piles: readonly (readonly SuitAndRank[])[]): number[] | undefined {
-  const rest = piles.map((pile) => [...pile]);
-  const top = (pile: SuitAndRank[]): SuitAndRank | undefined => pile[pile.length - 1];
-  const discardable = (i: number): boolean => {
-    const card = top(rest[i]);
-    return (
-      card !== undefined &&
-      rest.some((other, j) => {
-        const above = top(other);
-        return j !== i && above !== undefined && above.suit === card.suit && above.rank > card.rank;
-      })
-    );
-  };
-  const chain: number[] = [];
-  for (
-    let i = rest.findIndex((_, k) => discardable(k));
-    i >= 0;
-    i = rest.findIndex((_, k) => discardable(k))
-  ) {
-    rest[i].pop();
-    chain.push(i);
-  }
-  const won = rest.every((pile) => pile.length === 1 && isAce(pile[0]));
-  return won ? chain : undefined;
-}
-
-/** Moves the element at `fromIndex` to `toIndex`, or to the end when that lies beyond it; returns the list. */
-export function move<T>(list: T[], fromIndex: number, toIndex: number): T[] {
-  if (fromIndex < 0 || fromIndex >= list.length) return list;
-  const target = Math.max(0, Math.min(toIndex, list.length - 1));
-  const [element] = list.splice(fromIndex, 1);
-  list.splice(target, 0, element);
-  return list;
-}
-
-/** Moves every ace of the pile to its bottom, keeping the order of the other cards. */
-export function moveAcesToBottom(pile: Deck): void {
-  // Moving an ace down shifts only the cards already visited, so each index is visited once.
-  for (let i = 0; i < pile.cards.length; i++) {
-    if (isAce(pile.cards[i])) move(pile.cards, i, 0);
-  }
-}
-
-type FlagRule = { visible: boolean; enabled: (isTop: boolean) => boolean };
-
-function pileViolations(pile: Deck, rule: FlagRule): string[] {
-  const found: string[] = [];
-  pile.cards.forEach((card, i) => {
-    const where = `${pile.key}[${i}] (card ${card.counter})`;
-    const isTop = i === pile.cards.length - 1;
-    if (card.visible !== rule.visible) found.push(`${where} should be face ${rule.visible ? 'up' : 'down'}`);
-    if (card.enabled !== rule.enabled(isTop))
-      found.push(`${where} should be ${card.enabled ? 'disabled' : 'enabled'}`);
-    if (card.draggable) found.push(`${where} should not be draggable`);
-  });
-  return found;
-}
-
-/** Breaches of the at-rest flags (stock down, rest up, only stock and tableau tops enabled); empty when fine. */
-export function checkAtRestFlags(table: Table): string[] {
-  const topOnly = (isTop: boolean): boolean => isTop;
-  return [
-    ...pileViolations(table.dealer, { visible: false, enabled: topOnly }),
-    ...table.rowDecks.flatMap((pile) => pileViolations(pile, { visible: true, enabled: topOnly })),
-    ...pileViolations(table.ground, { visible: true, enabled: () => false }),
-  ];
 }

@@ -1,4 +1,4 @@
-import { OFF_SCREEN } from '../common/base/geometry';
+import { OFF_SCREEN } from '../../common/base/geometry';
 import {
   accepted,
   isRecord,
@@ -6,9 +6,9 @@ import {
   isWholeNumber,
   type Parsed,
   refusedMember,
-} from '../common/base/json';
-import type { GameType } from '../common/base/keys';
-import { Deck, type PlaceholderFactory, TABLEAU_KEYS } from '../common/cards/deck';
+} from '../../common/base/json';
+import type { GameType } from '../../common/base/keys';
+import { Deck, type PlaceholderFactory, TABLEAU_KEYS } from '../../common/cards/deck';
 import {
   historyFitsPiles,
   type PackedCard,
@@ -17,8 +17,8 @@ import {
   parseStoredHistory,
   type StoredHistoryEntry,
   unpackCards,
-} from '../common/cards/history';
-import type { SavedGameText } from '../common/records/storage';
+} from '../../common/cards/history';
+import type { SavedGameText } from '../../common/records/storage';
 import type { Table } from './table';
 
 /** The running table as stored after every action; members stand in the text in this order. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GameType } from '../common/base/keys';
-import type { StatsRecord } from '../common/records/records';
-import { storageManager } from '../common/records/storage';
+import { GameType } from '../../common/base/keys';
+import type { StatsRecord } from '../../common/records/records';
+import { storageManager } from '../../common/records/storage';
 import {
   getHelpContent,
   getStatsContent,

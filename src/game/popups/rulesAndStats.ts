@@ -1,10 +1,10 @@
-import { returnBestScore, returnBestTime } from '../common/base/format';
-import { GameType } from '../common/base/keys';
-import { emptyLine, paragraph } from '../common/page/dialog';
-import { focusKeyHelp } from '../common/page/focusOrder';
-import { defaultStats, type StatsRecord } from '../common/records/records';
-import type { Streaks } from '../common/records/streaks';
-import { tableKeyHelp } from './tableKeys';
+import { returnBestScore, returnBestTime } from '../../common/base/format';
+import { GameType } from '../../common/base/keys';
+import { emptyLine, paragraph } from '../../common/page/dialog';
+import { focusKeyHelp } from '../../common/page/focusOrder';
+import { defaultStats, type StatsRecord } from '../../common/records/records';
+import type { Streaks } from '../../common/records/streaks';
+import { tableKeyHelp } from '../table/tableKeys';
 
 const rulesParagraphs = [
   'Remove top card from a tableau pile if there is another top card of same suit and higher rank in another tableau pile. Cards are ranked in ascending order as 2-3-4-5-6-7-8-9-10-J-Q-K-A. Aces are highest and can not be removed from the tableau.',

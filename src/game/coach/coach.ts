@@ -1,4 +1,4 @@
-import type { Table } from './table';
+import type { Table } from '../table/table';
 
 /** The three tips of the first game, in the order they are given. */
 export const COACH_STEPS = ['discard', 'fill', 'deal'] as const;

@@ -1,7 +1,7 @@
-import type { Preferences } from '../common/records/preferences';
+import type { Preferences } from '../../common/records/preferences';
+import type { Table } from '../table/table';
 import { Coach, type CoachStep, type CoachTarget } from './coach';
 import { CoachView, type GameRect, type PageRect } from './coachView';
-import type { Table } from './table';
 
 /** The stored preferences, which say whether the tips were seen and keep that they were. */
 export interface CoachRecords {

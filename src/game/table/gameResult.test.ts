@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameType } from '../common/base/keys';
-import type { StatsRecord } from '../common/records/records';
+import { GameType } from '../../common/base/keys';
+import type { StatsRecord } from '../../common/records/records';
 import {
   applyGameResult,
   applyStreakResult,

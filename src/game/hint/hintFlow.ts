@@ -1,7 +1,7 @@
+import { positionKey, type SolverPosition, stepPosition, type Tap } from '../solver/position';
+import type { SolverBudget } from '../solver/solver';
+import type { SetTimer, SolveAnswer } from '../solver/solverClient';
 import { HINT_BUDGET, HintTexts, hintAnnouncement, LOOKING_NOTICE_DELAY, WINNABLE_UNDO_BUDGET } from './hint';
-import { positionKey, type SolverPosition, stepPosition, type Tap } from './solver/position';
-import type { SolverBudget } from './solver/solver';
-import type { SetTimer, SolveAnswer } from './solver/solverClient';
 import { undosToWinnable } from './winnableUndo';
 
 /** What the hint and the way back need of the table; the scene provides it, tests give fakes. */
@@ -20,7 +20,16 @@ export interface HintHost {
   showLooking(): () => void;
   /** A notice with one text, e.g. that no winnable position was found. */
   notice(text: string): void;
-  /** Undoes that many history entries through the table's own undo, as one rewind. */
+  /**
+   * Marks the moment a question is asked; the returned check tells, when the answer comes, whether the
+   * table is still where it was asked (no move made, not ended, not left).
+   */
+  ask(): () => boolean;
+  /** Holds the table for the undo to a winnable position while it looks; false when it cannot start now. */
+  beginRewind(): boolean;
+  /** Lets the held table go again without a rewind, when none was found or the search was dropped. */
+  endRewind(): void;
+  /** Undoes that many history entries through the table's own undo, as one rewind, and lets the table go. */
   rewind(undos: number): void;
   setTimer: SetTimer;
 }
@@ -47,15 +56,17 @@ export class HintFlow {
       this.give(known, position);
       return;
     }
+    const stillAsked = this.host.ask();
     const answer = await this.host.solve(position, HINT_BUDGET);
-    if (answer.kind !== 'answered' || positionKey(this.host.position()) !== key) return;
+    if (answer.kind !== 'answered' || !stillAsked() || positionKey(this.host.position()) !== key) return;
     const { result } = answer;
     if (result.kind === 'win' && result.taps.length > 0) {
       this.remember(position, result.taps);
       this.give(result.taps[0], position);
     } else if (result.kind === 'loss') {
       this.host.announce(HintTexts.cannotWin);
-      if (await this.host.offerUndo()) await this.undoToWinnable();
+      // The popup holds the table; it may still close after the table was left or its game ended.
+      if ((await this.host.offerUndo()) && stillAsked()) await this.undoToWinnable();
     } else if (result.kind === 'unknown') {
       this.host.announce(HintTexts.noSureMove);
     }
@@ -78,6 +89,8 @@ export class HintFlow {
 
   /** Finds the most recent winnable position in the history and rewinds to it, or says there is none. */
   async undoToWinnable(): Promise<void> {
+    if (!this.host.beginRewind()) return;
+    const stillAsked = this.host.ask();
     const key = positionKey(this.host.position());
     const positions = this.host.positionsBack();
     let closeLooking: (() => void) | undefined;
@@ -87,7 +100,7 @@ export class HintFlow {
     let dropped = false;
     const undos = await undosToWinnable(positions, async (position) => {
       const answer = await this.host.solve(position, WINNABLE_UNDO_BUDGET);
-      if (answer.kind !== 'answered' || positionKey(this.host.position()) !== key) {
+      if (answer.kind !== 'answered' || !stillAsked() || positionKey(this.host.position()) !== key) {
         dropped = true;
         return undefined;
       }
@@ -95,6 +108,7 @@ export class HintFlow {
     });
     cancelTimer();
     closeLooking?.();
+    if (dropped || undos === undefined) this.host.endRewind();
     if (dropped) return;
     if (undos === undefined) {
       this.host.announce(HintTexts.noneFound);

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Card, CardRank } from '../common/cards/cards';
-import { Deck, PILE_KEYS, type PileKey } from '../common/cards/deck';
-import { historyFitsPiles, MoveHistory, type PackedCard, packCards } from '../common/cards/history';
+import { type Card, CardRank } from '../../common/cards/cards';
+import { Deck, PILE_KEYS, type PileKey } from '../../common/cards/deck';
+import { historyFitsPiles, MoveHistory, type PackedCard, packCards } from '../../common/cards/history';
 import {
   cardName,
+  checkAtRestFlags,
   dealtGame,
   laidTable,
   noImages,
@@ -13,9 +14,10 @@ import {
   pileImage,
   type TableLayoutByKey,
   undoEntry,
-} from '../testSupport';
+} from '../../testSupport';
 import { buildSavedGame, parseSavedGame, restoreTable, spareDeck } from './savedGame';
-import { checkAtRestFlags, type EndTestOutcome, move, moveAcesToBottom, Table } from './table';
+import { Table } from './table';
+import { type EndTestOutcome, move, moveAcesToBottom } from './tableCore';
 
 type Layout = TableLayoutByKey;
 type BonusFlags = Partial<Record<'calledReward' | 'isReward' | 'bonusPlay', boolean>>;
@@ -41,7 +43,7 @@ function tap(table: Table, key: PileKey, save = () => {}): EndTestOutcome | unde
 
 function deal(table: Table, save = () => {}): EndTestOutcome {
   table.moveCards();
-  table.completeStockDeal();
+  table.resetDraggableCards();
   return table.endTest(save);
 }
 
@@ -253,7 +255,7 @@ describe('a stock deal', () => {
       ['T2', 'D', 'Y', 46],
       ['T3', 'D', 'Y', 45],
     ]);
-    table.completeStockDeal();
+    table.resetDraggableCards();
     expect(checkAtRestFlags(table)).toEqual([]);
     undoEntry(entry);
     expect(position(table)).toEqual(before);
@@ -275,7 +277,7 @@ describe('a stock deal', () => {
       ['3S', 'T0'],
       ['2S', 'T1'],
     ]);
-    table.completeStockDeal();
+    table.resetDraggableCards();
     expect(table.rowDecks.map((pile) => pile.cards.length)).toEqual([2, 2, 1, 1]);
     expect(checkAtRestFlags(table)).toEqual([]);
     undoEntry(table.history.history[0]);
@@ -333,6 +335,7 @@ describe('the bonus', () => {
   it('moves the aces of each pile to its bottom, sets bonus play and forgets the history', () => {
     const table = laid({ T0: ['AS', '7H', 'AH', '9C'], T1: ['2D', 'AD'], T2: ['5C'], T3: ['AC', '3C'] });
     tap(table, 'T2');
+    table.bonus.markGranted();
     table.grantBonus();
     expect(table.rowDecks.map(names)).toEqual([['AH', 'AS', '7H', '9C'], ['AD', '2D'], [], ['AC', '3C']]);
     expect([table.isReward, table.bonusPlay, table.history.hasHistory()]).toEqual([true, true, false]);
@@ -348,7 +351,7 @@ describe('the bonus', () => {
     ['a pile of aces is reversed', ['AS', 'AH', 'AC'], ['AC', 'AH', 'AS']],
   ])('%s', (_name, codes, expected) => {
     const pile = pileOf(codes);
-    moveAcesToBottom(pile);
+    moveAcesToBottom(pile.cards);
     expect(names(pile)).toEqual(expected);
   });
 
@@ -427,6 +430,7 @@ describe('random play', () => {
       if (outcome === 'offerBonus') {
         table.bonus.markOffered();
         if (choice % 3 === 0) break;
+        table.bonus.markGranted();
         table.grantBonus();
         start = position(table);
         outcome = 'bonusPending';
@@ -522,6 +526,7 @@ describe('finishing by a chain of discards', () => {
 
   it('is not offered while the bonus discard is pending', () => {
     const table = laid({ T0: ['AS'], T1: ['AH', 'KS'], T2: ['AC'], T3: ['AD'] });
+    table.bonus.markGranted();
     table.grantBonus();
     expect(table.finishChain()).toBeUndefined();
   });

@@ -7,7 +7,7 @@ import {
   lineBreak,
   openDialog,
   smallText,
-} from '../common/page/dialog';
+} from '../../common/page/dialog';
 import { bonusHintTexts, bonusOfferTexts, VIDEO_RETRY_TEXT } from './bonusOffer';
 
 /** The popups of the bonus chance, each over its paused table and waiting for its turn. */

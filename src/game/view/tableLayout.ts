@@ -1,7 +1,7 @@
-import { coverBackground } from '../common/base/coverLayout';
-import type { Point, Rect } from '../common/base/geometry';
-import type { Deck } from '../common/cards/deck';
-import { scaleManager } from '../common/engine/scaleManager';
+import { coverBackground } from '../../common/base/coverLayout';
+import type { Point, Rect } from '../../common/base/geometry';
+import type { Deck } from '../../common/cards/deck';
+import { scaleManager } from '../../common/engine/scaleManager';
 
 /** Natural size of a card frame. */
 export const CARD_WIDTH = 235;

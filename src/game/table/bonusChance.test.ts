@@ -77,10 +77,8 @@ function chanceOnTable(options: Options = {}) {
   const ports: BonusChancePorts = {
     isStillBlocked: () => blocked,
     openOffer: popup('offer'),
-    grantBonus: () => {
-      calls.push('grant');
-      chance.markGranted();
-    },
+    // The table saves itself in its part of the grant, so the state must say granted by then.
+    grantBonus: () => calls.push(chance.bonusPlay ? 'grant' : 'grant before the state says granted'),
     showHint: popup('hint'),
     showVideoError: popup('error'),
     showWait: () => calls.push('showWait'),

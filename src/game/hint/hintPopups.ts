@@ -1,4 +1,4 @@
-import { type DialogOwner, type DialogResult, emptyLine, openDialog } from '../common/page/dialog';
+import { type DialogOwner, type DialogResult, emptyLine, openDialog } from '../../common/page/dialog';
 import { HintTexts } from './hint';
 
 /** The popups of the hint and the undo to a winnable position, each over its paused table. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { laidTable, type TableLayoutByKey } from '../testSupport';
+import { laidTable, type TableLayoutByKey } from '../../testSupport';
 import { Coach, coachTarget } from './coach';
 
 type Layout = TableLayoutByKey;
@@ -66,6 +66,7 @@ describe('the first game coach', () => {
 
   it('points at nothing while the bonus discard is pending', () => {
     const table = laid({ D: ['2D'], T0: ['9H'], T1: ['5C'], T2: ['KC'], T3: ['3S'] });
+    table.bonus.markGranted();
     table.grantBonus();
     expect(new Coach().current(table)).toBeUndefined();
   });

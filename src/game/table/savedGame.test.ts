@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { GameType, StorageKeys } from '../common/base/keys';
-import { Deck, PILE_KEYS } from '../common/cards/deck';
-import { MoveHistory, type StoredHistoryEntry, undoHistoryItem } from '../common/cards/history';
-import { LocalStorageManager } from '../common/records/storage';
-import { dealtGame, emptyPile, MemoryStore, mapWrite, noImages, parsedValue } from '../testSupport';
+import { GameType, StorageKeys } from '../../common/base/keys';
+import { Deck, PILE_KEYS } from '../../common/cards/deck';
+import { MoveHistory, type StoredHistoryEntry, undoHistoryItem } from '../../common/cards/history';
+import { LocalStorageManager } from '../../common/records/storage';
+import { dealtGame, emptyPile, MemoryStore, mapWrite, noImages, parsedValue } from '../../testSupport';
 import {
   buildSavedGame,
   buildSavedGameText,
@@ -253,9 +253,10 @@ describe('saving a played game', () => {
         yield 'tap';
       } else if (table.dealer.hasCards()) {
         table.moveCards();
-        table.completeStockDeal();
+        table.resetDraggableCards();
         yield 'stock deal';
       } else if (!table.isReward) {
+        table.bonus.markGranted();
         table.grantBonus();
         yield 'bonus';
       } else return;
@@ -314,7 +315,7 @@ describe('restoreTable', () => {
     for (let i = 0; i < 4; i++) table.dealInitialCard(i);
     table.completeInitialDeal();
     table.moveCards();
-    table.completeStockDeal();
+    table.resetDraggableCards();
     table.moves = 5;
     const record = buildSavedGame(table, table.history.serializeHistory());
     return { table, record: JSON.parse(JSON.stringify(record)) as SavedGameRecord };

@@ -1,8 +1,8 @@
-import { Card } from '../common/cards/cards';
-import { Deck, type PileImage } from '../common/cards/deck';
-import { type HistoryEntry, undoHistoryItem } from '../common/cards/history';
-import { type PositionSource, positionOfTable, type SolverPosition } from './solver/position';
-import type { SolverResult } from './solver/solver';
+import { Card } from '../../common/cards/cards';
+import { Deck, type PileImage } from '../../common/cards/deck';
+import { type HistoryEntry, undoHistoryItem } from '../../common/cards/history';
+import { type PositionSource, positionOfTable, type SolverPosition } from '../solver/position';
+import type { SolverResult } from '../solver/solver';
 
 /** What the way back reads from the table: its piles, bonus flags and history entries, oldest first. */
 export interface HistorySource extends PositionSource {

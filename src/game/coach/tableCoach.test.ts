@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorageManager } from '../common/records/storage';
-import { laidTable, MemoryStore } from '../testSupport';
+import { LocalStorageManager } from '../../common/records/storage';
+import { laidTable, MemoryStore } from '../../testSupport';
 import { toPageRect } from './coachView';
 import { type CoachDisplay, type CoachScreen, TableCoach } from './tableCoach';
 

@@ -1,5 +1,5 @@
-import type { SolverBudget } from './solver/solver';
-import type { SetTimer } from './solver/solverClient';
+import type { SolverBudget } from '../solver/solver';
+import type { SetTimer } from '../solver/solverClient';
 
 /**
  * The budget of each shuffle tried for a winnable deal: a short one, so that a deal whose win is hard to

@@ -1,14 +1,14 @@
-import type { GameType } from '../common/base/keys';
-import { settings } from '../common/base/settings';
+import type { GameType } from '../../common/base/keys';
+import { settings } from '../../common/base/settings';
 import {
   closeAllDialogs,
   confirmationBody,
   type DialogResult,
   emptyLine,
   openDialog,
-} from '../common/page/dialog';
-import { type ScenePauser, showModal } from '../common/page/popups';
-import { sceneOwner } from '../common/page/sceneOwner';
+} from '../../common/page/dialog';
+import { type ScenePauser, showModal } from '../../common/page/popups';
+import { sceneOwner } from '../../common/page/sceneOwner';
 import {
   getHelpContent,
   getKeyboardHelp,

@@ -1,5 +1,5 @@
-import type { SolverCard, SolverPosition, Tap } from './solver/position';
-import type { SolverBudget } from './solver/solver';
+import type { SolverCard, SolverPosition, Tap } from '../solver/position';
+import type { SolverBudget } from '../solver/solver';
 
 /** The table's words about what the solver found, said in the live region and shown in popups. */
 export const HintTexts = {

@@ -1,6 +1,6 @@
-import { GameType, SceneKeys } from '../common/base/keys';
-import type { StatsRecord } from '../common/records/records';
-import type { Streaks } from '../common/records/streaks';
+import { GameType, SceneKeys } from '../../common/base/keys';
+import type { StatsRecord } from '../../common/records/records';
+import type { Streaks } from '../../common/records/streaks';
 
 /** What the end of a game counts. */
 export interface GameResult {

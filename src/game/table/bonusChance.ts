@@ -60,7 +60,7 @@ export interface BonusChancePorts {
   isStillBlocked(): boolean;
   /** Opens the offer popup over the paused table, with its sound; resolves with how it closed. */
   openOffer(): Promise<PopupAnswer>;
-  /** The table's part of the grant: aces to the bottom, the free discard due, history cleared, saved. */
+  /** The table's part of the grant, once the state says granted: aces to the bottom, history cleared, saved. */
   grantBonus(): void;
   /** Opens the bonus hint over the paused table; resolves when it closes. */
   showHint(): Promise<PopupAnswer>;
@@ -91,6 +91,8 @@ export interface BonusChanceSetup {
   pageClock: Scheduler;
   /** The bonus is bought with a rewarded video; without one the offer grants it at once. */
   withVideo: boolean;
+  /** Told the state after each transition, so the table can follow the offer's opening and closing. */
+  onChange?: (state: BonusState) => void;
 }
 
 type Row<E extends BonusEvent['type']> = (
@@ -184,6 +186,7 @@ export class BonusChance {
     const row = BonusChance.transitions[event.type][this.current.kind] as Row<typeof event.type> | undefined;
     if (!row) return false;
     this.current = row(this, event as never);
+    this.setup?.onChange?.(this.current);
     return true;
   }
 
@@ -203,7 +206,7 @@ export class BonusChance {
     }
   }
 
-  /** Notes the reward: the free discard is due. */
+  /** Notes the reward, for a table run without the flow: the free discard is due. */
   markGranted(): void {
     this.current = { kind: 'granted', discardDue: true, offeredHere: this.calledReward };
   }
@@ -265,9 +268,11 @@ export class BonusChance {
 
   private grant(): BonusState {
     this.settleVideo();
+    // The state comes first: the table saves itself in its part of the grant, with the bonus granted.
+    this.current = { kind: 'granted', discardDue: true, offeredHere: true };
     this.ports.grantBonus();
     void this.ports.showHint();
-    return { kind: 'granted', discardDue: true, offeredHere: true };
+    return this.current;
   }
 
   private fail(): BonusState {

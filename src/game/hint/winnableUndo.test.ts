@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dealtGame } from '../testSupport';
-import { positionKey, positionOfTable } from './solver/position';
-import { replayTaps } from './solver/replay';
-import { solve } from './solver/solver';
+import { dealtGame } from '../../testSupport';
+import { positionKey, positionOfTable } from '../solver/position';
+import { replayTaps } from '../solver/replay';
+import { solve } from '../solver/solver';
 import { positionsBack, undosToWinnable } from './winnableUndo';
 
 /** Plays a winnable deal off its winning line into a lost position, keeping the positions it passed. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { dealtGame, parseCardName } from '../testSupport';
+import { dealtGame, parseCardName } from '../../testSupport';
+import { positionOfTable, type SolverPosition, type Tap } from '../solver/position';
+import { replayTaps } from '../solver/replay';
+import { type SolverResult, solve } from '../solver/solver';
 import { HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
-import { positionOfTable, type SolverPosition, type Tap } from './solver/position';
-import { replayTaps } from './solver/replay';
-import { type SolverResult, solve } from './solver/solver';
 
 const cards = (names: string) => (names ? names.split(' ').map(parseCardName) : []);
 const at = (piles: string[], stock = '', dealsMade = 12): SolverPosition => ({
@@ -34,6 +34,9 @@ function host(
     lookingClosed: 0,
     timers: [] as (() => void)[],
     offerAnswer: true,
+    /** Changes when the table moves on or is left; answers asked before then are dropped. */
+    moment: 0,
+    rewinding: false,
   };
   let now = position;
   const fake: HintHost = {
@@ -54,7 +57,21 @@ function host(
       };
     },
     notice: (text) => seen.notices.push(text),
-    rewind: (undos) => seen.rewound.push(undos),
+    ask: () => {
+      const asked = seen.moment;
+      return () => asked === seen.moment;
+    },
+    beginRewind: () => {
+      seen.rewinding = true;
+      return true;
+    },
+    endRewind: () => {
+      seen.rewinding = false;
+    },
+    rewind: (undos) => {
+      seen.rewound.push(undos);
+      seen.rewinding = false;
+    },
     setTimer: (_ms, run) => {
       seen.timers.push(run);
       return () => {
@@ -99,6 +116,28 @@ describe('the hint', () => {
     expect(seen.marked).toEqual([]);
   });
 
+  it('drops an answer that comes after the table was left, though its position is the same', async () => {
+    const { fake, seen } = host(lost, [winnable]);
+    const asked = fake.solve;
+    fake.solve = async (position, budget) => {
+      const answer = await asked(position, budget);
+      seen.moment += 1;
+      return answer;
+    };
+    await new HintFlow(fake).hint();
+    expect([seen.said, seen.marked, seen.rewound]).toEqual([[], [], []]);
+  });
+
+  it('rewinds nothing when the lost-position popup closes after the table moved on', async () => {
+    const { fake, seen } = host(lost, [winnable]);
+    fake.offerUndo = async () => {
+      seen.moment += 1;
+      return true;
+    };
+    await new HintFlow(fake).hint();
+    expect([seen.said, seen.rewound, seen.rewinding]).toEqual([[HintTexts.cannotWin], [], false]);
+  });
+
   it('says a lost position cannot be won and, when asked, rewinds to the most recent winnable one', async () => {
     const { fake, seen } = host(lost, [lost, lost, winnable, winnable]);
     await new HintFlow(fake).hint();
@@ -121,6 +160,8 @@ describe('the undo to a winnable position', () => {
     expect(seen.rewound).toEqual([]);
     expect(seen.said).toEqual([HintTexts.noneFound]);
     expect(seen.notices).toEqual([HintTexts.noneFound]);
+    // The table was held while it looked, and is let go again.
+    expect(seen.rewinding).toBe(false);
   });
 
   it('shows that it is looking once its timer runs, and closes that popup when done', async () => {

@@ -1,0 +1,114 @@
+import { type GameType, SoundKeys } from '../../common/base/keys';
+import type { Deck } from '../../common/cards/deck';
+import type { StatsRecord } from '../../common/records/records';
+import type { BonusKind, Scheduler } from '../table/bonusChance';
+import { finishGame, recordGamePlayed, recordStreak } from '../table/gameResult';
+import type { Table } from '../table/table';
+import type { TableFlow } from './tableFlow';
+import type { TablePorts } from './tablePorts';
+
+/** Delay between the end of a game and the result screen, when no celebration runs. */
+export const RESULT_DELAY = 500;
+
+/** The bonus chance's states in which its offer, its video or its notices hold the table. */
+const OFFER_OPEN: ReadonlySet<BonusKind> = new Set(['offered', 'waitingForVideo', 'failed']);
+
+/** What the end of a game needs of the table's play. */
+export interface EndOfGameHost {
+  readonly table: Table;
+  readonly flow: TableFlow;
+  readonly gameType: GameType;
+  readonly clockSeconds: number;
+  readonly moves: number;
+  saveGame(): void;
+  updateFinishButton(): void;
+  endCoach(): void;
+  stopTheClock(): void;
+}
+
+/**
+ * The end of one table's game: the bonus chance on a blocked table, and the result once the game is won
+ * or lost, counted in the statistics and the win streak and handed to the result screen.
+ */
+export class EndOfGame {
+  constructor(
+    private readonly host: EndOfGameHost,
+    private readonly ports: TablePorts,
+  ) {
+    this.attachBonusChance();
+  }
+
+  /** Counts a freshly dealt game as played; returns the statistics with it counted. */
+  recordPlayed(): StatsRecord {
+    return recordGamePlayed(this.ports.records, this.host.gameType);
+  }
+
+  /** Counts a game that ended or was given up into the win streaks. */
+  recordStreak(win: boolean): void {
+    recordStreak(this.ports.records, this.host.gameType, win);
+  }
+
+  /** Ends the game: counts it, clears the saved game and shows the result after the celebration of a win. */
+  callGameOver(win: boolean): void {
+    const { host, ports } = this;
+    if (!host.flow.send('gameEnded')) return;
+    ports.screen.closeInput();
+    host.stopTheClock();
+    const gamedata = finishGame(ports.records, host.gameType, {
+      win,
+      isReward: host.table.isReward,
+      clockSeconds: host.clockSeconds,
+      moves: host.moves,
+    });
+    this.recordStreak(win);
+    ports.screen.showFinish(false);
+    host.endCoach();
+    let isResultShown = false;
+    const showResult = () => {
+      if (isResultShown || host.flow.phase === 'left') return;
+      isResultShown = true;
+      ports.scenes.showResult(gamedata);
+    };
+    if (!(win && ports.screen.celebrate(showResult))) ports.tableClock.after(RESULT_DELAY, showResult);
+  }
+
+  /** Connects the table's bonus chance to the screen, the popups, the device's rewarded video and the clocks. */
+  private attachBonusChance(): void {
+    const { host, ports } = this;
+    const { table, flow } = host;
+    const tableClock: Scheduler = {
+      setTimeout: (callback, ms) => ports.tableClock.after(ms, callback),
+      clearTimeout: (cancel) => (cancel as () => void)(),
+    };
+    table.bonus.attach({
+      withVideo: ports.ads.withVideo,
+      tableClock,
+      pageClock: ports.pageClock,
+      onChange: (state) => {
+        if (flow.phase === 'offerOpen' && !OFFER_OPEN.has(state.kind)) flow.send('offerClosed');
+      },
+      ports: {
+        isStillBlocked: () => flow.isReady && !table.isWon() && table.isBlocked(),
+        openOffer: () => {
+          flow.send('offerOpened');
+          ports.screen.playSound(SoundKeys.pop);
+          return ports.popups.bonusOffer(ports.ads.withVideo);
+        },
+        grantBonus: () => {
+          table.grantBonus();
+          for (const pile of table.rowDecks as Deck[]) ports.screen.resetDeck(pile);
+          host.saveGame();
+          host.updateFinishButton();
+        },
+        showHint: () => ports.popups.bonusHint(),
+        showVideoError: () => ports.popups.videoError(),
+        showWait: () => ports.scenes.showWait(),
+        hideWait: (shown) => ports.scenes.hideWait(shown),
+        isVideoLoaded: () => ports.ads.isVideoLoaded(),
+        requestVideo: () => ports.ads.requestVideo(),
+        cancelVideo: () => ports.ads.cancelVideo(),
+        endGame: () => this.callGameOver(false),
+      },
+    });
+  }
+}
