@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import { GameType } from '../../common/base/keys';
+import type { Deck } from '../../common/cards/deck';
+import { MOVE_DURATION } from '../../common/cards/undoPlan';
+import { LocalStorageManager } from '../../common/records/storage';
+import { cardName, laidTable, MemoryStore, type TableLayoutByKey, undoEntry } from '../../testSupport';
+import type { SolverResult } from '../solver/solver';
+import type { SolveAnswer } from '../solver/solverClient';
+import type { PopupAnswer } from '../table/bonusChance';
+import type { Table } from '../table/table';
+import type { Tap } from '../table/tableCore';
+import { RESULT_DELAY } from './endOfGame';
+import { FINISH_STEP_DELAY, TablePlay } from './tablePlay';
+import type { TablePorts, TableScreen } from './tablePorts';
+
+/** A clock stepped by the test: timers run when `advance` passes their time. */
+class SteppedClock {
+  now = 0;
+  private timers: { at: number; run: () => void; every?: number }[] = [];
+
+  after(ms: number, run: () => void): () => void {
+    const timer = { at: this.now + ms, run };
+    this.timers.push(timer);
+    return () => this.drop(timer);
+  }
+
+  every(ms: number, run: () => void): () => void {
+    const timer = { at: this.now + ms, run, every: ms };
+    this.timers.push(timer);
+    return () => this.drop(timer);
+  }
+
+  /** Runs, in time order, every timer due within `ms`, including those the timers set meanwhile. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.now = due.at;
+      if (due.every) due.at += due.every;
+      else this.drop(due);
+      due.run();
+    }
+    this.now = end;
+  }
+
+  private drop(timer: object): void {
+    this.timers = this.timers.filter((t) => t !== timer);
+  }
+}
+
+/** A later answer, given by the test. */
+function deferred<T>() {
+  let give!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    give = resolve;
+  });
+  return { promise, give };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A table's play with every port faked: the screen records what it was told and lands its moves on the
+ * stepped table clock after the move's time, as the framework's tweens would.
+ */
+function playOn(layout: TableLayoutByKey, options: { solve?: () => Promise<SolveAnswer> } = {}) {
+  const table: Table = laidTable(layout);
+  const clock = new SteppedClock();
+  const store = new MemoryStore();
+  const records = new LocalStorageManager(store);
+  const seen = {
+    said: [] as string[],
+    marks: [] as (Tap | undefined)[],
+    popups: [] as string[],
+    results: [] as boolean[],
+    scenes: [] as string[],
+    shaken: 0,
+  };
+  const popupAnswers: Record<string, ReturnType<typeof deferred<PopupAnswer | boolean>>> = {};
+  const popup =
+    <T extends PopupAnswer | boolean>(name: string) =>
+    (): Promise<T> => {
+      seen.popups.push(name);
+      popupAnswers[name] = deferred<PopupAnswer | boolean>();
+      return popupAnswers[name].promise as Promise<T>;
+    };
+  const screen: TableScreen = {
+    resetDeck: () => {},
+    animate: (moves, done) => {
+      const longest = Math.max(...moves.map((m) => (m.delay ?? 0) + (m.duration ?? MOVE_DURATION)));
+      clock.after(longest, () => {
+        for (const move of moves) move.arrived?.();
+        done();
+      });
+    },
+    // The engine's undo puts the cards back at once and animates them after.
+    undoItems: (items, animated, done) => {
+      undoEntry({ arr: items });
+      if (animated) clock.after(MOVE_DURATION, done);
+    },
+    startAction: () => {},
+    endAction: () => {},
+    shake: () => {
+      seen.shaken += 1;
+    },
+    showMoves: () => {},
+    showClock: () => {},
+    showStockCount: () => {},
+    showFinish: () => {},
+    markHint: (tap) => seen.marks.push(tap),
+    playSound: () => {},
+    closeBand: () => false,
+    isBandOpen: () => false,
+    coachScreen: () => ({
+      targetBounds: () => ({ x: 0, y: 0, width: 0, height: 0 }),
+      freeColumn: () => ({ x: 0, y: 0, width: 0, height: 0 }),
+      toPage: () => ({ left: 0, top: 0, width: 0, height: 0 }),
+    }),
+    showPlainShuffleNotice: () => {},
+    celebrate: () => false,
+    closeInput: () => {},
+    announce: (text) => seen.said.push(text),
+  };
+  const ports: TablePorts = {
+    screen,
+    popups: {
+      confirm: popup<boolean>('confirm'),
+      bonusOffer: popup<PopupAnswer>('offer'),
+      bonusHint: popup<PopupAnswer>('bonusHint'),
+      videoError: popup<PopupAnswer>('videoError'),
+      lostPosition: popup<boolean>('lostPosition'),
+      looking: () => () => {},
+      notice: (text) => seen.popups.push(`notice: ${text}`),
+    },
+    scenes: {
+      toMenu: () => seen.scenes.push('menu'),
+      newTable: () => seen.scenes.push('new table'),
+      showResult: (gamedata) => seen.results.push(gamedata.win),
+      showWait: () => {},
+      hideWait: () => {},
+    },
+    ads: {
+      withVideo: false,
+      showInterstitial: () => {},
+      isVideoLoaded: () => false,
+      requestVideo: () => {},
+      cancelVideo: () => {},
+    },
+    records,
+    solve: options.solve ?? (() => new Promise<SolveAnswer>(() => {})),
+    coach: () => undefined,
+    tableClock: clock,
+    pageClock: {
+      setTimeout: (run, ms) => clock.after(ms, run),
+      clearTimeout: (cancel) => (cancel as () => void)(),
+    },
+    pageTimer: (ms, run) => clock.after(ms, run),
+  };
+  const play = new TablePlay(table, GameType.Corvessa, ports, 'resume');
+  play.resume(5);
+  const tapPile = (i: number) => play.playTop(table.rowDecks[i]);
+  const answer = (name: string, value: PopupAnswer | boolean) => popupAnswers[name]?.give(value);
+  return { play, table, clock, records, seen, tapPile, answer };
+}
+
+const names = (pile: Deck) => pile.cards.map(cardName);
+
+// Three discards finish it: the queen of spades under the king's eye, then the kings under their aces'.
+const finishable: TableLayoutByKey = {
+  T0: ['AS', 'QS'],
+  T1: ['AH'],
+  T2: ['AC', 'KS'],
+  T3: ['AD', 'KH'],
+  G: ['2H', '3H'],
+};
+
+describe('the play of a table', () => {
+  it('takes no tap while a move runs, and takes it again once the move has landed', () => {
+    const { play, table, clock, tapPile } = playOn({ T0: ['5H'], T1: ['9H'], T2: ['2C'], T3: ['3D'] });
+    tapPile(0);
+    expect(play.flow.phase).toBe('moving');
+    tapPile(2);
+    clock.advance(MOVE_DURATION);
+    expect([play.flow.phase, table.moves, names(table.ground)]).toEqual(['ready', 1, ['5H']]);
+  });
+
+  it('stops the finishing chain at an undo, lands the discard under way and then undoes it', () => {
+    const { play, table, clock } = playOn(finishable);
+    play.finish();
+    expect(play.flow.phase).toBe('finishing');
+    clock.advance(MOVE_DURATION / 2);
+    play.undo();
+    clock.advance(MOVE_DURATION / 2 + FINISH_STEP_DELAY);
+    // The first discard landed, then the undo took it back: two moves, nothing else discarded.
+    expect(play.flow.phase).toBe('moving');
+    clock.advance(MOVE_DURATION);
+    expect([play.flow.phase, table.moves, names(table.ground)]).toEqual(['ready', 2, ['2H', '3H']]);
+    expect(table.finishChain()).toBeDefined();
+  });
+
+  it('plays the finishing chain to the win when nothing stops it', () => {
+    const { play, table, clock, seen } = playOn(finishable);
+    play.finish();
+    clock.advance(10 * (MOVE_DURATION + FINISH_STEP_DELAY) + RESULT_DELAY);
+    expect([play.flow.phase, table.moves, seen.results]).toEqual(['ended', 3, [true]]);
+  });
+
+  it('ends the win streak when the game is given up for a new one', async () => {
+    const { play, records, seen, answer } = playOn({ T0: ['5H'], T1: ['9H'], T2: ['2C'], T3: ['3D'] });
+    records.setStreaks({ current: 4, best: 6 }, GameType.Corvessa);
+    const asked = play.restart();
+    answer('confirm', true);
+    await asked;
+    expect(records.getStreaks(GameType.Corvessa)).toEqual({ current: 0, best: 6 });
+    expect([seen.scenes, play.flow.phase]).toEqual([['new table'], 'left']);
+  });
+
+  it('drops a hint answered after the table was left: no mark, no word, no popup', async () => {
+    const answer = deferred<SolveAnswer>();
+    const { play, seen } = playOn(
+      { T0: ['KS', 'AH'], T1: ['KH', 'AS'], T2: ['QD', 'AC'], T3: ['QC', 'AD'] },
+      {
+        solve: () => answer.promise,
+      },
+    );
+    play.askHint();
+    play.goToHome();
+    const lost: SolverResult = { kind: 'loss', nodes: 1 };
+    answer.give({ kind: 'answered', result: lost });
+    await settled();
+    expect([seen.marks, seen.said, seen.popups, seen.scenes]).toEqual([[], [], [], ['menu']]);
+  });
+
+  it('runs no rewind when the lost-position popup closes after the table was left', async () => {
+    const { play, table, seen, answer } = playOn(
+      { T0: ['KS', 'AH'], T1: ['KH', 'AS'], T2: ['QD', 'AC'], T3: ['QC', 'AD'] },
+      { solve: async () => ({ kind: 'answered', result: { kind: 'loss', nodes: 1 } }) },
+    );
+    play.askHint();
+    await settled();
+    expect(seen.popups).toEqual(['lostPosition']);
+    play.leave();
+    answer('lostPosition', true);
+    await settled();
+    expect([play.flow.phase, table.moves, seen.popups]).toEqual(['left', 0, ['lostPosition']]);
+  });
+
+  it('does nothing when a confirmation closes after the game has ended', async () => {
+    const { play, table, clock, answer, tapPile } = playOn({
+      T0: ['5H'],
+      T1: ['9H'],
+      T2: ['2C'],
+      T3: ['3D'],
+    });
+    tapPile(0);
+    clock.advance(MOVE_DURATION);
+    const asked = play.redeal();
+    // The game ends while the question is open, as a late answer of the device's would end it.
+    table.bonus.markOffered();
+    play.checkForWin();
+    answer('confirm', true);
+    await asked;
+    expect([play.flow.phase, names(table.ground), table.history.hasHistory()]).toEqual([
+      'ended',
+      ['5H'],
+      true,
+    ]);
+  });
+
+  it('gives a hint asked while a move runs once the move has landed', async () => {
+    const answer = deferred<SolveAnswer>();
+    const { play, clock, tapPile, seen } = playOn(
+      { T0: ['5H'], T1: ['9H'], T2: ['2C'], T3: ['3D'] },
+      {
+        solve: () => answer.promise,
+      },
+    );
+    tapPile(0);
+    play.askHint();
+    clock.advance(MOVE_DURATION);
+    answer.give({ kind: 'answered', result: { kind: 'win', taps: [{ kind: 'pile', pile: 2 }], nodes: 1 } });
+    await settled();
+    expect(seen.marks.at(-1)).toEqual({ kind: 'pile', pile: 2 });
+  });
+});
