@@ -75,7 +75,8 @@ describe('the flow of a table', () => {
     flow.send('actionStarted');
     flow.send('actionEnded');
     expect(flow.isCurrent(asked)).toBe(false);
-    const atEnd = (flow.send('gameEnded'), flow.ticket());
+    flow.send('gameEnded');
+    const atEnd = flow.ticket();
     expect(flow.isCurrent(atEnd)).toBe(false);
   });
 
