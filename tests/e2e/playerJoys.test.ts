@@ -6,15 +6,18 @@ import {
   gameSize,
   openGame,
   pageTableLayout,
+  pausePageClock,
   phone,
   phoneAndDesktop,
   playFromMenu,
   readStored,
   saveScreen,
   sceneState,
+  stepPageClockUntil,
   tapAt,
   tapCard,
   tapMenu,
+  tapTableButton,
   useBrowser,
   type ViewportSpec,
   waitForScene,
@@ -45,9 +48,12 @@ const windows: [string, ViewportSpec][] = [
 async function open(
   viewport: ViewportSpec,
   storage: Record<string, string>,
-  options: { device?: boolean; query?: string } = {},
+  options: { device?: boolean; query?: string; ownClock?: boolean } = {},
 ): Promise<Page> {
-  const game = await openGame(browser(), viewport, storage, options.query ?? '', { device: options.device });
+  const game = await openGame(browser(), viewport, storage, options.query ?? '', {
+    device: options.device,
+    ownClock: options.ownClock,
+  });
   onTestFinished(async () => {
     await game.close();
     expect(game.errors, 'console and page errors').toEqual([]);
@@ -56,8 +62,13 @@ async function open(
 }
 
 /** Opens a crafted table in the web build and waits until it runs. */
-async function openTable(viewport: ViewportSpec, setup: TableSetup, options?: StorageSetup): Promise<Page> {
-  const page = await open(viewport, tableStorage(setup, options));
+async function openTable(
+  viewport: ViewportSpec,
+  setup: TableSetup,
+  options?: StorageSetup,
+  pageOptions?: { ownClock?: boolean },
+): Promise<Page> {
+  const page = await open(viewport, tableStorage(setup, options), pageOptions);
   await playFromMenu(page);
   return page;
 }
@@ -277,6 +288,23 @@ describe('the finish button', () => {
     expect(await storedStats(page)).toMatchObject({ Won: 1, BestMoves: 25 });
   });
 
+  it('stops at an undo pressed while its discards play, and the undo takes the last discard back', async () => {
+    const page = await openTable(desktop, finishable, firstWin, { ownClock: true });
+    await page.waitForFunction(finishShown);
+    await pausePageClock(page);
+    await page.keyboard.press('f');
+    // Into the first discard's flight, then the undo.
+    await page.clock.fastForward(100);
+    await page.keyboard.press('z');
+    await stepPageClockUntil(page, async () => (await savedGame(page))?.moves === 22);
+    // Two seconds of the page's time, in frames, in which the chain would have won twice over.
+    for (let ran = 0; ran < 2000; ran += 100) await page.clock.fastForward(100);
+    const record = await savedGame(page);
+    expect([record?.moves, record?.groundCards.length]).toEqual([22, 0]);
+    expect(await sceneState(page, 'GameOver')).toBe('off');
+    expect(await page.evaluate(finishShown)).toBe(true);
+  });
+
   it('is not there while a card left needs more than a discard', async () => {
     // The two of diamonds can only go to an empty pile: discards alone cannot finish.
     const page = await openTable(phone, { T: [['AS', '2S'], ['AH', 'AD'], ['AC', '2D'], ['KS']], moves: 7 });
@@ -338,6 +366,17 @@ describe('the statistics popup', () => {
       expect(await readStored(page, storageKeys.streaks)).toBeUndefined();
     },
   );
+
+  it('ends the current streak when the game is given up for a new one, and keeps the best', async () => {
+    const page = await openTable(phone, { T: [['2S'], ['9H'], ['3C'], ['AD']], moves: 3 });
+    await page.evaluate(() => localStorage.setItem('corvessa-streaks', '{"1":{"current":4,"best":6}}'));
+    await tapTableButton(page, 'menu');
+    await tapTableButton(page, 'newGame');
+    await popup(page).waitFor({ state: 'visible', timeout: 20_000 });
+    await answerPopup(page, 'confirm');
+    await waitForSaved(page, (record) => record.moves === 0 && record.dealerCards.length === 48);
+    expect(await readStored(page, storageKeys.streaks)).toEqual({ 1: { current: 0, best: 6 } });
+  });
 
   it('ends the current streak at a lost game and keeps the best', async () => {
     // Discarding the five of hearts leaves no move; the bonus offer is declined.
