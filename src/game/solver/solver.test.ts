@@ -227,6 +227,13 @@ describe('budgets', () => {
 });
 
 /** A seeded source of numbers in [0, 1). */
+/**
+ * The fewest of 20 and of 30 seeded deals that the search wins within 200,000 nodes (it wins 4 and 5 of them
+ * today): about half, so a search that stopped winning fails the loops that pass over the deals it cannot win.
+ */
+const FLOOR_OF_20 = 2;
+const FLOOR_OF_30 = 3;
+
 function mulberry(seed: number): () => number {
   let a = seed | 0;
   return () => {
@@ -239,17 +246,21 @@ function mulberry(seed: number): () => number {
 
 describe('stepping a position', () => {
   it('follows the rules model tap by tap along winning lines', () => {
+    let lines = 0;
     for (let seed = 1; seed <= 20; seed++) {
       const table = dealtGame(mulberry(seed));
       let position: SolverPosition | undefined = positionOfTable(table);
       const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
       if (result.kind !== 'win') continue;
+      lines += 1;
       for (const tap of result.taps) {
         position = stepPosition(position as SolverPosition, tap);
         replayTaps(table, [tap]);
         expect(position && positionKey(position)).toBe(positionKey(positionOfTable(table)));
       }
     }
+    // Deals the search cannot win are passed over, so enough must be won for the check to mean something.
+    expect(lines).toBeGreaterThanOrEqual(FLOOR_OF_20);
   });
 
   it.each([
@@ -271,12 +282,15 @@ describe('stepping a position', () => {
 
 describe('the plain rules', () => {
   it('accept every winning line of the solver and refuse it cut short', () => {
+    let lines = 0;
     for (let seed = 1; seed <= 30; seed++) {
       const position = positionOfTable(dealtGame(mulberry(seed)));
       const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
       if (result.kind !== 'win') continue;
+      lines += 1;
       expect(plainReplay(position, result.taps)).toBe(true);
       expect(plainReplay(position, result.taps.slice(0, -1))).toBe(false);
     }
+    expect(lines).toBeGreaterThanOrEqual(FLOOR_OF_30);
   });
 });
