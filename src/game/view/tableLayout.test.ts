@@ -1,46 +1,133 @@
 import { describe, expect, it } from 'vitest';
-import { BUTTON_SIZE, statusLabelFit, statusLabelPlaces, tableLayout } from './tableLayout';
+import type { PileKey } from '../../common/cards/deck';
+import { MoveHistory } from '../../common/cards/history';
+import { noImages } from '../../testSupport';
+import { Table } from '../table/table';
+import { BUTTON_SIZE, placePiles, statusLabelFit, statusLabelPlaces, tableLayout } from './tableLayout';
 
-describe('tableLayout on a 1080 × 1920 phone', () => {
-  const layout = tableLayout(1080, 1920, 0);
+/** A box on screen by its edges. */
+type Box = { left: number; top: number; right: number; bottom: number };
 
-  it('fits the card to the width: 180 × 245 on screen', () => {
-    expect([layout.cw, layout.ch]).toEqual([180, 245]);
+const around = (x: number, y: number, w: number, h: number): Box => ({
+  left: x - w / 2,
+  top: y - h / 2,
+  right: x + w / 2,
+  bottom: y + h / 2,
+});
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const inside = (box: Box, W: number, H: number) =>
+  box.left >= 0 && box.top >= 0 && box.right <= W && box.bottom <= H;
+
+/** The most cards a pile can hold: the full stock, the longest tableau pile, the whole discard. */
+const LONGEST = { D: 48, T: 16, G: 48 };
+
+/** The boxes of the cards of each pile at its longest, laid out by the game's own piles. */
+function pileBoxes(W: number, H: number): Record<'D' | 'G' | 'T0' | 'T1' | 'T2' | 'T3', Box> {
+  const layout = tableLayout(W, H, 0);
+  const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: true });
+  placePiles(table, layout);
+  const span = (key: PileKey, count: number): Box => {
+    const pile = table.pileByKey(key);
+    pile.cards = Array.from({ length: count }, (_, i) => table.dealer.cards[i % 52]);
+    const boxes = pile.cards.map((_, i) =>
+      around(pile.getPositionX(i), pile.getPositionY(i), layout.cw, layout.ch),
+    );
+    return {
+      left: Math.min(...boxes.map((box) => box.left)),
+      top: Math.min(...boxes.map((box) => box.top)),
+      right: Math.max(...boxes.map((box) => box.right)),
+      bottom: Math.max(...boxes.map((box) => box.bottom)),
+    };
+  };
+  return {
+    D: span('D', LONGEST.D),
+    G: span('G', LONGEST.G),
+    T0: span('T0', LONGEST.T),
+    T1: span('T1', LONGEST.T),
+    T2: span('T2', LONGEST.T),
+    T3: span('T3', LONGEST.T),
+  };
+}
+
+describe('the table layout', () => {
+  // A phone held upright and on its side at pixel ratio 3, a desktop window, and a small phone.
+  const sizes: [number, number][] = [
+    [1080, 1920],
+    [1920, 1080],
+    [1280, 800],
+    [360, 640],
+  ];
+
+  it.each(sizes)('at %i × %i keeps every pile at its longest on the screen, none over another', (W, H) => {
+    const piles = pileBoxes(W, H);
+    const boxes = Object.entries(piles);
+    for (const [key, box] of boxes) expect(inside(box, W, H), key).toBe(true);
+    for (const [i, [a, boxA]] of boxes.entries()) {
+      for (const [b, boxB] of boxes.slice(i + 1)) expect(overlaps(boxA, boxB), `${a} over ${b}`).toBe(false);
+    }
   });
 
-  it.each([
-    ['bar height B', layout.B, 98],
-    ['tableau floor F', layout.F, 1760.75],
-    ['pile gap g', layout.g, 15],
-    ['start x x0', layout.x0, 112.5],
-    ['row line y0', layout.y0, 281.75],
-    ['stock x', layout.stock.x, 112.5],
-    ['stock y', layout.stock.y, 281.75],
-    ['discard x', layout.discard.x, 112.5],
-    ['discard y', layout.discard.y, 649.25],
-    ['T0 x', layout.tableau[0].x, 382.5],
-    ['T1 x', layout.tableau[1].x, 577.5],
-    ['T2 x', layout.tableau[2].x, 772.5],
-    ['T3 x', layout.tableau[3].x, 967.5],
-    ['tableau card spacing', layout.cardSpacerY, 73.5],
-    ['stock count label x', layout.dealerCountLabel.x, 112.5],
-    ['stock count label y', layout.dealerCountLabel.y, 449.25],
-    ['band x', layout.band.x, 0],
-    ['band y', layout.band.y, 154.25],
-    ['band width', layout.band.width, 1080],
-    ['band height', layout.band.height, 255],
-    ['background x', layout.background.x, -900],
-    ['background y', layout.background.y, 0],
-    ['background width', layout.background.width, 2880],
-    ['background height', layout.background.height, 1920],
-  ])('%s', (_name, actual, expected) => {
-    expect(actual).toBeCloseTo(expected, 9);
-  });
+  it.each(sizes)(
+    'at %i × %i puts the stock over the discard, left of the tableau piles in their order',
+    (W, H) => {
+      const layout = tableLayout(W, H, 0);
+      const piles = pileBoxes(W, H);
+      expect(piles.D.bottom).toBeLessThanOrEqual(piles.G.top);
+      expect(piles.D.right).toBeLessThanOrEqual(piles.T0.left);
+      for (const [left, right] of [
+        [piles.T0, piles.T1],
+        [piles.T1, piles.T2],
+        [piles.T2, piles.T3],
+      ]) {
+        expect(left.right).toBeLessThan(right.left);
+      }
+      // The tableau piles start on one line, the stock's.
+      expect(new Set(layout.tableau.map((pile) => pile.y))).toEqual(new Set([layout.stock.y]));
+    },
+  );
 
-  it('puts every tableau pile on the row line and squeezes beyond 20 cards', () => {
-    expect(layout.tableau.map((p) => p.y)).toEqual([281.75, 281.75, 281.75, 281.75]);
-    expect(layout.maxCardsSpace).toBe(20);
-  });
+  it.each(sizes)(
+    'at %i × %i keeps every control on the screen and clear of the piles and the other controls',
+    (W, H) => {
+      const layout = tableLayout(W, H, 0);
+      const piles = Object.values(pileBoxes(W, H));
+      const corner = BUTTON_SIZE * layout.cornerButtonScale;
+      const hint = BUTTON_SIZE * layout.hintButtonScale;
+      const controls: [string, Box][] = [
+        ['menu button', around(layout.menuButton.x, layout.menuButton.y, corner, corner)],
+        ['undo button', around(layout.undoButton.x, layout.undoButton.y, corner, corner)],
+        ['hint button', around(layout.hintButton.x, layout.hintButton.y, hint, hint)],
+      ];
+      for (const [name, box] of controls) {
+        expect(inside(box, W, H), name).toBe(true);
+        for (const pile of piles) expect(overlaps(box, pile), `${name} over a pile`).toBe(false);
+      }
+      for (const [i, [a, boxA]] of controls.entries()) {
+        for (const [b, boxB] of controls.slice(i + 1))
+          expect(overlaps(boxA, boxB), `${a} over ${b}`).toBe(false);
+      }
+    },
+  );
+
+  it.each(sizes)(
+    'at %i × %i lays the six band buttons side by side inside the band, on the screen',
+    (W, H) => {
+      const layout = tableLayout(W, H, 0);
+      const size = BUTTON_SIZE * layout.bandButtonScale;
+      const band: Box = {
+        left: layout.band.x,
+        top: layout.band.y,
+        right: layout.band.x + layout.band.width,
+        bottom: layout.band.y + layout.band.height,
+      };
+      expect(inside(band, W, H)).toBe(true);
+      const slots = layout.bandSlots.map((slot) => around(slot.x, slot.y, size, size));
+      for (const slot of slots)
+        expect(inside(slot, band.right, band.bottom) && slot.top >= band.top).toBe(true);
+      for (let k = 1; k < slots.length; k++) expect(slots[k - 1].right).toBeLessThanOrEqual(slots[k].left);
+    },
+  );
 });
 
 describe('tableLayout bounds', () => {
@@ -139,15 +226,6 @@ describe('statusLabelFit', () => {
 });
 
 describe('the hint button', () => {
-  type Box = { left: number; top: number; right: number; bottom: number };
-  const around = (x: number, y: number, w: number, h: number): Box => ({
-    left: x - w / 2,
-    top: y - h / 2,
-    right: x + w / 2,
-    bottom: y + h / 2,
-  });
-  const overlaps = (a: Box, b: Box) =>
-    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
   const LONGEST_PILE = 13;
 
   it.each([
