@@ -291,6 +291,17 @@ export async function pageTimePasses(page: Page, ms: number): Promise<void> {
 }
 
 /**
+ * Runs `ms` of the page's time on its stopped clock (the page opened with `ownClock`), one frame of `step`
+ * ms at a time, then lets the clock run on: every timer due and an animation frame each step, however slowly
+ * the machine draws, so a wait that shows that nothing happens has let everything that could happen run.
+ */
+export async function runPageTime(page: Page, ms: number, step = 100): Promise<void> {
+  await pausePageClock(page);
+  for (let ran = 0; ran < ms; ran += step) await page.clock.fastForward(step);
+  await page.clock.resume();
+}
+
+/**
  * Stops the page's clock (opened with `ownClock`) where it stands, give or take the call's round trip:
  * no timer, animation frame or tween of the page runs, and the page's time does not move, until
  * `page.clock.resume()`, `runFor` or `fastForward`.

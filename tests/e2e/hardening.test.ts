@@ -6,11 +6,11 @@ import {
   menuPoint,
   openGame,
   pageTableLayout,
-  pageTimePasses,
   pausePageClock,
   phone,
   playFromMenu,
   readStored,
+  runPageTime,
   sceneState,
   tapCard,
   tapMenu,
@@ -220,7 +220,7 @@ describe('bursts of touch taps', () => {
       const stats = await menuPoint(page, 'stats');
       await burstOfTouches(page, Array(taps).fill(stats));
       await popup(page).waitFor({ state: 'visible' });
-      await pageTimePasses(page, 500);
+      await runPageTime(page, 500);
       expect(await page.locator('dialog').count()).toBe(1);
       await expect.poll(() => sceneState(page, 'MainMenu')).toBe('paused');
       await page.keyboard.press('Escape');
@@ -229,7 +229,7 @@ describe('bursts of touch taps', () => {
   );
 
   it('play, play, statistics: the table alone runs, with no popup of the menu left over it', async () => {
-    const { page } = await open({}, { touch: true });
+    const { page } = await open({}, { touch: true, ownClock: true });
     await waitForScene(page, 'MainMenu');
     const { width, height } = await gameSize(page);
     const stats = await menuPoint(page, 'stats');
@@ -237,7 +237,7 @@ describe('bursts of touch taps', () => {
     await touchAt(page, width / 2, 0.6 * height);
     await touchAt(page, stats.x, stats.y);
     await waitForScene(page, 'TheGame');
-    await pageTimePasses(page, 1000);
+    await runPageTime(page, 1000);
     expect(await runningScenes(page)).toEqual(['TheGame']);
     expect(await page.locator('dialog').count()).toBe(0);
   });
@@ -250,7 +250,7 @@ describe('bursts of touch taps', () => {
     await burstOfTouches(page, Array(4).fill(slot));
     await popup(page).waitFor({ state: 'visible' });
     const clock = await tableText(page, 'timerLabel');
-    await pageTimePasses(page, 2500);
+    await runPageTime(page, 2500);
     expect(await page.locator('dialog').count()).toBe(1);
     await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
     expect(await tableText(page, 'timerLabel')).toBe(clock);
