@@ -269,6 +269,9 @@ export class TheGame extends Phaser.Scene {
           const event = this.time.addEvent({ delay: ms, loop: true, callback });
           return () => event.remove();
         },
+        standStill: (still) => {
+          this.time.paused = still;
+        },
       },
       pageClock: pageScheduler,
       pageTimer,
@@ -356,8 +359,8 @@ export class TheGame extends Phaser.Scene {
   /** Opens the options band when it is closed and closes it when it is open. */
   toggleSettings1(): boolean {
     const open = this.controls.toggleSettings1(this.config.playSounds);
-    // The tip keeps out of the way of the open band.
-    this.play.updateCoach();
+    // The tip keeps out of the way of the open band, and the clock waits for it to close.
+    this.play.bandChanged(open);
     return open;
   }
 

@@ -10,6 +10,7 @@ import {
   phone,
   phoneAndDesktop,
   playFromMenu,
+  runPageTime,
   saveScreen,
   sceneState,
   type TablePileKey,
@@ -31,6 +32,7 @@ import {
 } from './tableFixtures';
 import {
   answerPopup,
+  clockRunsOn,
   clockSeconds,
   popup,
   popupBody,
@@ -47,8 +49,12 @@ import {
 const browser = useBrowser();
 
 /** Opens the game with the storage, closes it again when the test ends, and starts the table from the menu. */
-async function openTable(viewport: ViewportSpec, storage: Record<string, string> = {}): Promise<Page> {
-  const game = await openGame(browser(), viewport, storage);
+async function openTable(
+  viewport: ViewportSpec,
+  storage: Record<string, string> = {},
+  options: { ownClock?: boolean } = {},
+): Promise<Page> {
+  const game = await openGame(browser(), viewport, storage, '', options);
   onTestFinished(async () => {
     await game.close();
     expect(game.errors, 'console and page errors').toEqual([]);
@@ -60,6 +66,15 @@ async function openTable(viewport: ViewportSpec, storage: Record<string, string>
 /** Opens a crafted table; the stored clock of 30 s lets it resume. */
 function openCraftedTable(viewport: ViewportSpec, setup: TableSetup, options?: StorageSetup): Promise<Page> {
   return openTable(viewport, tableStorage(setup, options));
+}
+
+/** Whether the table's options band shows. */
+function bandShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+      .corvessaGame;
+    return (game.scene.getScene('TheGame') as { homeButton: { visible: boolean } }).homeButton.visible;
+  });
 }
 
 /** The view of a crafted table, for comparing with what the game stored. */
@@ -266,6 +281,19 @@ describe('the options band', () => {
       expect(await storedStats(page)).toEqual(stats);
     },
   );
+
+  it('stands the clock still while it is open, as under a popup, and lets it run on once closed', async () => {
+    const page = await openTable(phone, tableStorage(playable), { ownClock: true });
+    await clockRunsOn(page, 1);
+    await tapTableButton(page, 'menu');
+    await expect.poll(() => bandShown(page)).toBe(true);
+    const shown = await tableText(page, 'timerLabel');
+    const stored = await storedClock(page);
+    await runPageTime(page, 3000);
+    expect([await tableText(page, 'timerLabel'), await storedClock(page)]).toEqual([shown, stored]);
+    await tapTableButton(page, 'menu');
+    await clockRunsOn(page, 1);
+  });
 
   it('restarts the deal on confirm: the piles as dealt, the moves and the clock kept', async () => {
     const page = await openCraftedTable(phone, { ...playable, moves: 3 });

@@ -17,6 +17,11 @@ import type { TablePorts, TableScreen } from './tablePorts';
 class SteppedClock {
   now = 0;
   private timers: { at: number; run: () => void; every?: number }[] = [];
+  private still = false;
+
+  standStill(still: boolean): void {
+    this.still = still;
+  }
 
   after(ms: number, run: () => void): () => void {
     const timer = { at: this.now + ms, run };
@@ -32,6 +37,12 @@ class SteppedClock {
 
   /** Runs, in time order, every timer due within `ms`, including those the timers set meanwhile. */
   advance(ms: number): void {
+    if (this.still) {
+      // A clock that stands still keeps every timer as far from its time as it was.
+      for (const timer of this.timers) timer.at += ms;
+      this.now += ms;
+      return;
+    }
     const end = this.now + ms;
     for (;;) {
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
@@ -76,7 +87,9 @@ function playOn(layout: TableLayoutByKey, options: { solve?: () => Promise<Solve
     results: [] as boolean[],
     scenes: [] as string[],
     shaken: 0,
+    clock: [] as number[],
   };
+  let bandOpen = false;
   const popupAnswers: Record<string, ReturnType<typeof deferred<PopupAnswer | boolean>>> = {};
   const popup =
     <T extends PopupAnswer | boolean>(name: string) =>
@@ -105,13 +118,17 @@ function playOn(layout: TableLayoutByKey, options: { solve?: () => Promise<Solve
       seen.shaken += 1;
     },
     showMoves: () => {},
-    showClock: () => {},
+    showClock: (seconds) => seen.clock.push(seconds),
     showStockCount: () => {},
     showFinish: () => {},
     markHint: (tap) => seen.marks.push(tap),
     playSound: () => {},
-    closeBand: () => false,
-    isBandOpen: () => false,
+    closeBand: () => {
+      const was = bandOpen;
+      bandOpen = false;
+      return was;
+    },
+    isBandOpen: () => bandOpen,
     coachScreen: () => ({
       targetBounds: () => ({ x: 0, y: 0, width: 0, height: 0 }),
       freeColumn: () => ({ x: 0, y: 0, width: 0, height: 0 }),
@@ -161,7 +178,11 @@ function playOn(layout: TableLayoutByKey, options: { solve?: () => Promise<Solve
   play.resume(5);
   const tapPile = (i: number) => play.playTop(table.rowDecks[i]);
   const answer = (name: string, value: PopupAnswer | boolean) => popupAnswers[name]?.give(value);
-  return { play, table, clock, records, seen, tapPile, answer };
+  const toggleBand = () => {
+    bandOpen = !bandOpen;
+    play.bandChanged(bandOpen);
+  };
+  return { play, table, clock, records, seen, tapPile, answer, toggleBand };
 }
 
 const names = (pile: Deck) => pile.cards.map(cardName);
@@ -282,5 +303,15 @@ describe('the play of a table', () => {
     answer.give({ kind: 'answered', result: { kind: 'win', taps: [{ kind: 'pile', pile: 2 }], nodes: 1 } });
     await settled();
     expect(seen.marks.at(-1)).toEqual({ kind: 'pile', pile: 2 });
+  });
+
+  it('stands the clock still while the options band is open, and runs it on once it closes', () => {
+    const { play, clock, seen, toggleBand } = playOn({ T0: ['5H'], T1: ['9H'], T2: ['2C'], T3: ['3D'] });
+    clock.advance(2000);
+    toggleBand();
+    clock.advance(5000);
+    toggleBand();
+    clock.advance(1000);
+    expect([seen.clock, play.clockSeconds]).toEqual([[6, 7, 8], 8]);
   });
 });

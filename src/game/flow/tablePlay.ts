@@ -463,6 +463,12 @@ export class TablePlay {
     };
   }
 
+  /** The options band opened or closed: the clock stands still while it is open, as under a popup. */
+  bandChanged(open: boolean): void {
+    this.ports.tableClock.standStill(open);
+    this.updateCoach();
+  }
+
   /** Shows the tip the table offers now, pointing at its card, or none while the table is busy. */
   updateCoach(): void {
     const isFree = this.table.isGameStarted && this.flow.isReady && !this.ports.screen.isBandOpen();

@@ -111,6 +111,8 @@ export interface TableClock {
   after(ms: number, callback: () => void): () => void;
   /** Runs `callback` every `ms`; returns its cancel. */
   every(ms: number, callback: () => void): () => void;
+  /** Holds every timer of the clock where it stands, or lets them run on. */
+  standStill(still: boolean): void;
 }
 
 /** Everything the table's play reaches outside its own modules. */
