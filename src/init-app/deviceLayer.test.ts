@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type BuildSettings, settings as builtSettings, stores, testAdUnits } from '../common/base/settings';
+import { storeOf } from '../common/base/storeChoice';
 import { flush } from '../deviceFakes';
 import { consentService, gdprCheck } from './adapters';
 import { ConsentStatus, FormStatus } from './consent';
@@ -279,13 +280,44 @@ describe('store links', () => {
     expect(storeLinks(store, hosts, 'app.id')).toEqual({ storeAppUrl: app, storeRateUrl: rate });
   });
 
-  it('loads with the Samsung links; another store leaves the links as they were', () => {
+  it.each([
+    [
+      'Google',
+      'https://play.google.com/store/apps/details?id=app.id',
+      'https://play.google.com/store/apps/details?id=app.id',
+    ],
+    [
+      'Amazon',
+      'https://www.amazon.com/gp/mas/dl/android?p=app.id',
+      'https://www.amazon.com/gp/mas/dl/android?p=app.id',
+    ],
+    [
+      'Samsung',
+      'https://apps.samsung.com/mars/appquery/appDetail.as?appId=app.id',
+      'https://galaxystore.samsung.com/appquery/AppRating.as?appId=app.id',
+    ],
+    ['Other', undefined, undefined],
+  ])('loads with the links of the store setting %s, which share and rate use', (name, app, rate) => {
+    const open = vi.fn();
+    const shareWithOptions = vi.fn();
+    const { layer } = layerWith({
+      settings: { packageId: 'app.id', store: storeOf(name) },
+      plugins: { browserOpener: () => ({ open }), socialSharing: () => ({ shareWithOptions }) },
+    });
+    expect([layer.storeAppUrl, layer.storeRateUrl]).toEqual([app, rate]);
+    layer.share();
+    layer.rate();
+    expect(shareWithOptions.mock.calls[0][0].url).toBe(app);
+    // Without a rating link there is nothing to open.
+    expect(open.mock.calls).toEqual(rate ? [[rate, '_system', 'location=no']] : []);
+  });
+
+  it('another store code leaves the links as they were', () => {
     const { layer } = layerWith({ settings: { packageId: 'app.id' } });
-    const samsung = [layer.storeAppUrl, layer.storeRateUrl];
-    expect(samsung[0]).toContain('apps.samsung.com');
+    const links = [layer.storeAppUrl, layer.storeRateUrl];
     layer.setStoreAppUrl(stores.Other);
     layer.setStoreAppUrl(99);
-    expect([layer.storeAppUrl, layer.storeRateUrl]).toEqual(samsung);
+    expect([layer.storeAppUrl, layer.storeRateUrl]).toEqual(links);
   });
 });
 
