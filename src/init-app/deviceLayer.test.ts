@@ -4,7 +4,14 @@ import { storeOf } from '../common/base/storeChoice';
 import { flush } from '../deviceFakes';
 import { consentService, gdprCheck } from './adapters';
 import { ConsentStatus, FormStatus } from './consent';
-import { DeviceLayer, type DevicePage, type PopupPort, QUIT_QUESTION, storeLinks } from './deviceLayer';
+import {
+  DeviceLayer,
+  type DevicePage,
+  nativeSoundIds,
+  type PopupPort,
+  QUIT_QUESTION,
+  storeLinks,
+} from './deviceLayer';
 import type { ConsentPlugin, NativeAudioPlugin, PluginHost } from './plugins';
 import { noPlugins, windowPlugins } from './plugins';
 
@@ -59,23 +66,31 @@ class FakePage implements DevicePage {
   }
 }
 
-function fakeAudio(failing: string[] = []) {
+/** A native audio plug-in; with `answerLater` its preloads complete when the test calls `completePreloads`. */
+function fakeAudio(failing: string[] = [], answerLater = false) {
   const calls: string[] = [];
+  const waiting: (() => void)[] = [];
   const audio: NativeAudioPlugin = {
     preloadSimple: (id, path, ok, fail) => {
       calls.push(`preload ${id} ${path}`);
-      if (failing.includes(id)) fail(`cannot read ${path}`);
-      else ok();
+      const answer = () => (failing.includes(id) ? fail(`cannot read ${path}`) : ok());
+      if (answerLater) waiting.push(answer);
+      else answer();
     },
     play: (id) => {
       calls.push(`play ${id}`);
     },
   };
-  return { audio, calls };
+  const completePreloads = () => {
+    for (const answer of waiting.splice(0)) answer();
+  };
+  return { audio, calls, completePreloads };
 }
 
 interface LayerSetup {
   settings?: Partial<BuildSettings>;
+  /** The stored sound switch; on by default. */
+  soundOn?: () => boolean;
   plugins?: Partial<PluginHost>;
   scope?: Record<string, unknown>;
   popups?: PopupPort;
@@ -102,6 +117,7 @@ function layerWith(setup: LayerSetup = {}) {
     sendConsentEvent: (code) => sent.push(code),
     showConsentReset: { get: () => false, set: () => {} },
     lastConsentOn: () => undefined,
+    soundOn: setup.soundOn ?? (() => true),
     now: () => 0,
     popups: setup.popups,
   });
@@ -321,14 +337,62 @@ describe('store links', () => {
   });
 });
 
-describe('sound, share and rate', () => {
+describe('native sound', () => {
+  const preloads = nativeSoundIds.map((id) => `preload ${id} sounds/${id}.mp3`);
+
   it('plays a native sound through the plug-in, and nothing without it', () => {
     const { audio, calls } = fakeAudio();
-    layerWith({ plugins: { nativeAudio: () => audio } }).layer.playNativeSound('pop');
-    expect(calls).toEqual(['play pop']);
+    const { layer, page, launchGame } = layerWith({ plugins: { nativeAudio: () => audio } });
+    layer.start(launchGame);
+    page.fireDeviceReady();
+    layer.playNativeSound('pop');
+    expect(calls).toEqual([...preloads, 'play pop']);
     expect(() => layerWith().layer.playNativeSound('pop')).not.toThrow();
   });
 
+  it('with the sound off at start never calls the plug-in, which would take the audio focus from the music', () => {
+    const { audio, calls } = fakeAudio();
+    const { layer, page, launchGame } = layerWith({
+      plugins: { nativeAudio: () => audio },
+      soundOn: () => false,
+    });
+    layer.start(launchGame);
+    page.fireDeviceReady();
+    expect(launchGame).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+  });
+
+  it('the first sound after the sound is switched on preloads them all and plays once its own preload is in', () => {
+    let soundOn = false;
+    const { audio, calls, completePreloads } = fakeAudio([], true);
+    const { layer, page, launchGame } = layerWith({
+      plugins: { nativeAudio: () => audio },
+      soundOn: () => soundOn,
+    });
+    layer.start(launchGame);
+    page.fireDeviceReady();
+    soundOn = true;
+    layer.playNativeSound('click');
+    layer.playNativeSound('click');
+    expect(calls).toEqual(preloads);
+    completePreloads();
+    expect(calls).toEqual([...preloads, 'play click']);
+    layer.playNativeSound('move');
+    expect(calls.at(-1)).toBe('play move');
+  });
+
+  it('a sound due when its preload completes stays silent if the sound was switched off meanwhile', () => {
+    let soundOn = true;
+    const { audio, calls, completePreloads } = fakeAudio([], true);
+    const { layer } = layerWith({ plugins: { nativeAudio: () => audio }, soundOn: () => soundOn });
+    layer.playNativeSound('pop');
+    soundOn = false;
+    completePreloads();
+    expect(calls).toEqual(preloads);
+  });
+});
+
+describe('share and rate', () => {
   it('shares the name and the app link; nothing without the plug-in; a throwing plug-in is ignored', () => {
     const shareWithOptions = vi.fn();
     const { layer } = layerWith({
