@@ -353,6 +353,13 @@ describe('a release prepared for Android without the SDK', () => {
     expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
   });
 
+  it('gives the app the versionCode of its version, which must rise with each upload', () => {
+    const manifest = readFileSync(manifestPath(), 'utf8');
+    const [major, minor, patch] = phonePackage.version.split('.').map(Number);
+    expect(manifest).toContain(`android:versionCode="${major * 10000 + minor * 100 + patch}"`);
+    expect(manifest).toContain(`android:versionName="${phonePackage.version}"`);
+  });
+
   it('builds the app under the package id, with our launcher icon, adaptive layers and splash icon', () => {
     const gradle = JSON.parse(readFileSync(prepared('cdv-gradle-config.json'), 'utf8'));
     expect(gradle.PACKAGE_NAMESPACE).toBe('com.corvessa.solitaire');
