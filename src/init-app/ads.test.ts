@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAdNetwork, flush } from '../deviceFakes';
+import { type FakeAd, FakeAdNetwork, flush } from '../deviceFakes';
 import { type AdConsentSources, AdService } from './ads';
 
 interface Rig {
@@ -126,26 +126,6 @@ describe('the interstitial, row by row', () => {
     });
   });
 
-  it('dismissed: the next one is requested at once and the count starts again at 1', async () => {
-    r.ads.prepareInterstitialFunc();
-    await r.network.interstitial.completeLoad();
-    r.ads.showInterstitialFunc();
-    r.network.interstitial.fire('show');
-    r.network.interstitial.fire('dismiss');
-    expect(interstitialState(r.ads)).toEqual({
-      interstitialLoaded: false,
-      isInterstitialShown: false,
-      interstitialRequestCount: 1,
-      showInterstitialCalled: false,
-    });
-    expect(r.network.calls).toEqual([
-      'interstitial.create',
-      'interstitial.load',
-      'interstitial.show',
-      'interstitial.load',
-    ]);
-  });
-
   it('show while loaded shows it at once and clears the count', async () => {
     r.ads.prepareInterstitialFunc();
     await r.network.interstitial.completeLoad();
@@ -182,13 +162,26 @@ describe('the interstitial, row by row', () => {
     expect(r.network.calls.at(-1)).toBe('interstitial.show');
   });
 
-  it.each(failedShows)(
-    'a failed show (%s) spends the ad: the next is requested at once',
-    async (_name, how) => {
+  const shownAdEnds: [string, (ad: FakeAd) => Promise<void>][] = [
+    [
+      'dismissed after it was shown',
+      async (ad) => {
+        ad.fire('show');
+        ad.fire('dismiss');
+      },
+    ],
+    ...failedShows.map(([name, how]): [string, (ad: FakeAd) => Promise<void>] => [
+      `a failed show, ${name}`,
+      (ad) => ad.failShow(how),
+    ]),
+  ];
+  it.each(shownAdEnds)(
+    '%s: the next is requested at once and the count starts again at 1',
+    async (_name, end) => {
       r.ads.prepareInterstitialFunc();
       await r.network.interstitial.completeLoad();
       r.ads.showInterstitialFunc();
-      await r.network.interstitial.failShow(how);
+      await end(r.network.interstitial);
       expect(interstitialState(r.ads)).toEqual({
         interstitialLoaded: false,
         isInterstitialShown: false,
