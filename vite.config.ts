@@ -6,6 +6,7 @@ import { frameworkBuild } from './build/framework.ts';
 import { webAppPlugins } from './build/pwa.ts';
 import { startChunkPlugin } from './build/startChunk.ts';
 import { consentDebugOf } from './src/common/base/consentDebug.ts';
+import { storeOf } from './src/common/base/storeChoice.ts';
 
 /**
  * Two build profiles: `web` (plays in any browser, starts at page load) and `device`
@@ -13,8 +14,10 @@ import { consentDebugOf } from './src/common/base/consentDebug.ts';
  */
 export default defineConfig(({ mode }) => {
   const profile = mode === 'device' ? 'device' : 'web';
-  // A wrong consent debug setting stops the build here, where the bundle would only carry it.
-  consentDebugOf(loadEnv(mode, process.cwd(), 'VITE_'));
+  // A wrong consent debug or store setting stops the build here, where the bundle would only carry it.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  consentDebugOf(env);
+  storeOf(env.VITE_STORE);
   return {
     base: './',
     define: {

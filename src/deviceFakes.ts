@@ -81,10 +81,16 @@ export class FakeAd implements AdObject {
     await flush();
   }
 
-  /** The newest show fails: the promise rejects and, when `withEvent`, the failure event comes too. */
-  async failShow(withEvent = true): Promise<void> {
-    if (withEvent) this.fire('showfail');
-    this.shows[this.shows.length - 1]?.reject(new Error('cannot show'));
+  /**
+   * The newest show fails as the ad plug-in reports it: its promise rejects (an ad it does not hold as
+   * loaded), the failure event comes after a show that resolved (an expired ad), or both.
+   */
+  async failShow(how: 'reject' | 'event' | 'both' = 'both'): Promise<void> {
+    const show = this.shows[this.shows.length - 1];
+    if (how === 'event') show?.resolve();
+    else show?.reject(new Error('cannot show'));
+    await flush();
+    if (how !== 'reject') this.fire('showfail');
     await flush();
   }
 

@@ -13,10 +13,11 @@
  * whose config.xml carries the setting's id: Cordova takes the package from config.xml only, and no tracked
  * file is edited for a release under another id.
  *
- * The build settings (VITE_PACKAGE_ID, VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID, VITE_ADMOB_APP_ID_ANDROID,
- * VITE_CONSENT_DEBUG_GEOGRAPHY, VITE_CONSENT_TEST_DEVICE_IDS) are read as Vite reads them: the environment first,
- * then .env files such as .env.local. They reach the bundle through the build and the manifest through the
- * project's after-prepare hook.
+ * The build settings (VITE_PACKAGE_ID, VITE_STORE, VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID,
+ * VITE_ADMOB_APP_ID_ANDROID, VITE_CONSENT_DEBUG_GEOGRAPHY, VITE_CONSENT_TEST_DEVICE_IDS) are read as Vite reads
+ * them: the environment first, then .env files such as .env.local (tools/releaseSettings.mjs). They reach the
+ * bundle through the build and the manifest through the project's prepare hook, which reads them the same way.
+ * `build --release` is refused before anything is built while the settings hold the ad network's test ids.
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -32,9 +33,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { basename, dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
+import { appIdSetting, checkReleaseIds, buildSettings as readSettings } from './releaseSettings.mjs';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const phoneRoot = join(repoRoot, 'phone');
@@ -54,12 +56,9 @@ function run(command, args, { quiet = false, ...options } = {}) {
   }
 }
 
-/** The build settings as the device build sees them: the environment over the .env files. */
+/** The build settings as the device build sees them: the environment over the repository's .env files. */
 export function buildSettings(env = process.env) {
-  return {
-    ...loadEnv('device', repoRoot, 'VITE_'),
-    ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))),
-  };
+  return readSettings(env, repoRoot);
 }
 
 const WIDGET_ID = /(<widget\b[^>]*\sid=")([^"]+)(")/;
@@ -120,6 +119,42 @@ export function projectForPackage(project, packageId) {
   return copy;
 }
 
+/** config.xml as Cordova reads it, with the parser of the phone project's own Cordova. */
+function cordovaConfig(project) {
+  const { ConfigParser } = createRequire(join(phoneRoot, 'package.json'))('cordova-common');
+  return new ConfigParser(join(project, 'config.xml'));
+}
+
+/**
+ * The plug-in variables of config.xml that the project's installed plug-ins were added with other values
+ * of (or without), as "plug-in VARIABLE"; empty when nothing is installed yet.
+ */
+export function stalePluginVariables(project) {
+  const fetched = join(project, 'plugins/fetch.json');
+  if (!existsSync(fetched)) return [];
+  const installed = JSON.parse(readFileSync(fetched, 'utf8'));
+  return cordovaConfig(project)
+    .getPlugins()
+    .flatMap((plugin) =>
+      Object.entries(plugin.variables)
+        .filter(([name, value]) => installed[plugin.name]?.variables?.[name] !== value)
+        .map(([name]) => `${plugin.name} ${name}`),
+    );
+}
+
+/**
+ * Cordova takes a plug-in variable only when it adds the plug-in, so a project whose plug-ins were added
+ * with other values (an SDK version changed in config.xml) has its platforms and plug-ins removed, and the
+ * prepare adds them anew from config.xml.
+ */
+function dropStalePlugins(project, quiet) {
+  const stale = stalePluginVariables(project);
+  if (stale.length === 0) return;
+  if (!quiet)
+    console.log(`The plug-ins are added again, for the variables of config.xml: ${stale.join(', ')}`);
+  for (const name of ['platforms', 'plugins']) rmSync(join(project, name), { recursive: true, force: true });
+}
+
 /** Installs the phone project's own packages (Cordova CLI and platforms) when they are missing. */
 export function installPhoneTools() {
   if (existsSync(join(phoneRoot, 'node_modules/.bin/cordova'))) return;
@@ -147,6 +182,11 @@ export function preparePlatform(
   const packageId = packageIdSetting(settings);
   const project = projectForPackage(source, packageId);
   if (project !== source && !quiet) console.log(`The package ${packageId} is prepared in ${project}`);
+  if (cordovaArgs.includes('--release')) {
+    const testAppId = cordovaConfig(project).getPlugin('admob-plus-cordova')?.variables?.APP_ID_ANDROID;
+    checkReleaseIds(settings, appIdSetting(settings, testAppId));
+  }
+  dropStalePlugins(project, quiet);
   const childEnv = { ...process.env, ...env, ...settings };
   run(
     join(repoRoot, 'node_modules/.bin/vite'),
@@ -162,7 +202,18 @@ export function preparePlatform(
       quiet,
     },
   );
+  if (!quiet && platform === 'android') {
+    console.log(
+      `Prepared for the store ${settings.VITE_STORE || 'Samsung'}: ${sdkDependencies(project).join(', ')}`,
+    );
+  }
   return project;
+}
+
+/** The ads and consent SDKs that the prepared Android app is built with, as Gradle dependencies. */
+export function sdkDependencies(project) {
+  const gradle = readFileSync(join(project, 'platforms/android/app/build.gradle'), 'utf8');
+  return [...gradle.matchAll(/implementation "(com\.google\.android\.(?:gms|ump):[^"]+)"/g)].map((m) => m[1]);
 }
 
 const contentTypes = {

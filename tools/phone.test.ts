@@ -1,6 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testAdUnits } from '../src/common/base/settings';
@@ -13,7 +24,10 @@ import {
   preparePlatform,
   projectForPackage,
   repoRoot,
+  sdkDependencies,
+  stalePluginVariables,
 } from './phone.mjs';
+import { appIdSetting, buildSettings, checkReleaseIds, checkSameAccount } from './releaseSettings.mjs';
 
 /** The published test app id of the ad network, the only one the repository may hold. */
 const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -39,10 +53,17 @@ const phoneRequire = createRequire(join(phoneRoot, 'package.json'));
 const { ConfigParser } = phoneRequire('cordova-common') as {
   ConfigParser: new (path: string) => CordovaConfig;
 };
+interface SourceFix {
+  file: string;
+  find: RegExp;
+  replace: string;
+  fixed: RegExp;
+}
 const hook = phoneRequire('./hooks/applyReleaseSettings.js') as {
   applyToManifest(manifest: string, appId: string): string;
-  appIdSetting(env: Record<string, string>, fallback?: string): string | undefined;
-  checkSameAccount(bundleTexts: string[], appId: string): void;
+  applySourceFix(text: string, fix: SourceFix): string;
+  checkedAppId(projectRoot: string, env: Record<string, string>, isRelease: boolean): Promise<string>;
+  SDK_SOURCE_FIXES: SourceFix[];
 };
 const phonePackage = JSON.parse(readFileSync(join(phoneRoot, 'package.json'), 'utf8'));
 
@@ -86,10 +107,22 @@ describe('the phone project description (config.xml)', () => {
     ]);
   });
 
-  it('holds only the published test app id of the ad network, here and where Cordova saves plug-in variables', () => {
+  it('holds only the published test app id of the ad network, and the same plug-in variables where Cordova saves them', () => {
     const admob = config.getPlugins().find((plugin) => plugin.name === 'admob-plus-cordova');
-    expect(admob?.variables).toEqual({ APP_ID_ANDROID: TEST_APP_ID });
-    expect(phonePackage.cordova.plugins['admob-plus-cordova']).toEqual({ APP_ID_ANDROID: TEST_APP_ID });
+    expect(admob?.variables.APP_ID_ANDROID).toBe(TEST_APP_ID);
+    // Cordova adds a plug-in from package.json's variables when both files name it.
+    for (const plugin of config.getPlugins()) {
+      expect(phonePackage.cordova.plugins[plugin.name], plugin.name).toEqual(plugin.variables);
+    }
+  });
+
+  it("sets the ads and consent SDK releases that the plug-ins' own defaults left retired", () => {
+    const variables = Object.fromEntries(
+      config.getPlugins().map((plugin) => [plugin.name, plugin.variables]),
+    );
+    // The plug-ins' defaults: ads SDK 20.6.0, past its sunset, and consent SDK "1.0.0+".
+    expect(variables['admob-plus-cordova'].PLAY_SERVICES_VERSION).toBe('24.2.0');
+    expect(variables['cordova-plugin-consent'].UMP_VERSION).toBe('3.1.0');
   });
 
   it('allows network access by host, not by a policy keyword that matches nothing', () => {
@@ -109,10 +142,13 @@ describe('the phone project description (config.xml)', () => {
     }
   });
 
-  it('runs the hook that applies the release settings after each Android prepare', () => {
-    const hooks = config.getHookScripts('after_prepare', ['android']).map((script) => script.attrib.src);
-    expect(hooks).toEqual(['hooks/applyReleaseSettings.js']);
-  });
+  it.each(['before_prepare', 'after_prepare'])(
+    'runs the hook of the release settings at %s of each Android prepare',
+    (event) => {
+      const hooks = config.getHookScripts(event, ['android']).map((script) => script.attrib.src);
+      expect(hooks).toEqual(['hooks/applyReleaseSettings.js']);
+    },
+  );
 });
 
 describe('the release settings hook', () => {
@@ -137,10 +173,43 @@ describe('the release settings hook', () => {
   });
 
   it.each([
+    [
+      'the old member',
+      'String v = MobileAds.getVersionString();',
+      'String v = MobileAds.getVersion().toString();',
+    ],
+    // A later prepare of the same platform finds its sources fixed already.
+    [
+      'the fixed member',
+      'String v = MobileAds.getVersion().toString();',
+      'String v = MobileAds.getVersion().toString();',
+    ],
+  ])('replaces a member that the ads SDK removed: %s', (_name, source, expected) => {
+    const fix = hook.SDK_SOURCE_FIXES.find((each) => each.file.endsWith('AdMob.java'));
+    expect(fix && hook.applySourceFix(source, fix)).toBe(expected);
+  });
+
+  it("stops at a source that holds neither form, as after a change of the plug-in's release", () => {
+    for (const fix of hook.SDK_SOURCE_FIXES) {
+      expect(() => hook.applySourceFix('class Changed {}', fix), fix.file).toThrow(
+        /look at the SDK source fixes/,
+      );
+    }
+  });
+});
+
+describe('the release settings', () => {
+  it.each([
     ['an unset setting keeps the test id', '', TEST_APP_ID],
     ['a set one wins', ' ca-app-pub-1111111111111111~2222222222 ', 'ca-app-pub-1111111111111111~2222222222'],
   ])('%s', (_name, value, expected) => {
-    expect(hook.appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: value }, TEST_APP_ID)).toBe(expected);
+    expect(appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: value }, TEST_APP_ID)).toBe(expected);
+  });
+
+  it('refuses a value that is not an app id, such as an ad unit id given by mistake', () => {
+    expect(() =>
+      appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111/2222222222' }),
+    ).toThrow(/not an ad app id/);
   });
 
   const testUnits = `"${testAdUnits.interstitial}","${testAdUnits.rewarded}"`;
@@ -157,15 +226,83 @@ describe('the release settings hook', () => {
     ['release units with the test app id', [testUnits, releaseUnits], TEST_APP_ID, false],
     ['release units of another account', [releaseUnits], 'ca-app-pub-5555555555555555~2222222222', false],
   ])('accepts %s: %s', (_name, bundle, appId, accepted) => {
-    const check = () => hook.checkSameAccount(bundle, appId);
+    const check = () => checkSameAccount(bundle, appId);
     if (accepted) expect(check).not.toThrow();
     else expect(check).toThrow(/not of the account of the bundle's ad units/);
   });
 
-  it('refuses a value that is not an app id, such as an ad unit id given by mistake', () => {
-    expect(() =>
-      hook.appIdSetting({ VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111/2222222222' }),
-    ).toThrow(/not an ad app id/);
+  const releaseIds = {
+    VITE_AD_INTERSTITIAL_ID: 'ca-app-pub-1111111111111111/3333333333',
+    VITE_AD_REWARDED_ID: 'ca-app-pub-1111111111111111/4444444444',
+  };
+  const releaseAppId = 'ca-app-pub-1111111111111111~2222222222';
+  it.each([
+    ['the test app id', releaseIds, TEST_APP_ID, /give VITE_ADMOB_APP_ID_ANDROID$/],
+    ['no ad unit settings', {}, releaseAppId, /give VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID$/],
+    [
+      'a test unit given as a setting',
+      { ...releaseIds, VITE_AD_REWARDED_ID: testAdUnits.rewarded },
+      releaseAppId,
+      /give VITE_AD_REWARDED_ID$/,
+    ],
+  ])('refuses a release build with %s', (_name, settings, appId, message) => {
+    expect(() => checkReleaseIds(settings, appId)).toThrow(message);
+  });
+
+  it("accepts the account's own ids, and then refuses a bundle that was built without them", () => {
+    expect(() => checkReleaseIds(releaseIds, releaseAppId, [testUnits, releaseUnits])).not.toThrow();
+    expect(() => checkReleaseIds(releaseIds, releaseAppId, [testUnits])).toThrow(
+      /not built with VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID/,
+    );
+  });
+
+  it.each(['.env.local', '.env.device.local'])('keeps %s out of git, where the release ids go', (file) => {
+    expect(spawnSync('git', ['check-ignore', '--quiet', file], { cwd: repoRoot }).status).toBe(0);
+  });
+
+  describe('read by the prepare hook as by the phone commands', () => {
+    const fromEnvFile = {
+      VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
+      VITE_AD_INTERSTITIAL_ID: 'ca-app-pub-1111111111111111/3333333333',
+    };
+    let repository = '';
+    let project = '';
+
+    beforeAll(() => {
+      // A repository of its own: its tools/ and an .env.local with release ids, and a project whose
+      // bundle carries the units of that account.
+      repository = mkdtempSync(join(tmpdir(), 'corvessa-release-'));
+      symlinkSync(join(repoRoot, 'tools'), join(repository, 'tools'));
+      writeFileSync(
+        join(repository, '.env.local'),
+        Object.entries(fromEnvFile)
+          .map(([name, value]) => `${name}=${value}`)
+          .join('\n'),
+      );
+      project = join(repository, 'phone');
+      mkdirSync(join(project, 'www/assets'), { recursive: true });
+      cpSync(join(phoneRoot, 'config.xml'), join(project, 'config.xml'));
+      writeFileSync(join(project, 'www/assets/index.js'), `"${fromEnvFile.VITE_AD_INTERSTITIAL_ID}"`);
+    });
+
+    afterAll(() => {
+      if (repository) rmSync(repository, { recursive: true, force: true });
+    });
+
+    it('takes the environment over the .env files', () => {
+      const id = 'ca-app-pub-5555555555555555~2222222222';
+      expect(buildSettings({ VITE_ADMOB_APP_ID_ANDROID: id }, repository)).toEqual({
+        ...fromEnvFile,
+        VITE_ADMOB_APP_ID_ANDROID: id,
+      });
+    });
+
+    it('finds the app id of .env.local, which a prepare without it in the environment named as missing', async () => {
+      expect(await hook.checkedAppId(project, {}, false)).toBe(fromEnvFile.VITE_ADMOB_APP_ID_ANDROID);
+      await expect(
+        hook.checkedAppId(project, { VITE_ADMOB_APP_ID_ANDROID: TEST_APP_ID }, false),
+      ).rejects.toThrow(/not of the account of the bundle's ad units/);
+    });
   });
 });
 
@@ -174,9 +311,25 @@ describe('a release prepared for Android without the SDK', () => {
     VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
     VITE_AD_INTERSTITIAL_ID: 'ca-app-pub-1111111111111111/3333333333',
     VITE_AD_REWARDED_ID: 'ca-app-pub-1111111111111111/4444444444',
+    VITE_STORE: 'Google',
   };
   let project = '';
   const prepared = (path: string) => join(project, 'platforms/android', path);
+  const manifestPath = () => prepared('app/src/main/AndroidManifest.xml');
+  const withoutSettings = () =>
+    Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+  /** A bare Cordova command in the project, as a developer would run it. */
+  const cordova = (args: string[], env: Record<string, string | undefined>) => {
+    const run = spawnSync(join(phoneRoot, 'node_modules/.bin/cordova'), [...args, '--no-telemetry'], {
+      cwd: project,
+      env,
+      encoding: 'utf8',
+    });
+    return { status: run.status, output: `${run.stdout}${run.stderr}` };
+  };
+  const pluginVariable = (plugin: string, name: string) =>
+    new ConfigParser(join(project, 'config.xml')).getPlugins().find((each) => each.name === plugin)
+      ?.variables[name];
 
   beforeAll(() => {
     // A copy of the phone project beside it, so the relative icon paths hold and phone/ stays as it is.
@@ -198,6 +351,13 @@ describe('a release prepared for Android without the SDK', () => {
     expect(appIds).toEqual([release.VITE_ADMOB_APP_ID_ANDROID]);
     expect(manifest).not.toMatch(/READ_PHONE_STATE|WRITE_EXTERNAL_STORAGE/);
     expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+  });
+
+  it('gives the app the versionCode of its version, which must rise with each upload', () => {
+    const manifest = readFileSync(manifestPath(), 'utf8');
+    const [major, minor, patch] = phonePackage.version.split('.').map(Number);
+    expect(manifest).toContain(`android:versionCode="${major * 10000 + minor * 100 + patch}"`);
+    expect(manifest).toContain(`android:versionName="${phonePackage.version}"`);
   });
 
   it('builds the app under the package id, with our launcher icon, adaptive layers and splash icon', () => {
@@ -238,20 +398,77 @@ describe('a release prepared for Android without the SDK', () => {
     expect(testAdUnits.interstitial).not.toBe(release.VITE_AD_INTERSTITIAL_ID);
   });
 
-  it('stops a later prepare without the app id setting, instead of putting the test id beside the production units', () => {
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-    const again = spawnSync(
-      join(phoneRoot, 'node_modules/.bin/cordova'),
-      ['prepare', 'android', '--no-telemetry'],
-      {
-        cwd: project,
-        env,
-        encoding: 'utf8',
-      },
+  it('builds with the ads and consent SDK releases of the plug-in variables', () => {
+    expect(sdkDependencies(project)).toEqual([
+      `com.google.android.ump:user-messaging-platform:${pluginVariable('cordova-plugin-consent', 'UMP_VERSION')}`,
+      `com.google.android.gms:play-services-ads:${pluginVariable('admob-plus-cordova', 'PLAY_SERVICES_VERSION')}`,
+    ]);
+    expect(readFileSync(prepared('project.properties'), 'utf8')).toContain(
+      `com.google.android.gms:play-services-ads:${pluginVariable('admob-plus-cordova', 'PLAY_SERVICES_VERSION')}`,
     );
+  });
+
+  it("leaves none of the members that later ads SDKs removed in the ad plug-in's prepared sources", () => {
+    const sources = prepared('app/src/main/java/admob/plus');
+    const files = readdirSync(sources, { recursive: true, encoding: 'utf8' }).filter((name) =>
+      name.endsWith('.java'),
+    );
+    expect(files.length).toBeGreaterThan(10);
+    for (const file of files) {
+      const text = readFileSync(join(sources, file), 'utf8');
+      expect(text, file).not.toMatch(/getVersionString|APP_OPEN_AD_ORIENTATION_|AdSize\.SMART_BANNER/);
+    }
+    expect(readFileSync(join(sources, 'cordova/ads/AppOpen.java'), 'utf8')).toMatch(
+      /AppOpenAd\.load\(getActivity\(\),\s*adUnitId,\s*mAdRequest,\s*new AppOpenAd\.AppOpenAdLoadCallback/,
+    );
+  });
+
+  it('carries the store setting into the prepared bundle', () => {
+    const www = prepared('app/src/main/assets/www');
+    const bundle = readFileSync(join(www, gameBundle(readFileSync(join(www, 'index.html'), 'utf8'))), 'utf8');
+    expect(bundle).toMatch(/VITE_STORE:[`'"]Google[`'"]/);
+  });
+
+  it('stops a later prepare without the app id setting before it writes, leaving the manifest as it was', () => {
+    const manifest = readFileSync(manifestPath(), 'utf8');
+    const again = cordova(['prepare', 'android'], withoutSettings());
     expect(again.status).not.toBe(0);
-    // The prepare fails, so no build follows it.
-    expect(`${again.stdout}${again.stderr}`).toContain("not of the account of the bundle's ad units");
+    // The prepare fails, so no build follows it; the test id was never put beside the production units.
+    expect(again.output).toContain("not of the account of the bundle's ad units");
+    expect(readFileSync(manifestPath(), 'utf8')).toBe(manifest);
+  });
+
+  it.each([
+    [
+      'a bare release prepare without the ad units',
+      { VITE_ADMOB_APP_ID_ANDROID: release.VITE_ADMOB_APP_ID_ANDROID },
+    ],
+    ['a bare release prepare with a test unit', { ...release, VITE_AD_REWARDED_ID: testAdUnits.rewarded }],
+  ])('refuses %s, leaving the manifest as it was', (_name, settings) => {
+    const manifest = readFileSync(manifestPath(), 'utf8');
+    const again = cordova(['prepare', 'android', '--release'], { ...withoutSettings(), ...settings });
+    expect(again.status).not.toBe(0);
+    expect(again.output).toContain("a release build needs the account's own ids");
+    expect(readFileSync(manifestPath(), 'utf8')).toBe(manifest);
+  });
+
+  it('lets a release prepare with the settings the bundle was built with through', () => {
+    expect(cordova(['prepare', 'android', '--release'], { ...withoutSettings(), ...release }).status).toBe(0);
+  });
+
+  it('refuses `phone:build -- --release` with the test ids before it builds anything', () => {
+    const index = join(project, 'www/index.html');
+    const built = readFileSync(index, 'utf8');
+    expect(() =>
+      preparePlatform('android', {
+        project,
+        env: {},
+        quiet: true,
+        cordovaCommand: 'build',
+        cordovaArgs: ['--release'],
+      }),
+    ).toThrow(/a release build needs the account's own ids.*VITE_ADMOB_APP_ID_ANDROID/);
+    expect(readFileSync(index, 'utf8')).toBe(built);
   });
 
   describe('under a package id setting that is not the widget id', () => {
@@ -343,4 +560,20 @@ describe('a release prepared for Android without the SDK', () => {
     expect(projectForPackage(project, 'com.corvessa.solitaire')).toBe(project);
     expect(existsSync(packageProjectDir(project, 'com.corvessa.solitaire'))).toBe(false);
   });
+
+  it('adds the plug-ins again when config.xml changes an SDK release they were added with', () => {
+    expect(stalePluginVariables(project)).toEqual([]);
+    // A newer release of the same line, in both files Cordova reads plug-in variables from.
+    const from = `value="${pluginVariable('admob-plus-cordova', 'PLAY_SERVICES_VERSION')}"`;
+    const config = join(project, 'config.xml');
+    writeFileSync(config, readFileSync(config, 'utf8').replace(from, 'value="24.9.0"'));
+    const packageFile = join(project, 'package.json');
+    const projectPackage = JSON.parse(readFileSync(packageFile, 'utf8'));
+    projectPackage.cordova.plugins['admob-plus-cordova'].PLAY_SERVICES_VERSION = '24.9.0';
+    writeFileSync(packageFile, JSON.stringify(projectPackage, null, 2));
+    expect(stalePluginVariables(project)).toEqual(['admob-plus-cordova PLAY_SERVICES_VERSION']);
+    preparePlatform('android', { project, env: release, quiet: true });
+    expect(sdkDependencies(project)).toContain('com.google.android.gms:play-services-ads:24.9.0');
+    expect(stalePluginVariables(project)).toEqual([]);
+  }, 240_000);
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAdNetwork, flush } from '../deviceFakes';
+import { type FakeAd, FakeAdNetwork, flush } from '../deviceFakes';
 import { type AdConsentSources, AdService } from './ads';
 
 interface Rig {
@@ -41,6 +41,14 @@ const rewardedState = (ads: AdService) => ({
   showRewardCalled: ads.showRewardCalled,
 });
 
+// How the ad plug-in reports a show that fails: an ad it does not hold as loaded answers false (the
+// adapter rejects), an expired ad resolves and then sends "showfail".
+const failedShows = [
+  ['answered false', 'reject'],
+  ['an expired ad', 'event'],
+  ['rejected and reported', 'both'],
+] as const;
+
 describe('the interstitial, row by row', () => {
   let r: Rig;
   beforeEach(() => {
@@ -57,11 +65,11 @@ describe('the interstitial, row by row', () => {
     });
   });
 
-  it('prepare without an object makes it for the interstitial unit, with its four handlers, and requests a load', () => {
+  it('prepare without an object makes it for the interstitial unit, with its five handlers, and requests a load', () => {
     r.ads.prepareInterstitialFunc();
     expect(r.network.calls).toEqual(['interstitial.create', 'interstitial.load']);
     expect(r.network.interstitial.adUnitId).toBe('unit/interstitial');
-    expect(r.network.interstitial.listenerCount).toBe(4);
+    expect(r.network.interstitial.listenerCount).toBe(5);
     expect(interstitialState(r.ads)).toMatchObject({
       isInterstitialShown: false,
       interstitialRequestCount: 1,
@@ -118,26 +126,6 @@ describe('the interstitial, row by row', () => {
     });
   });
 
-  it('dismissed: the next one is requested at once and the count starts again at 1', async () => {
-    r.ads.prepareInterstitialFunc();
-    await r.network.interstitial.completeLoad();
-    r.ads.showInterstitialFunc();
-    r.network.interstitial.fire('show');
-    r.network.interstitial.fire('dismiss');
-    expect(interstitialState(r.ads)).toEqual({
-      interstitialLoaded: false,
-      isInterstitialShown: false,
-      interstitialRequestCount: 1,
-      showInterstitialCalled: false,
-    });
-    expect(r.network.calls).toEqual([
-      'interstitial.create',
-      'interstitial.load',
-      'interstitial.show',
-      'interstitial.load',
-    ]);
-  });
-
   it('show while loaded shows it at once and clears the count', async () => {
     r.ads.prepareInterstitialFunc();
     await r.network.interstitial.completeLoad();
@@ -174,14 +162,54 @@ describe('the interstitial, row by row', () => {
     expect(r.network.calls.at(-1)).toBe('interstitial.show');
   });
 
-  it('a failed show is not handled: the state stays as it was', async () => {
+  const shownAdEnds: [string, (ad: FakeAd) => Promise<void>][] = [
+    [
+      'dismissed after it was shown',
+      async (ad) => {
+        ad.fire('show');
+        ad.fire('dismiss');
+      },
+    ],
+    ...failedShows.map(([name, how]): [string, (ad: FakeAd) => Promise<void>] => [
+      `a failed show, ${name}`,
+      (ad) => ad.failShow(how),
+    ]),
+  ];
+  it.each(shownAdEnds)(
+    '%s: the next is requested at once and the count starts again at 1',
+    async (_name, end) => {
+      r.ads.prepareInterstitialFunc();
+      await r.network.interstitial.completeLoad();
+      r.ads.showInterstitialFunc();
+      await end(r.network.interstitial);
+      expect(interstitialState(r.ads)).toEqual({
+        interstitialLoaded: false,
+        isInterstitialShown: false,
+        interstitialRequestCount: 1,
+        showInterstitialCalled: false,
+      });
+      expect(r.network.calls).toEqual([
+        'interstitial.create',
+        'interstitial.load',
+        'interstitial.show',
+        'interstitial.load',
+      ]);
+      // The ad that loads is not pushed over the screen the player has moved on to; the next change shows it.
+      await r.network.interstitial.completeLoad();
+      expect(r.network.count('interstitial.show')).toBe(1);
+      r.ads.showInterstitialFunc();
+      expect(r.network.count('interstitial.show')).toBe(2);
+      expect(r.sent).toEqual([]);
+    },
+  );
+
+  it('a show that fails after it was asked for before the load does the same', async () => {
     r.ads.prepareInterstitialFunc();
-    await r.network.interstitial.completeLoad();
     r.ads.showInterstitialFunc();
-    const before = interstitialState(r.ads);
-    await r.network.interstitial.failShow();
-    expect(interstitialState(r.ads)).toEqual(before);
-    expect(r.sent).toEqual([]);
+    await r.network.interstitial.completeLoad();
+    await r.network.interstitial.failShow('reject');
+    expect(r.network.count('interstitial.load')).toBe(3);
+    expect(r.ads.showInterstitialCalled).toBe(false);
   });
 });
 
@@ -221,6 +249,73 @@ describe('late consent at a screen change without an interstitial', () => {
     // The loaded event shows the ad, and no rewarded video is prepared here.
     await r.network.interstitial.completeLoad();
     expect(r.network.calls).toEqual(['interstitial.create', 'interstitial.load', 'interstitial.show']);
+  });
+});
+
+describe('ads held after a failed consent check', () => {
+  it.each([
+    [
+      'a consent source says yes: the video is made, loaded and shown',
+      { consentCanRequestAds: () => Promise.resolve(true) },
+      true,
+    ],
+    [
+      'it says no: the error at once, and no ad is made',
+      { consentCanRequestAds: () => Promise.resolve(false) },
+      false,
+    ],
+    ['it gives no answer', { consentCanRequestAds: () => Promise.resolve(undefined) }, false],
+    ['its answer fails', { gdprCanShowAds: () => Promise.reject(new Error('x')) }, false],
+    ['no consent source', {}, false],
+  ] as [string, AdConsentSources, boolean][])(
+    'a rewarded request asks first: %s',
+    async (_name, sources, made) => {
+      const r = rig();
+      r.consent.sources = sources;
+      r.ads.holdAds();
+      r.ads.showReward();
+      await flush();
+      if (!made) {
+        expect(r.network.calls).toEqual([]);
+        expect(r.sent).toEqual(['sendAwardError']);
+        return;
+      }
+      expect(r.network.calls).toEqual(['rewarded.create', 'rewarded.load']);
+      await r.network.rewarded.completeLoad();
+      expect(r.network.calls.at(-1)).toBe('rewarded.show');
+      // Released: the next request asks no one.
+      r.consent.sources = {};
+      r.network.rewarded.fire('dismiss');
+      r.ads.showReward();
+      expect(r.network.count('rewarded.load')).toBe(2);
+    },
+  );
+
+  it('a request the table stopped waiting for is neither answered nor made when the consent answer comes', async () => {
+    const r = rig();
+    r.consent.sources = { consentCanRequestAds: () => Promise.resolve(true) };
+    r.ads.holdAds();
+    r.ads.showReward();
+    r.ads.cancelReward();
+    await flush();
+    expect(r.network.calls).toEqual([]);
+    expect(r.sent).toEqual([]);
+  });
+
+  it.each([
+    ['prepared ads', (ads: AdService) => ads.initAd()],
+    ['a late consent at a screen change', (ads: AdService) => ads.showInterstitialFunc()],
+  ])('are released by %s', async (_name, release) => {
+    const r = rig();
+    r.consent.showConsentReset = true;
+    r.consent.sources = { consentCanRequestAds: () => Promise.resolve(true) };
+    r.ads.holdAds();
+    release(r.ads);
+    await flush();
+    r.consent.sources = {};
+    r.ads.showReward();
+    expect(r.network.count('rewarded.load')).toBeGreaterThan(0);
+    expect(r.sent).toEqual([]);
   });
 });
 
@@ -331,15 +426,39 @@ describe('the rewarded video where it cannot answer by the rules alone', () => {
     expect(r.network.calls).toEqual([]);
   });
 
-  it.each([
-    ['the show promise rejects', false],
-    ['the failure event comes with the rejection', true],
-  ])('a video that fails to show answers "sendAwardError" once: %s', async (_name, withEvent) => {
+  it.each(failedShows)(
+    'a video that fails to show (%s) answers "sendAwardError" once and loads the next at once',
+    async (_name, how) => {
+      const r = rig();
+      r.ads.prepareReward(false);
+      await r.network.rewarded.completeLoad();
+      r.ads.showReward();
+      await r.network.rewarded.failShow(how);
+      expect(r.sent).toEqual(['sendAwardError']);
+      expect(rewardedState(r.ads)).toMatchObject({
+        rewardVideoLoaded: false,
+        rewardVideoRequestCount: 1,
+        showRewardCalled: false,
+      });
+      expect(r.network.count('rewarded.load')).toBe(2);
+      // "Try again" finds the new video loaded and shows it, instead of the dead one.
+      await r.network.rewarded.completeLoad();
+      r.ads.showReward();
+      expect(r.network.count('rewarded.show')).toBe(2);
+      r.network.rewarded.fire('reward');
+      r.network.rewarded.fire('dismiss');
+      expect(r.sent).toEqual(['sendAwardError', 'sendAward']);
+    },
+  );
+
+  it('a new video that fails to load after a failed show is retried once and tells the table nothing more', async () => {
     const r = rig();
-    r.ads.prepareReward(false);
-    await r.network.rewarded.completeLoad();
     r.ads.showReward();
-    await r.network.rewarded.failShow(withEvent);
+    await r.network.rewarded.completeLoad();
+    await r.network.rewarded.failShow('reject');
+    await r.network.rewarded.failLoad();
+    await r.network.rewarded.failLoad();
+    expect(r.network.count('rewarded.load')).toBe(3);
     expect(r.sent).toEqual(['sendAwardError']);
   });
 

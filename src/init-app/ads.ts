@@ -68,14 +68,28 @@ export class AdService {
 
   /** The table waits for the outcome of a rewarded video it asked for. */
   private rewardOutcomeDue = false;
+  /** A show was asked of the current ad of each kind and has neither come on screen nor failed yet. */
+  private interstitialShowPending = false;
+  private rewardShowPending = false;
+  /**
+   * The consent check failed where consent may be needed: no ad is requested until a consent source says
+   * ads may be (a late consent), or the ads are prepared.
+   */
+  private adsHeld = false;
   private readonly unsubscribe = new Map<AdObject, (() => void)[]>();
 
   constructor(private readonly options: AdServiceOptions) {}
 
   /** Prepares both ads: the interstitial, then the rewarded video without showing it. */
   initAd(): void {
+    this.adsHeld = false;
     this.prepareInterstitialFunc();
     this.prepareReward(false);
+  }
+
+  /** Holds every ad request until a consent source says ads may be requested, or the ads are prepared. */
+  holdAds(): void {
+    this.adsHeld = true;
   }
 
   /** Drops both ad objects and resets the state, keeping the request counts. */
@@ -85,6 +99,8 @@ export class AdService {
     this.interstitialLoaded = false;
     this.drop(this.interstitial);
     this.interstitial = undefined;
+    this.interstitialShowPending = false;
+    this.rewardShowPending = false;
     this.rewardVideoLoaded = false;
     this.sendReward = false;
     this.showRewardCalled = false;
@@ -105,6 +121,7 @@ export class AdService {
           load: () => this.onInterstitialLoaded(),
           loadfail: () => this.onInterstitialLoadFailed(ad),
           show: () => this.onInterstitialShown(),
+          showfail: () => this.onInterstitialShowFailed(),
           dismiss: () => this.onInterstitialDismissed(),
         });
       }
@@ -117,7 +134,7 @@ export class AdService {
 
   private onInterstitialLoaded(): void {
     this.interstitialLoaded = true;
-    if (this.showInterstitialCalled && this.interstitial) this.show(this.interstitial);
+    if (this.showInterstitialCalled && this.interstitial) this.showInterstitial(this.interstitial);
   }
 
   private onInterstitialLoadFailed(ad: AdObject): void {
@@ -128,8 +145,20 @@ export class AdService {
   }
 
   private onInterstitialShown(): void {
+    this.interstitialShowPending = false;
     this.isInterstitialShown = true;
     this.showInterstitialCalled = false;
+  }
+
+  /**
+   * An ad that fails to show (one the network no longer holds as loaded, or one that expired) is spent as a
+   * shown one is: the next is requested at once, instead of every later screen change showing the dead one.
+   * Its show resolves without success, rejects or sends "showfail", possibly two of them: it counts once.
+   */
+  private onInterstitialShowFailed(): void {
+    if (!this.interstitialShowPending) return;
+    this.interstitialShowPending = false;
+    this.onInterstitialDismissed();
   }
 
   private onInterstitialDismissed(): void {
@@ -149,7 +178,7 @@ export class AdService {
         return;
       }
       this.showInterstitialCalled = true;
-      if (this.interstitialLoaded) this.show(ad);
+      if (this.interstitialLoaded) this.showInterstitial(ad);
       else this.load(ad);
       this.interstitialRequestCount = 0;
     });
@@ -158,25 +187,38 @@ export class AdService {
   /** Where consent matters and no interstitial exists, asks one consent source and, on yes, makes and shows one. */
   checkConsentAndShowInterstitial(): void {
     if (!this.options.showConsentReset()) return;
+    this.askConsent((yes) => {
+      if (!yes) return;
+      this.adsHeld = false;
+      this.isInterstitialShown = true;
+      this.showInterstitialCalled = true;
+      this.interstitialLoaded = false;
+      this.prepareInterstitialFunc();
+    });
+  }
+
+  /**
+   * Asks one consent source whether ads may be requested: the GDPR check when it is present, else the
+   * consent service. Without either, or when the answer fails, the answer is no.
+   */
+  private askConsent(then: (yes: boolean) => void): void {
     let answer: Promise<boolean | undefined> | undefined;
     try {
       const sources = this.options.consentSources();
       answer = sources.gdprCanShowAds?.() ?? sources.consentCanRequestAds?.();
     } catch {
+      answer = undefined;
+    }
+    if (!answer) {
+      then(false);
       return;
     }
-    if (!answer) return;
     answer.then(
       (yes) => {
         this.options.log('CanRequestAds: ', yes === true ? 'Yes' : 'No');
-        if (yes !== true) return;
-        this.isInterstitialShown = true;
-        this.showInterstitialCalled = true;
-        this.interstitialLoaded = false;
-        this.prepareInterstitialFunc();
+        then(yes === true);
       },
-      // A failed answer changes nothing.
-      ignore,
+      () => then(false),
     );
   }
 
@@ -194,7 +236,7 @@ export class AdService {
           reward: () => this.onRewardEarned(),
           dismiss: () => this.onRewardDismissed(),
           show: () => this.onRewardShown(),
-          showfail: () => this.onRewardShowFailed(ad),
+          showfail: () => this.onRewardShowFailed(),
         });
       }
       const ad = this.rewarded;
@@ -219,7 +261,8 @@ export class AdService {
 
   /**
    * The table's request for the rewarded video: shown at once when loaded, else loaded and then shown.
-   * Without an ad network it is answered at once with "sendAwardError".
+   * Without an ad network it is answered at once with "sendAwardError"; while the ads are held (a failed
+   * consent check) a consent source is asked first, and anything but yes answers "sendAwardError".
    */
   showReward(): void {
     if (!this.network()) {
@@ -227,6 +270,24 @@ export class AdService {
       return;
     }
     this.rewardOutcomeDue = true;
+    if (this.adsHeld) {
+      this.askConsent((yes) => {
+        // The table may have stopped waiting meanwhile.
+        if (!this.rewardOutcomeDue) return;
+        if (!yes) {
+          this.answer(EventNames.sendAwardError);
+          return;
+        }
+        this.adsHeld = false;
+        this.requestReward();
+      });
+      return;
+    }
+    this.requestReward();
+  }
+
+  /** The request rows: the loaded video at once, else a load that shows it. */
+  private requestReward(): void {
     this.showRewardCalled = true;
     this.rewardVideoRequestCount = 0;
     if (this.rewardVideoLoaded && this.rewarded) {
@@ -258,6 +319,7 @@ export class AdService {
   }
 
   private onRewardDismissed(): void {
+    this.rewardShowPending = false;
     this.rewardVideoLoaded = false;
     this.rewardVideoRequestCount = 0;
     if (this.sendReward) {
@@ -269,21 +331,30 @@ export class AdService {
   }
 
   private onRewardShown(): void {
+    this.rewardShowPending = false;
     if (this.rewardOutcomeDue) this.options.send(EventNames.rewardVideoShown);
   }
 
-  /** A video that cannot be shown answers the waiting table as a failed one. */
-  private onRewardShowFailed(ad: AdObject): void {
-    if (ad !== this.rewarded || !this.rewardOutcomeDue) return;
-    this.answer(EventNames.sendAwardError);
+  /**
+   * A video that cannot be shown answers the waiting table as a failed one, and is spent: a new one is
+   * loaded at once, so that "Try again" does not show the dead one again. Its show resolves without
+   * success, rejects or sends "showfail", possibly two of them: it counts once.
+   */
+  private onRewardShowFailed(): void {
+    if (!this.rewardShowPending) return;
+    this.rewardShowPending = false;
+    this.showRewardCalled = false;
+    this.rewardVideoLoaded = false;
+    this.rewardVideoRequestCount = 0;
+    if (this.rewardOutcomeDue) this.answer(EventNames.sendAwardError);
+    this.prepareReward(false);
   }
 
   private showRewarded(ad: AdObject): void {
-    try {
-      ad.show().catch(() => this.onRewardShowFailed(ad));
-    } catch {
-      this.onRewardShowFailed(ad);
-    }
+    this.rewardShowPending = true;
+    this.show(ad, () => {
+      if (ad === this.rewarded) this.onRewardShowFailed();
+    });
   }
 
   /** Sends the one answer of the request the table waits for. */
@@ -347,12 +418,19 @@ export class AdService {
     }
   }
 
-  /** Shows the ad; a failed show of the interstitial is not handled. */
-  private show(ad: AdObject): void {
+  private showInterstitial(ad: AdObject): void {
+    this.interstitialShowPending = true;
+    this.show(ad, () => {
+      if (ad === this.interstitial) this.onInterstitialShowFailed();
+    });
+  }
+
+  /** Shows the ad; a show that rejects or throws goes to `failed`. */
+  private show(ad: AdObject, failed: () => void): void {
     try {
-      ad.show().catch(ignore);
+      ad.show().catch(failed);
     } catch {
-      /* as a show that failed */
+      failed();
     }
   }
 }

@@ -17,7 +17,7 @@ interface Setup {
 function rig(setup: Setup) {
   const consent = setup.consent ? new FakeConsentService(setup.consent) : undefined;
   const events: ConsentEvent[] = [];
-  const ads = { initAd: vi.fn(), disposeAd: vi.fn() };
+  const ads = { initAd: vi.fn(), disposeAd: vi.fn(), holdAds: vi.fn() };
   const state = { showConsentReset: false };
   const flow = new ConsentFlow({
     gdpr: () => setup.gdpr,
@@ -156,25 +156,63 @@ describe('the consent flow at start-up', () => {
     expect(r.ads.initAd).not.toHaveBeenCalled();
   });
 
+  // A failed step leaves this start without a fresh answer: the consent service's last known status decides.
   it.each([
     ['the GDPR check', { gdpr: fakeGdprCheck('fail'), consent: { status: Required } }],
     ['its ad answer', { gdpr: fakeGdprCheck(1, 'fail'), consent: { status: Required } }],
-    ['the info update', { consent: { status: Required, failAt: 'requestInfoUpdate' } }],
+    // The case of a phone offline at its first start: the status was never refreshed.
+    ['the info update, status unknown', { consent: { status: Unknown, failAt: 'requestInfoUpdate' } }],
+    ['the info update, status required', { consent: { status: Required, failAt: 'requestInfoUpdate' } }],
     ['the consent status', { consent: { status: Required, failAt: 'getConsentStatus' } }],
     ['the form status', { consent: { status: Required, failAt: 'getFormStatus' } }],
     ['the form', { consent: { status: Required, failAt: 'loadForm' } }],
     ['the ads question', { consent: { status: Required, failAt: 'canRequestAds' } }],
-  ] as [string, Setup][])('a failure of %s prepares the ads without consent', async (_name, setup) => {
-    const r = rig(setup);
+    [
+      'the info update, status obtained beside the GDPR check (refused)',
+      {
+        gdpr: fakeGdprCheck(1, false),
+        consent: { status: Obtained, canRequestAds: true, failAt: 'requestInfoUpdate' },
+      },
+    ],
+  ] as [string, Setup][])(
+    'a failure of %s fails closed: no ad is prepared, every request waits, the consent button shows',
+    async (_name, setup) => {
+      const r = rig(setup);
+      await r.flow.run();
+      expect(r.ads.initAd).not.toHaveBeenCalled();
+      expect(r.ads.holdAds).toHaveBeenCalledTimes(1);
+      expect(r.state.showConsentReset).toBe(true);
+      expect(r.events.at(-1)).toBe(ConsentEvent.EnableConsentReset);
+    },
+  );
+
+  it.each([
+    ['not required', { status: NotRequired, failAt: 'requestInfoUpdate' }],
+    ['obtained, with no GDPR check', { status: Obtained, canRequestAds: true, failAt: 'requestInfoUpdate' }],
+    ['required, though ads may be requested', { status: Required, canRequestAds: true, failAt: 'loadForm' }],
+  ] as [string, ConsentAnswers][])(
+    'a failure where the last known status is %s prepares the ads',
+    async (_name, consent) => {
+      const r = rig({ consent });
+      await r.flow.run();
+      expect(r.ads.initAd).toHaveBeenCalledTimes(1);
+      expect(r.ads.holdAds).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a failure without a consent service holds the ads, and shows no button that could not answer', async () => {
+    const r = rig({ gdpr: fakeGdprCheck('fail') });
     await r.flow.run();
-    expect(r.ads.initAd).toHaveBeenCalledTimes(1);
+    expect(r.ads.holdAds).toHaveBeenCalledTimes(1);
+    expect(r.ads.initAd).not.toHaveBeenCalled();
+    expect(r.state.showConsentReset).toBe(false);
+    expect(r.events).toEqual([]);
   });
 
   it('keeps what was done before a failure: the consent button stays', async () => {
     const r = rig({ gdpr: fakeGdprCheck(1, 'fail'), consent: { status: Required } });
     await r.flow.run();
     expect(r.state.showConsentReset).toBe(true);
-    expect(r.events).toEqual([]);
   });
 });
 

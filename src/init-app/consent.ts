@@ -1,6 +1,8 @@
 /**
  * The consent flow of every start, the renewal check and the consent reset. Plain code driven by the
  * injected consent services, ads, clock and stored config, so every outcome can be played in tests.
+ * It fails closed: when a step fails, ads are prepared only where the consent service's last known status
+ * lets them be requested, and otherwise every ad request waits for a consent source's yes.
  */
 import { ConsentEvent } from '../common/base/keys';
 
@@ -32,7 +34,7 @@ export interface ConsentService {
 export interface ConsentFlowOptions {
   gdpr: () => GdprCheck | undefined;
   consent: () => ConsentService | undefined;
-  ads: { initAd(): void; disposeAd(): void };
+  ads: { initAd(): void; disposeAd(): void; holdAds(): void };
   /** The scene set's flag that shows the main menu's consent button. */
   setShowConsentReset: (shown: boolean) => void;
   sendConsentEvent: (code: ConsentEvent) => void;
@@ -55,11 +57,14 @@ export function daysSince(since: string, now: number): number {
 
 /** The consent flow and the consent reset. */
 export class ConsentFlow {
+  /** The ads were prepared by the running start-up flow, before any failure. */
+  private preparedAtStart = false;
+
   constructor(private readonly options: ConsentFlowOptions) {}
 
-  /** The start-up flow: the GDPR check, then the consent service; any failure prepares the ads without consent. */
+  /** The start-up flow: the GDPR check, then the consent service; a failure holds the ads back (`failClosed`). */
   async run(): Promise<void> {
-    const { log, ads } = this.options;
+    this.preparedAtStart = false;
     let canShowAds = false;
     try {
       const gdpr = this.options.gdpr();
@@ -67,19 +72,54 @@ export class ConsentFlow {
       const consent = this.options.consent();
       if (consent && !canShowAds) await this.askConsentService(consent);
     } catch (error) {
-      log('Error Getting Consent: ', error);
+      this.options.log('Error Getting Consent: ', error);
+      if (!this.preparedAtStart) await this.failClosed();
+    }
+  }
+
+  /**
+   * Step C: a step failed, so this start cannot tell whether consent is needed or given. The consent
+   * service's last known status decides as step B would, without a new refresh or form: not required, or
+   * "may ads be requested" answered yes (a status obtained counts as refused beside the GDPR check), prepares
+   * the ads. Anything else holds every ad request until a consent source says yes, and the consent button
+   * shows, so the player can answer. Without a consent service nothing can be answered: the ads are held.
+   */
+  private async failClosed(): Promise<void> {
+    const { log, ads } = this.options;
+    const consent = this.options.consent();
+    if (consent && (await this.lastKnownAllowsAds(consent))) {
+      log('CanRequestAds: ', 'Yes');
       ads.initAd();
+      return;
+    }
+    log('CanRequestAds: ', 'No');
+    ads.holdAds();
+    if (!consent) return;
+    this.options.setShowConsentReset(true);
+    this.enableConsentReset();
+  }
+
+  /** Whether the consent service's stored status lets ads be requested; a failing answer is no. */
+  private async lastKnownAllowsAds(consent: ConsentService): Promise<boolean> {
+    try {
+      const status = await consent.getConsentStatus();
+      this.options.log('ConsentStatus: ', status);
+      if (status === ConsentStatus.NotRequired) return true;
+      if (status === ConsentStatus.Obtained && this.options.gdpr()) return false;
+      return (await consent.canRequestAds()) === true;
+    } catch {
+      return false;
     }
   }
 
   /** Step A: true when ads may be shown. */
   private async askGdprCheck(gdpr: GdprCheck): Promise<boolean> {
-    const { log, ads } = this.options;
+    const { log } = this.options;
     const applies = await gdpr.isGdpr();
     log('isGdpr: ', applies);
     if (applies === 0) {
       log('Gdpr not applicable');
-      ads.initAd();
+      this.prepareAds();
       return true;
     }
     if (applies !== 1) return false;
@@ -89,7 +129,7 @@ export class ConsentFlow {
     log('canShowAds: ', canShowAds);
     if (canShowAds) {
       log('Gdpr applicable, can show ads');
-      ads.initAd();
+      this.prepareAds();
       this.checkForYearlyConsent();
     }
     this.enableConsentReset();
@@ -98,11 +138,11 @@ export class ConsentFlow {
 
   /** Step B. */
   private async askConsentService(consent: ConsentService): Promise<void> {
-    const { log, ads } = this.options;
+    const { log } = this.options;
     const status = await this.refreshStatus(consent);
     if (status === ConsentStatus.NotRequired) {
       log('Consent Not Required');
-      ads.initAd();
+      this.prepareAds();
       return;
     }
     this.options.setShowConsentReset(true);
@@ -114,7 +154,7 @@ export class ConsentFlow {
       this.CheckForConsentReset(MONTHLY_RENEWAL_DAYS);
     } else if ((await consent.canRequestAds()) === true) {
       log('CanRequestAds: ', 'Yes');
-      ads.initAd();
+      this.prepareAds();
       this.checkForYearlyConsent();
     } else {
       log('CanRequestAds: ', 'No');
@@ -130,6 +170,11 @@ export class ConsentFlow {
     const status = await consent.getConsentStatus();
     log('ConsentStatus: ', status);
     return status;
+  }
+
+  private prepareAds(): void {
+    this.preparedAtStart = true;
+    this.options.ads.initAd();
   }
 
   private checkForYearlyConsent(): void {

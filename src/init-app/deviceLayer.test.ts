@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type BuildSettings, settings as builtSettings, stores, testAdUnits } from '../common/base/settings';
+import { storeOf } from '../common/base/storeChoice';
 import { flush } from '../deviceFakes';
 import { consentService, gdprCheck } from './adapters';
 import { ConsentStatus, FormStatus } from './consent';
-import { DeviceLayer, type DevicePage, type PopupPort, QUIT_QUESTION, storeLinks } from './deviceLayer';
+import {
+  DeviceLayer,
+  type DevicePage,
+  nativeSoundIds,
+  type PopupPort,
+  QUIT_QUESTION,
+  storeLinks,
+} from './deviceLayer';
 import type { ConsentPlugin, NativeAudioPlugin, PluginHost } from './plugins';
 import { noPlugins, windowPlugins } from './plugins';
 
@@ -58,23 +66,31 @@ class FakePage implements DevicePage {
   }
 }
 
-function fakeAudio(failing: string[] = []) {
+/** A native audio plug-in; with `answerLater` its preloads complete when the test calls `completePreloads`. */
+function fakeAudio(failing: string[] = [], answerLater = false) {
   const calls: string[] = [];
+  const waiting: (() => void)[] = [];
   const audio: NativeAudioPlugin = {
     preloadSimple: (id, path, ok, fail) => {
       calls.push(`preload ${id} ${path}`);
-      if (failing.includes(id)) fail(`cannot read ${path}`);
-      else ok();
+      const answer = () => (failing.includes(id) ? fail(`cannot read ${path}`) : ok());
+      if (answerLater) waiting.push(answer);
+      else answer();
     },
     play: (id) => {
       calls.push(`play ${id}`);
     },
   };
-  return { audio, calls };
+  const completePreloads = () => {
+    for (const answer of waiting.splice(0)) answer();
+  };
+  return { audio, calls, completePreloads };
 }
 
 interface LayerSetup {
   settings?: Partial<BuildSettings>;
+  /** The stored sound switch; on by default. */
+  soundOn?: () => boolean;
   plugins?: Partial<PluginHost>;
   scope?: Record<string, unknown>;
   popups?: PopupPort;
@@ -101,6 +117,7 @@ function layerWith(setup: LayerSetup = {}) {
     sendConsentEvent: (code) => sent.push(code),
     showConsentReset: { get: () => false, set: () => {} },
     lastConsentOn: () => undefined,
+    soundOn: setup.soundOn ?? (() => true),
     now: () => 0,
     popups: setup.popups,
   });
@@ -279,24 +296,103 @@ describe('store links', () => {
     expect(storeLinks(store, hosts, 'app.id')).toEqual({ storeAppUrl: app, storeRateUrl: rate });
   });
 
-  it('loads with the Samsung links; another store leaves the links as they were', () => {
+  it.each([
+    [
+      'Google',
+      'https://play.google.com/store/apps/details?id=app.id',
+      'https://play.google.com/store/apps/details?id=app.id',
+    ],
+    [
+      'Amazon',
+      'https://www.amazon.com/gp/mas/dl/android?p=app.id',
+      'https://www.amazon.com/gp/mas/dl/android?p=app.id',
+    ],
+    [
+      'Samsung',
+      'https://apps.samsung.com/mars/appquery/appDetail.as?appId=app.id',
+      'https://galaxystore.samsung.com/appquery/AppRating.as?appId=app.id',
+    ],
+    ['Other', undefined, undefined],
+  ])('loads with the links of the store setting %s, which share and rate use', (name, app, rate) => {
+    const open = vi.fn();
+    const shareWithOptions = vi.fn();
+    const { layer } = layerWith({
+      settings: { packageId: 'app.id', store: storeOf(name) },
+      plugins: { browserOpener: () => ({ open }), socialSharing: () => ({ shareWithOptions }) },
+    });
+    expect([layer.storeAppUrl, layer.storeRateUrl]).toEqual([app, rate]);
+    layer.share();
+    layer.rate();
+    expect(shareWithOptions.mock.calls[0][0].url).toBe(app);
+    // Without a rating link there is nothing to open.
+    expect(open.mock.calls).toEqual(rate ? [[rate, '_system', 'location=no']] : []);
+  });
+
+  it('another store code leaves the links as they were', () => {
     const { layer } = layerWith({ settings: { packageId: 'app.id' } });
-    const samsung = [layer.storeAppUrl, layer.storeRateUrl];
-    expect(samsung[0]).toContain('apps.samsung.com');
+    const links = [layer.storeAppUrl, layer.storeRateUrl];
     layer.setStoreAppUrl(stores.Other);
     layer.setStoreAppUrl(99);
-    expect([layer.storeAppUrl, layer.storeRateUrl]).toEqual(samsung);
+    expect([layer.storeAppUrl, layer.storeRateUrl]).toEqual(links);
   });
 });
 
-describe('sound, share and rate', () => {
+describe('native sound', () => {
+  const preloads = nativeSoundIds.map((id) => `preload ${id} sounds/${id}.mp3`);
+
   it('plays a native sound through the plug-in, and nothing without it', () => {
     const { audio, calls } = fakeAudio();
-    layerWith({ plugins: { nativeAudio: () => audio } }).layer.playNativeSound('pop');
-    expect(calls).toEqual(['play pop']);
+    const { layer, page, launchGame } = layerWith({ plugins: { nativeAudio: () => audio } });
+    layer.start(launchGame);
+    page.fireDeviceReady();
+    layer.playNativeSound('pop');
+    expect(calls).toEqual([...preloads, 'play pop']);
     expect(() => layerWith().layer.playNativeSound('pop')).not.toThrow();
   });
 
+  it('with the sound off at start never calls the plug-in, which would take the audio focus from the music', () => {
+    const { audio, calls } = fakeAudio();
+    const { layer, page, launchGame } = layerWith({
+      plugins: { nativeAudio: () => audio },
+      soundOn: () => false,
+    });
+    layer.start(launchGame);
+    page.fireDeviceReady();
+    expect(launchGame).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+  });
+
+  it('the first sound after the sound is switched on preloads them all and plays once its own preload is in', () => {
+    let soundOn = false;
+    const { audio, calls, completePreloads } = fakeAudio([], true);
+    const { layer, page, launchGame } = layerWith({
+      plugins: { nativeAudio: () => audio },
+      soundOn: () => soundOn,
+    });
+    layer.start(launchGame);
+    page.fireDeviceReady();
+    soundOn = true;
+    layer.playNativeSound('click');
+    layer.playNativeSound('click');
+    expect(calls).toEqual(preloads);
+    completePreloads();
+    expect(calls).toEqual([...preloads, 'play click']);
+    layer.playNativeSound('move');
+    expect(calls.at(-1)).toBe('play move');
+  });
+
+  it('a sound due when its preload completes stays silent if the sound was switched off meanwhile', () => {
+    let soundOn = true;
+    const { audio, calls, completePreloads } = fakeAudio([], true);
+    const { layer } = layerWith({ plugins: { nativeAudio: () => audio }, soundOn: () => soundOn });
+    layer.playNativeSound('pop');
+    soundOn = false;
+    completePreloads();
+    expect(calls).toEqual(preloads);
+  });
+});
+
+describe('share and rate', () => {
   it('shares the name and the app link; nothing without the plug-in; a throwing plug-in is ignored', () => {
     const shareWithOptions = vi.fn();
     const { layer } = layerWith({

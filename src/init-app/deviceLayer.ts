@@ -52,6 +52,8 @@ export interface DeviceLayerOptions {
   sendConsentEvent: (code: number) => void;
   showConsentReset: { get(): boolean; set(shown: boolean): void };
   lastConsentOn: () => string | undefined;
+  /** The stored sound switch: the native sounds are loaded at start only while it is on. */
+  soundOn: () => boolean;
   now: () => number;
   /** The game's popups; without them the back button always asks before quitting. */
   popups?: PopupPort;
@@ -59,6 +61,9 @@ export interface DeviceLayerOptions {
 
 /** The native sounds, preloaded in this order from "sounds/<id>.mp3". */
 export const nativeSoundIds = ['click', 'move', 'gameover', 'pop'] as const;
+
+/** Where the preload of a native sound stands. */
+type NativeSoundState = 'loading' | 'ready' | 'failed';
 
 export const QUIT_QUESTION = 'Do you want to quit the game?';
 
@@ -122,6 +127,10 @@ export class DeviceLayer {
   private readonly page: DevicePage;
   private readonly plugins: PluginHost;
   private isDeviceReady = false;
+  /** The native sounds by id once their preload has been asked for; undefined before. */
+  private nativeSounds: Map<string, NativeSoundState> | undefined;
+  /** Sounds played while their preload was under way, played when it completes. */
+  private readonly soundsDue = new Set<string>();
 
   /** Loads the layer: `app`, the ad state, the build constants, the store links, in this order. */
   constructor(private readonly options: DeviceLayerOptions) {
@@ -212,7 +221,9 @@ export class DeviceLayer {
     if (this.isDeviceReady) return;
     this.isDeviceReady = true;
     this.app.consoleLog('onDeviceReady:', 'init');
-    this.preloadNativeSounds();
+    // The native audio plug-in takes the phone's audio focus when it is first called, which stops the
+    // player's music: with the game's sound off it is not called at all.
+    if (this.options.soundOn()) this.preloadNativeSounds();
     this.page.onBackButton((event) => this.onPressBack(event));
     launchGame();
     if (this.enableGdpr) {
@@ -223,14 +234,27 @@ export class DeviceLayer {
     }
   }
 
+  /** Preloads the native sounds, once a run; without the plug-in it tries again at the next sound. */
   private preloadNativeSounds(): void {
+    if (this.nativeSounds) return;
     const audio = this.plugins.nativeAudio();
     if (!audio) return;
-    // A failed preload is written in every build, whatever `LOG` says.
-    const fail = (message: unknown) => this.page.console.error(`Error: ${String(message)}`);
+    const sounds = new Map<string, NativeSoundState>();
+    this.nativeSounds = sounds;
     for (const id of nativeSoundIds) {
+      sounds.set(id, 'loading');
+      const ready = () => {
+        sounds.set(id, 'ready');
+        if (this.soundsDue.delete(id) && this.options.soundOn()) this.playNativeSound(id);
+      };
+      // A failed preload is written in every build, whatever `LOG` says.
+      const fail = (message: unknown) => {
+        sounds.set(id, 'failed');
+        this.soundsDue.delete(id);
+        this.page.console.error(`Error: ${String(message)}`);
+      };
       try {
-        audio.preloadSimple(id, `sounds/${id}.mp3`, noop, fail);
+        audio.preloadSimple(id, `sounds/${id}.mp3`, ready, fail);
       } catch (error) {
         fail(error instanceof Error ? error.message : error);
       }
@@ -256,8 +280,16 @@ export class DeviceLayer {
     }
   }
 
-  /** Plays the native sound preloaded under the id, once; silent without the plug-in. */
+  /**
+   * Plays the native sound preloaded under the id, once; silent without the plug-in. The first sound of a
+   * run that started with sound off preloads them all and plays once its own preload completes.
+   */
   playNativeSound(id: string): void {
+    this.preloadNativeSounds();
+    if (this.nativeSounds?.get(id) === 'loading') {
+      this.soundsDue.add(id);
+      return;
+    }
     try {
       this.plugins.nativeAudio()?.play(id, noop, noop);
     } catch {

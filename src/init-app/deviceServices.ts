@@ -62,6 +62,7 @@ const layer = new DeviceLayer({
     },
   },
   lastConsentOn: () => storageManager.getGameConfig().lastConsentOn,
+  soundOn: () => storageManager.getGameConfig().playSounds,
   now: () => Date.now(),
   popups: { isOpen: isDialogOpen, dismiss: dismissDialog },
 });

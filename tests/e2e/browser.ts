@@ -256,9 +256,9 @@ export async function menuPoint(page: Page, item: MenuItem): Promise<{ x: number
   return place;
 }
 
-/** Whether the page's menu has a rate button: the device build's has, the web build's has not. */
+/** Whether the page's menu has a rate button: the device build's has (also in the shell), the web build's has not. */
 export function menuShowsRate(page: Page): boolean {
-  return page.url().startsWith(inject('deviceBaseUrl'));
+  return page.url().startsWith(inject('deviceBaseUrl')) || page.url().startsWith(inject('shellBaseUrl'));
 }
 
 /** A stored record, parsed; undefined when the key holds nothing. */

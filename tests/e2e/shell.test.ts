@@ -4,9 +4,11 @@ import {
   openGame,
   phone,
   playFromMenu,
+  readStored,
   saveScreen,
   sceneState,
   tapCard,
+  tapMenu,
   tapTableButton,
   useBrowser,
   type Violation,
@@ -59,6 +61,13 @@ const nativeCalls = (page: Page): Promise<NativeCall[]> =>
 async function adActions(page: Page, cls: 'InterstitialAd' | 'RewardedAd'): Promise<string[]> {
   return (await nativeCalls(page))
     .filter((call) => call.service === 'AdMob' && call.cls === cls)
+    .map((call) => call.action);
+}
+
+/** The consent SDK's calls so far, but its event channel. */
+async function consentActions(page: Page): Promise<string[]> {
+  return (await nativeCalls(page))
+    .filter((call) => call.service === 'Consent' && call.action !== 'ready')
     .map((call) => call.action);
 }
 
@@ -143,6 +152,28 @@ describe('the phone build in the real Cordova shell', () => {
   });
 });
 
+describe('native sound in the real Cordova shell', () => {
+  it('with the sound off calls the native audio plug-in not at all, until a sound plays after it is switched on', async () => {
+    const soundOff = { [storageKeys.gameConfig]: JSON.stringify({ playSounds: false }) };
+    const page = await openShell({ consentStatus: 'notrequired' }, soundOff);
+    const preloaded = () =>
+      page.evaluate(() =>
+        Object.keys((window as unknown as { __res_cache: Record<string, unknown> }).__res_cache),
+      );
+    await playAndGoHome(page);
+    // A deal and two taps, all silent: the plug-in, which takes the audio focus on a phone, was never called.
+    expect(await preloaded()).toEqual([]);
+    await tapMenu(page, 'sound');
+    await expect
+      .poll(async () => (await readStored<{ playSounds: boolean }>(page, storageKeys.gameConfig))?.playSounds)
+      .toBe(true);
+    // The switch's own click is not heard; the Play tap's is, and it loads the sounds first.
+    expect(await preloaded()).toEqual([]);
+    await playFromMenu(page);
+    await expect.poll(preloaded, within).toEqual(['click', 'move', 'gameover', 'pop']);
+  });
+});
+
 describe('consent and ads through the plug-ins’ own scripts', () => {
   it('consent obtained: both ads are prepared at start, and the interstitial shows on going home', async () => {
     const page = await openShell({ consentStatus: 'obtained' }, recentConsent);
@@ -158,17 +189,28 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
     expect(shows.map((call) => call.answer)).toEqual(['OK']);
   });
 
+  // Google's consent SDK reports "obtained" after either answer of its form, and the game asks it nothing
+  // else: without a GDPR reader over the TCF values the form stores, a refusal cannot be told from consent,
+  // and the interstitial comes at the next screen change either way (the ads SDK then reads the refusal
+  // from the same TCF values). With a reader, the late consent asks it, and a refusal holds the ads back.
   it.each([
-    ['agreed: no ad before the answer, the interstitial at the next screen change', 'consent', true],
-    ['refused: no ad at all', 'refuse', false],
-  ] as const)('consent required, the form %s', async (_name, formAnswer, adShown) => {
-    const page = await openShell({ consentStatus: 'required', formAnswer });
+    ['agreed: no ad before the answer, the interstitial at the next screen change', 'consent', false, true],
+    [
+      'refused, without a GDPR reader: told apart from agreed by nothing the game reads',
+      'refuse',
+      false,
+      true,
+    ],
+    ['agreed, with a GDPR reader: the reader lets the interstitial come', 'consent', true, true],
+    ['refused, with a GDPR reader: no ad at all', 'refuse', true, false],
+  ] as const)('consent required, the form %s', async (_name, formAnswer, gdprReader, adShown) => {
+    const page = await openShell({ consentStatus: 'required', formAnswer, gdprReader });
     await waitForScene(page, 'MainMenu');
     // The flow has shown the form and ended, without ads, while the form waits for its answer.
     await expect.poll(() => consentButtonShown(page), within).toBe(true);
-    const start = await nativeCalls(page);
-    const consentActions = start.filter((call) => call.service === 'Consent' && call.action !== 'ready');
-    expect(consentActions.map((call) => call.action)).toEqual([
+    await expect.poll(async () => (await consentActions(page)).includes('showForm'), within).toBe(true);
+    await expect.poll(async () => (await statusAnswers(page)).length, within).toBe(2);
+    expect(await consentActions(page)).toEqual([
       'requestInfoUpdate',
       'getConsentStatus',
       'getFormStatus',
@@ -176,21 +218,83 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
       'showForm',
       'getConsentStatus',
     ]);
-    expect(start.some((call) => call.service === 'AdMob' && call.action === 'adCreate')).toBe(false);
+    expect(await adActions(page, 'InterstitialAd')).toEqual([]);
 
     await page.evaluate(() => (window as unknown as { answerConsentForm(): void }).answerConsentForm());
     await playAndGoHome(page);
-    // Going home asks the consent service again, by its status.
-    await expect.poll(() => statusAnswers(page), within).toEqual([1, 1, adShown ? 3 : 1]);
     if (adShown) {
       await expect
         .poll(() => adActions(page, 'InterstitialAd'), within)
         .toEqual(['adCreate', 'adLoad', 'adShow', 'adLoad']);
     } else {
+      // Going home asked the reader, which read the refusal; the game stands at its menu without ads.
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
       expect(await adActions(page, 'InterstitialAd')).toEqual([]);
     }
+    // Without a reader, going home asked the consent service by its status, which reads "obtained" either way.
+    expect(await statusAnswers(page)).toEqual(gdprReader ? [1, 1] : [1, 1, 3]);
     expect(await adActions(page, 'RewardedAd')).toEqual([]);
   });
+
+  it.each([
+    ['required', 1],
+    ['unknown, as at a first start without network', 0],
+  ] as const)(
+    'the consent check fails while the stored status is %s: no ad is requested, and the consent button shows',
+    async (status, number) => {
+      const consentStatus = status === 'required' ? 'required' : 'unknown';
+      const page = await openShell(
+        { consentStatus, infoUpdateFails: true },
+        tableStorage({ T: [['2S', 'AS', 'KS', '5H'], ['9H'], ['3C'], ['AD']], moves: 11 }),
+      );
+      await waitForScene(page, 'MainMenu');
+      await expect.poll(() => consentButtonShown(page), within).toBe(true);
+      // The flow read the stored status once more, and asked by it whether ads may be requested (the pinned
+      // consent plug-in has no such call), without a refresh or form.
+      expect(await statusAnswers(page)).toEqual([number, number]);
+      expect(await consentActions(page)).toEqual([
+        'requestInfoUpdate',
+        'getConsentStatus',
+        'getConsentStatus',
+      ]);
+
+      // A screen change asks again and finds no consent; so does the bonus video, answered with the error.
+      await playFromMenu(page);
+      await tapCard(page, 'T0', 3, 4);
+      await waitForMoves(page, 12);
+      await popup(page).waitFor({ state: 'visible' });
+      await answerPopup(page, 'confirm');
+      await popup(page).waitFor({ state: 'visible', ...beforeTheVideoBound });
+      expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
+      expect(
+        (await nativeCalls(page)).filter((call) => call.service === 'AdMob' && call.action === 'adCreate'),
+      ).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['answered false, as for an ad the native side no longer holds', { falseShows: 1 }],
+    ['answered "OK" and then "showfail", as for an expired ad', { expiredShows: 1 }],
+  ] as const)(
+    'an interstitial whose show fails (%s) is loaded anew, and the next screen change shows it',
+    async (_name, fails) => {
+      const page = await openShell({ consentStatus: 'notrequired', ...fails });
+      await waitForScene(page, 'MainMenu');
+      await expect.poll(() => adActions(page, 'InterstitialAd'), within).toEqual(['adCreate', 'adLoad']);
+      await playAndGoHome(page);
+      await expect
+        .poll(() => adActions(page, 'InterstitialAd'), within)
+        .toEqual(['adCreate', 'adLoad', 'adShow', 'adLoad']);
+      // A fresh deal for the next screen change, so that the table is dealt and still when it is left.
+      await page.evaluate((key) => localStorage.removeItem(key), storageKeys.games);
+      await playAndGoHome(page);
+      await expect
+        .poll(() => adActions(page, 'InterstitialAd'), within)
+        .toEqual(['adCreate', 'adLoad', 'adShow', 'adLoad', 'adShow', 'adLoad']);
+      const shows = (await nativeCalls(page)).filter((call) => call.action === 'adShow');
+      expect(shows.map((call) => call.answer)).toEqual(['falseShows' in fails ? false : 'OK', 'OK']);
+    },
+  );
 
   /** Opens a blocked table, plays the blocking discard and takes the video offer. */
   async function takeVideoOffer(answers: NativeAnswers): Promise<Page> {
@@ -218,8 +322,25 @@ describe('consent and ads through the plug-ins’ own scripts', () => {
     expect(await adActions(page, 'RewardedAd')).toEqual(['adCreate', 'adLoad', 'adShow']);
   });
 
-  it('a rewarded video whose show answers false is answered with the error at once, and the game is lost', async () => {
-    const page = await takeVideoOffer({ consentStatus: 'notrequired', showAnswersFalse: true });
+  it('a rewarded video whose show answers false is answered with the error at once, and "Try again" shows a new one', async () => {
+    const page = await takeVideoOffer({ consentStatus: 'notrequired', falseShows: 1 });
+    await popup(page).waitFor({ state: 'visible', ...beforeTheVideoBound });
+    expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');
+    // The dead video was dropped and the next one asked for at once.
+    await expect
+      .poll(() => adActions(page, 'RewardedAd'), within)
+      .toEqual(['adCreate', 'adLoad', 'adShow', 'adLoad']);
+    await answerPopup(page, 'confirm');
+    await expect
+      .poll(() => popupBody(page), within)
+      .toContain('Click top card of any tableau pile to discard.');
+    await waitForSaved(page, (record) => record.bonusPlay);
+    const shows = (await nativeCalls(page)).filter((call) => call.action === 'adShow');
+    expect(shows.map((call) => call.answer)).toEqual([false, 'OK']);
+  });
+
+  it('a rewarded video whose every show answers false is answered with the error at once, and the game is lost', async () => {
+    const page = await takeVideoOffer({ consentStatus: 'notrequired', falseShows: 99 });
     // Well before the 15 s that a video is given to come on screen.
     await popup(page).waitFor({ state: 'visible', ...beforeTheVideoBound });
     expect(await popupBody(page)).toContain('Error while loading video. Check network connection.');

@@ -8,12 +8,24 @@
 
 /** What the scripted native side answers. */
 export interface NativeAnswers {
-  /** The consent status the consent SDK reports before the form is answered. */
+  /** The consent status the consent SDK reports before the form is answered (its stored status). */
   consentStatus: 'required' | 'notrequired' | 'obtained' | 'unknown';
-  /** What the player answers on the consent form, when the test calls `window.answerConsentForm()`. */
+  /** The consent SDK cannot refresh its information (no network): `requestInfoUpdate` fails. */
+  infoUpdateFails?: boolean;
+  /**
+   * What the player answers on the consent form, when the test calls `window.answerConsentForm()`. As the
+   * consent SDK does, either answer leaves the status "obtained"; only the TCF values it stores differ.
+   */
   formAnswer?: 'consent' | 'refuse';
-  /** Every show answers `false`, as the native side does for an ad it does not hold as loaded. */
-  showAnswersFalse?: boolean;
+  /**
+   * A GDPR reader (`cordova.Gdpr`) over the TCF values the form stores: the GDPR applies, and ads can be
+   * shown once the player has agreed. No reader plug-in is pinned, so this one is scripted in the page.
+   */
+  gdprReader?: boolean;
+  /** The first so many shows answer `false`, as the native side does for an ad it does not hold as loaded. */
+  falseShows?: number;
+  /** The first so many shows of a loaded ad answer "OK" and then send "showfail", as an expired ad does. */
+  expiredShows?: number;
 }
 
 /** One call of a plug-in script into the native side, as recorded in `window.nativeCalls`. */
@@ -38,22 +50,24 @@ export function scriptNatives(answers: NativeAnswers): void {
   (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls = calls;
   const statusNumbers = { unknown: 0, required: 1, notrequired: 2, obtained: 3 } as const;
   let consentStatus: number = statusNumbers[answers.consentStatus];
+  /** What the form's answer stored for a TCF reader: undefined until the form is answered. */
+  let agreed: boolean | undefined;
   const later = (step: () => void) => setTimeout(step, 0);
 
   const consent: Proxy = {
     // The SDK's own events; none is sent here.
     ready: () => {},
-    requestInfoUpdate: (ok) => later(() => ok()),
+    requestInfoUpdate: (ok, fail) =>
+      later(() => (answers.infoUpdateFails ? fail('Error making request: no network') : ok())),
     getConsentStatus: (ok) => later(() => ok(consentStatus)),
     getFormStatus: (ok) => later(() => ok(1)),
     loadForm: (ok) => later(() => ok(1)),
     // The form stays on screen until the test answers it with `window.answerConsentForm()`.
     showForm: (ok) => {
       (window as unknown as { answerConsentForm(): void }).answerConsentForm = () => {
-        // A refusal leaves the status required here, so that a row shows the app holding ads back while
-        // the service says consent is missing. (Google's consent SDK itself reports "obtained" after
-        // either answer; telling a refusal apart takes the GDPR check, see phone/config.xml.)
-        if (answers.formAnswer === 'consent') consentStatus = statusNumbers.obtained;
+        // The consent SDK reports "obtained" after either answer; a refusal shows only in the TCF values.
+        consentStatus = statusNumbers.obtained;
+        agreed = answers.formAnswer === 'consent';
         ok();
       };
     },
@@ -64,6 +78,8 @@ export function scriptNatives(answers: NativeAnswers): void {
   // a rewarded video is watched to its reward and then dismissed.
   const adClass = new Map<number, string>();
   const loaded = new Set<number>();
+  let falseShows = answers.falseShows ?? 0;
+  let expiredShows = answers.expiredShows ?? 0;
   let sendEvent: (type: string, data: Record<string, unknown>) => void = () => {};
   const adId = (args: unknown[]) => (args[0] as { id: number }).id;
   const admob: Proxy = {
@@ -90,8 +106,15 @@ export function scriptNatives(answers: NativeAnswers): void {
     adShow: (ok, _fail, args) => {
       const id = adId(args);
       // As the native side: an ad that has not loaded answers false and sends no event.
-      if (!loaded.has(id) || answers.showAnswersFalse) {
+      if (!loaded.has(id) || falseShows > 0) {
+        falseShows -= 1;
         ok(false);
+        return;
+      }
+      if (expiredShows > 0) {
+        expiredShows -= 1;
+        ok('OK');
+        later(() => sendEvent('admob.ad.showfail', { adId: id, code: 1, message: 'The ad has expired.' }));
         return;
       }
       loaded.delete(id);
@@ -133,8 +156,14 @@ export function scriptNatives(answers: NativeAnswers): void {
   Object.defineProperty(window, 'cordova', {
     configurable: true,
     get: () => bridge,
-    set(value: { require(id: string): { add(id: string, proxy: unknown): unknown } }) {
+    set(value: { require(id: string): { add(id: string, proxy: unknown): unknown }; Gdpr?: unknown }) {
       bridge = value;
+      if (answers.gdprReader) {
+        value.Gdpr = {
+          isGdpr: () => Promise.resolve({ success: true, value: 1 }),
+          canShowAds: () => Promise.resolve({ success: true, value: agreed === true }),
+        };
+      }
       const proxies = value.require('cordova/exec/proxy');
       const add = proxies.add.bind(proxies);
       proxies.add = (id, proxy) => add(id, scripted[id] ?? proxy);

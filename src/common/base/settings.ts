@@ -1,23 +1,22 @@
 /**
- * Build settings of the two profiles, chosen when the bundle is built. The package id and the
- * production ad units may be given at build time (`VITE_PACKAGE_ID`, `VITE_AD_INTERSTITIAL_ID`,
- * `VITE_AD_REWARDED_ID`); without them they are the ad network's published test units, so no
- * account's own identifiers live in the repository.
+ * Build settings of the two profiles, chosen when the bundle is built. The package id, the store and the
+ * production ad units may be given at build time (`VITE_PACKAGE_ID`, `VITE_STORE`,
+ * `VITE_AD_INTERSTITIAL_ID`, `VITE_AD_REWARDED_ID`); without them they are the default package, the
+ * Samsung store and the ad network's published test units, so no account's own identifiers live in the
+ * repository.
  */
 
 import { type ConsentDebug, type ConsentDebugEnv, consentDebugOf } from './consentDebug';
+import { type StoreCode, storeOf, stores } from './storeChoice';
 
 export type { ConsentDebug } from './consentDebug';
+export { type StoreCode, stores } from './storeChoice';
 
 declare const __BUILD_PROFILE__: 'web' | 'device';
 
 export type BuildProfile = 'web' | 'device';
 
 export const buildProfile: BuildProfile = __BUILD_PROFILE__;
-
-/** The stores whose links the app knows. */
-export const stores = { Google: 1, Amazon: 2, Samsung: 3, Other: 4 } as const;
-export type StoreCode = (typeof stores)[keyof typeof stores];
 
 /** Scheme and host of each store link. */
 export interface StoreHosts {
@@ -53,7 +52,10 @@ export interface BuildSettings {
    * otherwise through the device's sharing plug-in.
    */
   webShare: boolean;
-  /** The menu shows the rate button; a browser has no store page to rate the game on. */
+  /**
+   * The menu shows the rate button: not in a browser, which has no store page to rate the game on, nor
+   * for a store without links.
+   */
   rateButton: boolean;
   /** The device layer's `consoleLog` writes only while this is true. */
   log: boolean;
@@ -71,17 +73,19 @@ export const testAdUnits: AdUnits = {
 
 interface BuildEnv extends ConsentDebugEnv {
   VITE_PACKAGE_ID?: string;
+  VITE_STORE?: string;
   VITE_AD_INTERSTITIAL_ID?: string;
   VITE_AD_REWARDED_ID?: string;
 }
 
 const env: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {};
+const store = storeOf(env.VITE_STORE);
 
 const shared = {
   packageId: env.VITE_PACKAGE_ID || 'com.corvessa.solitaire',
   packageName: 'Corvessa Solitaire',
   log: false,
-  store: stores.Samsung,
+  store,
   storeHosts: {
     Google: 'https://play.google.com',
     Amazon: 'https://www.amazon.com',
@@ -132,7 +136,7 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     keyboardPlay: false,
     offlineApp: false,
     webShare: false,
-    rateButton: true,
+    rateButton: store !== stores.Other,
   },
 };
 
