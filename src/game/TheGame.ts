@@ -253,6 +253,7 @@ export class TheGame extends Phaser.Scene {
       ads: {
         withVideo: settings.rewardedVideo,
         showInterstitial: () => deviceServices.showInterstitialFunc(),
+        isAdOnScreen: () => deviceServices.adOnScreen,
         isVideoLoaded: () => deviceServices.rewardVideoLoaded,
         requestVideo: () => deviceServices.showReward(),
         cancelVideo: () => deviceServices.cancelReward(),
@@ -286,6 +287,8 @@ export class TheGame extends Phaser.Scene {
       [EventNames.sendAwardError, this.onRewardError],
       [EventNames.sendAwardClose, this.onRewardClose],
       [EventNames.rewardVideoShown, this.onRewardVideoShown],
+      [EventNames.interstitialShown, this.onInterstitialShown],
+      [EventNames.interstitialClosed, this.onInterstitialClosed],
     ];
     for (const [name, handler] of awards) {
       emitter.off(name, handler, this);
@@ -408,6 +411,16 @@ export class TheGame extends Phaser.Scene {
   /** The video failed to load. */
   onRewardError(): void {
     this.table.bonus.send({ type: 'videoError' });
+  }
+
+  /** An interstitial came on screen over the table. */
+  onInterstitialShown(): void {
+    this.play.adChanged(true);
+  }
+
+  /** The interstitial went. */
+  onInterstitialClosed(): void {
+    this.play.adChanged(false);
   }
 
   // ---- resume and layout ----

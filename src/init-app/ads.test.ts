@@ -199,9 +199,28 @@ describe('the interstitial, row by row', () => {
       expect(r.network.count('interstitial.show')).toBe(1);
       r.ads.showInterstitialFunc();
       expect(r.network.count('interstitial.show')).toBe(2);
-      expect(r.sent).toEqual([]);
+      // No outcome of a rewarded video goes out, and the table hears that no interstitial stands any more.
+      expect(r.sent.filter((name) => !name.startsWith('interstitial'))).toEqual([]);
+      expect([r.sent.at(-1) ?? 'interstitialClosed', r.ads.interstitialOnScreen]).toEqual([
+        'interstitialClosed',
+        false,
+      ]);
     },
   );
+
+  it('tells the table when an interstitial comes on screen and when it goes, once each', async () => {
+    r.ads.prepareInterstitialFunc();
+    await r.network.interstitial.completeLoad();
+    r.ads.showInterstitialFunc();
+    r.network.interstitial.fire('show');
+    expect([r.sent, r.ads.interstitialOnScreen]).toEqual([['interstitialShown'], true]);
+    r.network.interstitial.fire('dismiss');
+    r.network.interstitial.fire('dismiss');
+    expect([r.sent, r.ads.interstitialOnScreen]).toEqual([
+      ['interstitialShown', 'interstitialClosed'],
+      false,
+    ]);
+  });
 
   it('a show that fails after it was asked for before the load does the same', async () => {
     r.ads.prepareInterstitialFunc();

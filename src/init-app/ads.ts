@@ -29,12 +29,14 @@ export interface AdConsentSources {
   consentCanRequestAds?(): Promise<boolean | undefined> | undefined;
 }
 
-/** The answers of a rewarded request, and the notice that the video is on screen. */
+/** The answers of a rewarded request, the notice that the video is on screen, and an interstitial's coming and going. */
 export type AdOutcome =
   | typeof EventNames.sendAward
   | typeof EventNames.sendAwardClose
   | typeof EventNames.sendAwardError
-  | typeof EventNames.rewardVideoShown;
+  | typeof EventNames.rewardVideoShown
+  | typeof EventNames.interstitialShown
+  | typeof EventNames.interstitialClosed;
 
 /** What the ad service is made from. */
 export interface AdServiceOptions {
@@ -66,6 +68,9 @@ export class AdService {
   sendReward = false;
   showRewardCalled = false;
 
+  /** An interstitial is on screen: it came on and has not gone yet. */
+  interstitialOnScreen = false;
+
   /** The table waits for the outcome of a rewarded video it asked for. */
   private rewardOutcomeDue = false;
   /** A show was asked of the current ad of each kind and has neither come on screen nor failed yet. */
@@ -94,6 +99,7 @@ export class AdService {
 
   /** Drops both ad objects and resets the state, keeping the request counts. */
   disposeAd(): void {
+    this.setInterstitialOnScreen(false);
     this.showInterstitialCalled = false;
     this.isInterstitialShown = true;
     this.interstitialLoaded = false;
@@ -148,6 +154,14 @@ export class AdService {
     this.interstitialShowPending = false;
     this.isInterstitialShown = true;
     this.showInterstitialCalled = false;
+    this.setInterstitialOnScreen(true);
+  }
+
+  /** Tells the table when an interstitial comes on screen and when it goes, so its clock waits meanwhile. */
+  private setInterstitialOnScreen(onScreen: boolean): void {
+    if (this.interstitialOnScreen === onScreen) return;
+    this.interstitialOnScreen = onScreen;
+    this.options.send(onScreen ? EventNames.interstitialShown : EventNames.interstitialClosed);
   }
 
   /**
@@ -162,6 +176,7 @@ export class AdService {
   }
 
   private onInterstitialDismissed(): void {
+    this.setInterstitialOnScreen(false);
     this.isInterstitialShown = true;
     this.showInterstitialCalled = false;
     this.interstitialLoaded = false;

@@ -83,6 +83,10 @@ export const deviceServices = {
   get rewardVideoLoaded(): boolean {
     return layer.ads.rewardVideoLoaded;
   },
+  /** An interstitial is on screen over the game. */
+  get adOnScreen(): boolean {
+    return layer.ads.interstitialOnScreen;
+  },
   showReward: (): void => layer.ads.showReward(),
   cancelReward: (): void => layer.ads.cancelReward(),
   showInterstitialFunc: (): void => layer.ads.showInterstitialFunc(),

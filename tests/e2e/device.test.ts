@@ -6,6 +6,7 @@ import {
   phone,
   playFromMenu,
   readStored,
+  runPageTime,
   saveScreen,
   sceneState,
   tapAt,
@@ -19,12 +20,16 @@ import {
 import { describeTable, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
+  clockRunsOn,
+  clockSeconds,
   popup,
   popupBody,
   popupButtons,
   resultText,
   savedGame,
+  storedClock,
   storedStats,
+  tableText,
   waitForMoves,
   waitForSaved,
 } from './tablePage';
@@ -235,6 +240,38 @@ describe('interstitials on the simulated device', () => {
     await answerPopup(page, 'confirm');
     await closeInterstitial(page);
     expect(await shows(page, 'interstitial')).toBe(3);
+  });
+});
+
+describe('the clock behind an ad', () => {
+  it('stands still while the interstitial of "New game" stands, and the new table deals once it has gone', async () => {
+    const page = await openDevice('?consent=notrequired&loadms=50', blockedStorage, { ownClock: true });
+    await waitForScene(page, 'MainMenu');
+    await expect.poll(() => adCalls(page, 'interstitial')).toContain('load');
+    await playFromMenu(page);
+    await tapTableButton(page, 'menu');
+    await tapTableButton(page, 'newGame');
+    await answerPopup(page, 'confirm');
+    await simScreen(page, 'interstitial').waitFor({ state: 'visible' });
+    // Twelve seconds of the page's time behind the ad: no deal, no clock.
+    await runPageTime(page, 12_000);
+    expect([await savedGame(page), await storedClock(page)]).toEqual([null, null]);
+    await pressSim(page, 'interstitial', 'Close');
+    await waitForSaved(page, (record) => record.dealerCards.length === 48);
+    expect(clockSeconds(await tableText(page, 'timerLabel'))).toBeLessThanOrEqual(1);
+  });
+
+  it('stands still while the rewarded video shows over the running table', async () => {
+    const page = await watchOffer('?consent=notrequired&loadms=50', { ownClock: true });
+    await simScreen(page, 'rewarded').waitFor({ state: 'visible' });
+    const shown = await tableText(page, 'timerLabel');
+    await runPageTime(page, 12_000);
+    expect(await tableText(page, 'timerLabel')).toBe(shown);
+    await pressSim(page, 'rewarded', 'Watch to the end');
+    await pressSim(page, 'rewarded', 'Close');
+    await expectBonusGranted(page);
+    await answerPopup(page, 'confirm');
+    await clockRunsOn(page, 1);
   });
 });
 

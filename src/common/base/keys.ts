@@ -74,6 +74,10 @@ export const EventNames = {
   sendAwardClose: 'sendAwardClose',
   /** The rewarded video is on screen: from now on its outcome is waited for without a time bound. */
   rewardVideoShown: 'rewardVideoShown',
+  /** An interstitial came on screen, over whatever the player was doing. */
+  interstitialShown: 'interstitialShown',
+  /** The interstitial on screen has gone. */
+  interstitialClosed: 'interstitialClosed',
   consentCallback: 'consentCallback',
 } as const;
 

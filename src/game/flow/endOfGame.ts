@@ -24,6 +24,8 @@ export interface EndOfGameHost {
   updateFinishButton(): void;
   endCoach(): void;
   stopTheClock(): void;
+  /** Holds the game clock while the offer, its video or its notices stand over the table, or lets it go. */
+  holdClock(reason: 'offer', on: boolean): void;
 }
 
 /**
@@ -86,6 +88,8 @@ export class EndOfGame {
       pageClock: ports.pageClock,
       onChange: (state) => {
         if (flow.phase === 'offerOpen' && !OFFER_OPEN.has(state.kind)) flow.send('offerClosed');
+        // A video that was loaded shows over the running table: the game's time waits for it.
+        host.holdClock('offer', flow.phase === 'offerOpen');
       },
       ports: {
         isStillBlocked: () => flow.isReady && !table.isWon() && table.isBlocked(),

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { GameType } from '../../common/base/keys';
 import type { Deck } from '../../common/cards/deck';
+import { MoveHistory } from '../../common/cards/history';
 import { MOVE_DURATION } from '../../common/cards/undoPlan';
 import { LocalStorageManager } from '../../common/records/storage';
-import { cardName, laidTable, MemoryStore, type TableLayoutByKey, undoEntry } from '../../testSupport';
+import {
+  cardName,
+  laidTable,
+  MemoryStore,
+  noImages,
+  type TableLayoutByKey,
+  undoEntry,
+} from '../../testSupport';
 import type { SolverResult } from '../solver/solver';
 import type { SolveAnswer } from '../solver/solverClient';
 import type { PopupAnswer } from '../table/bonusChance';
-import type { Table } from '../table/table';
+import { Table } from '../table/table';
 import type { Tap } from '../table/tableCore';
 import { RESULT_DELAY } from './endOfGame';
 import { FINISH_STEP_DELAY, TablePlay } from './tablePlay';
@@ -75,8 +83,14 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
  * A table's play with every port faked: the screen records what it was told and lands its moves on the
  * stepped table clock after the move's time, as the framework's tweens would.
  */
-function playOn(layout: TableLayoutByKey, options: { solve?: () => Promise<SolveAnswer> } = {}) {
-  const table: Table = laidTable(layout);
+function playOn(
+  layout: TableLayoutByKey,
+  options: { solve?: () => Promise<SolveAnswer>; adOnScreen?: boolean; start?: 'deal' | 'resume' } = {},
+) {
+  const table: Table =
+    options.start === 'deal'
+      ? new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: true })
+      : laidTable(layout);
   const clock = new SteppedClock();
   const store = new MemoryStore();
   const records = new LocalStorageManager(store);
@@ -160,6 +174,7 @@ function playOn(layout: TableLayoutByKey, options: { solve?: () => Promise<Solve
     ads: {
       withVideo: false,
       showInterstitial: () => {},
+      isAdOnScreen: () => options.adOnScreen ?? false,
       isVideoLoaded: () => false,
       requestVideo: () => {},
       cancelVideo: () => {},
@@ -174,8 +189,8 @@ function playOn(layout: TableLayoutByKey, options: { solve?: () => Promise<Solve
     },
     pageTimer: (ms, run) => clock.after(ms, run),
   };
-  const play = new TablePlay(table, GameType.Corvessa, ports, 'resume');
-  play.resume(5);
+  const play = new TablePlay(table, GameType.Corvessa, ports, options.start ?? 'resume');
+  if (options.start !== 'deal') play.resume(5);
   const tapPile = (i: number) => play.playTop(table.rowDecks[i]);
   const answer = (name: string, value: PopupAnswer | boolean) => popupAnswers[name]?.give(value);
   const toggleBand = () => {
@@ -313,5 +328,23 @@ describe('the play of a table', () => {
     toggleBand();
     clock.advance(1000);
     expect([seen.clock, play.clockSeconds]).toEqual([[6, 7, 8], 8]);
+  });
+
+  it('stands the clock still while an ad is on screen, and deals a new table only once the ad has gone', async () => {
+    const { play, table, clock, seen } = playOn({}, { adOnScreen: true, start: 'deal' });
+    play.dealWhenReady(Promise.resolve(undefined), false);
+    clock.advance(12_000);
+    await settled();
+    expect([table.isGameStarted, seen.clock]).toEqual([false, []]);
+    play.adChanged(false);
+    clock.advance(2000);
+    await settled();
+    clock.advance(2000);
+    expect(table.isGameStarted).toBe(true);
+    play.adChanged(true);
+    clock.advance(10_000);
+    play.adChanged(false);
+    clock.advance(1000);
+    expect(seen.clock.at(-1)).toBeLessThanOrEqual(4);
   });
 });

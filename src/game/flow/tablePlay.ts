@@ -24,6 +24,9 @@ export const FINISH_STEP_DELAY = 60;
 /** The game clock's tick. */
 const CLOCK_TICK = 1000;
 
+/** What holds the table's clock: the options band, an ad on screen, the bonus offer and its video. */
+export type ClockHold = 'band' | 'ad' | 'offer';
+
 /**
  * The play of one table, free of any display: it takes the player's actions, asks the rules, records,
  * counts and saves, and tells the screen what to draw and animate. Its phase is one `TableFlow`; every late
@@ -37,6 +40,7 @@ export class TablePlay {
   private readonly hints: HintFlow;
   private readonly end: EndOfGame;
   private stopClock: () => void = () => {};
+  private readonly holds = new Set<ClockHold>();
 
   /** A table that starts with a new deal (`dealWhenReady`) or with a saved game laid on it (`resume`). */
   constructor(
@@ -48,6 +52,9 @@ export class TablePlay {
     this.flow = new TableFlow(start === 'deal' ? 'dealing' : 'ready');
     this.hints = new HintFlow(this.hintHost());
     this.end = new EndOfGame(this, ports);
+    // A table made while an interstitial stands, as after "New game", waits for it to go before it deals.
+    // The scene's clock keeps its hold across a restart of the scene, so it is set either way.
+    this.holdClock('ad', ports.ads.isAdOnScreen());
   }
 
   get moves(): number {
@@ -465,8 +472,24 @@ export class TablePlay {
 
   /** The options band opened or closed: the clock stands still while it is open, as under a popup. */
   bandChanged(open: boolean): void {
-    this.ports.tableClock.standStill(open);
+    this.holdClock('band', open);
     this.updateCoach();
+  }
+
+  /**
+   * An interstitial came on screen or went: while one stands over the table, its clock and timers stand
+   * still, so the game's time does not run and a new table's deal waits behind it.
+   */
+  adChanged(onScreen: boolean): void {
+    // A table that was left holds nothing: the next table reads the ad's state when it is made.
+    if (this.flow.phase !== 'left') this.holdClock('ad', onScreen);
+  }
+
+  /** Holds the table's clock for a reason, or lets that reason go; it runs while no reason holds it. */
+  holdClock(reason: ClockHold, on: boolean): void {
+    if (on) this.holds.add(reason);
+    else this.holds.delete(reason);
+    this.ports.tableClock.standStill(this.holds.size > 0);
   }
 
   /** Shows the tip the table offers now, pointing at its card, or none while the table is busy. */

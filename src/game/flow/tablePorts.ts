@@ -94,6 +94,8 @@ export interface TableAds {
   /** The bonus is bought with a rewarded video; without one the offer grants it at once. */
   withVideo: boolean;
   showInterstitial(): void;
+  /** An interstitial is on screen over the table. */
+  isAdOnScreen(): boolean;
   isVideoLoaded(): boolean;
   requestVideo(): void;
   cancelVideo(): void;
