@@ -182,6 +182,50 @@ async function screen(page: EnginePage, engine: string, name: string): Promise<B
   return png;
 }
 
+/**
+ * How the open popup sets its body: whether the body scrolls, how much room its text leaves free at
+ * the scrolling side besides the room a scroll bar takes of its own (none where bars are drawn over
+ * the content), and the width of a sample line in the body's font beside its width in the first
+ * family of the body's stack that this machine has (the one a browser should pick).
+ */
+const popupBodySetting = () => {
+  const body = document.querySelector('dialog.popup[open] .popup-body') as HTMLElement;
+  const box = body.getBoundingClientRect();
+  // The lines of text themselves: a range over an element would measure the element's own box.
+  let textRight = 0;
+  const texts = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    for (const rect of range.getClientRects()) textRight = Math.max(textRight, rect.right);
+  }
+  const style = getComputedStyle(body);
+  const widthIn = (family: string) => {
+    const sample = document.createElement('span');
+    sample.style.font = `${style.fontSize} ${family}`;
+    sample.style.whiteSpace = 'nowrap';
+    sample.textContent = 'Remove top card from a tableau pile';
+    document.body.appendChild(sample);
+    const width = sample.getBoundingClientRect().width;
+    sample.remove();
+    return width;
+  };
+  // A family is here when text set in it measures apart from both generic fallbacks behind it.
+  const families = style.fontFamily.split(',').map((family) => family.trim());
+  const isHere = (family: string) =>
+    widthIn(`${family}, monospace`) !== widthIn('monospace') ||
+    widthIn(`${family}, serif`) !== widthIn('serif');
+  const named = families.find(
+    (family) => !/^(sans-serif|serif|monospace|system-ui)$/.test(family) && isHere(family),
+  );
+  return {
+    scrolls: body.scrollHeight > body.clientHeight,
+    free: box.right - (body.offsetWidth - body.clientWidth) - textRight,
+    width: widthIn(style.fontFamily),
+    namedWidth: named ? widthIn(named) : undefined,
+  };
+};
+
 /** How long the page is left alone at the end: WebKit's web process had crashed 3 to 4 s after a load. */
 const QUIET_MS = 6000;
 
@@ -266,6 +310,12 @@ describe.each(engines)('the game in $name', (engine) => {
       null,
     );
     await screen(page, engine.name, 'rules');
+    const setting = await run(page, popupBodySetting);
+    // The rules scroll on a phone, and a scroll bar drawn over the text would cover the ends of its lines.
+    expect(setting.scrolls).toBe(true);
+    expect(setting.free).toBeGreaterThanOrEqual(8);
+    // Every engine sets the text in the face the stack names, not in a system face of its own choice.
+    expect(setting.width).toBe(setting.namedWidth);
     await tapPopupButton(page, 'close');
     await waitForScene(page, 'TheGame');
 
