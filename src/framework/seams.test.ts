@@ -216,14 +216,8 @@ describe('a texture source', () => {
   it("uploads new pixels into its WebGL texture in place, keeping the texture's settings", () => {
     const first = document.createElement('img');
     const { source, texture, uploads } = uploadedSource(first);
-    const settings = () => [
-      texture.flipY,
-      texture.wrapS,
-      texture.wrapT,
-      texture.minFilter,
-      texture.magFilter,
-      texture.format,
-    ];
+    const fields = ['flipY', 'wrapS', 'wrapT', 'minFilter', 'magFilter', 'format'] as const;
+    const settings = () => fields.map((field) => texture[field]);
     const before = settings();
     const second = Object.assign(document.createElement('img'), { width: 10, height: 10 });
     uploadSourceImage(source, second);

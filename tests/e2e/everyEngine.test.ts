@@ -4,7 +4,7 @@ import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import { tableLayout } from '../../src/game/tableLayout';
 import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
-import { cardCentre, phone, screensDir, type TablePileKey } from './browser';
+import { canvasPointInWindow, cardCentre, phone, screensDir, type TablePileKey } from './browser';
 import { type EnginePage, engines } from './engines';
 import { describeTable, parseCardName, storageKeys, type TableView } from './tableFixtures';
 
@@ -87,18 +87,7 @@ async function waitForMoves(page: EnginePage, moves: number): Promise<SavedGameR
 
 /** The window point, in CSS pixels, of a point given in game pixels. */
 const windowPoint = (page: EnginePage, x: number, y: number) =>
-  run(
-    page,
-    ([gx, gy]) => {
-      const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      return {
-        x: rect.left + (gx * rect.width) / canvas.width,
-        y: rect.top + (gy * rect.height) / canvas.height,
-      };
-    },
-    [x, y],
-  );
+  run(page, canvasPointInWindow, [x, y] as const);
 
 /** Taps a point given in game pixels, once a popup that just closed has stopped shielding the game. */
 async function tapGame(page: EnginePage, x: number, y: number): Promise<void> {
