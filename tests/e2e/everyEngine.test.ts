@@ -5,7 +5,7 @@ import type { SavedGameRecord } from '../../src/game/savedGame';
 import { tableLayout } from '../../src/game/tableLayout';
 import { menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
 import { canvasPointInWindow, cardCentre, phone, screensDir, type TablePileKey } from './browser';
-import { type EnginePage, engines } from './engines';
+import { type EnginePage, engines } from './browserEngines';
 import { describeTable, parseCardName, storageKeys, type TableView } from './tableFixtures';
 
 // One player's path through the game, written once and played in every engine: the menu drawn, a
