@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
-import { Builder, Origin } from 'selenium-webdriver';
+import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
 import { findFirefox, findWebKit, startDisplay } from '../../tools/browsers.mjs';
 import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 import type { ViewportSpec } from './browser';
@@ -36,6 +36,8 @@ export interface EnginePage {
 /** One engine and a way to start it: `open` starts the browser with a fresh profile on the address. */
 export interface Engine {
   name: string;
+  /** The renderer the game draws with in this engine here. */
+  renderer: 'webgl' | 'canvas';
   open(url: string, viewport: ViewportSpec): Promise<EnginePage>;
 }
 
@@ -78,6 +80,7 @@ class Started {
 /** Chromium, headless with software WebGL, as every other browser test runs it. */
 const chromiumEngine: Engine = {
   name: 'chromium',
+  renderer: 'webgl',
   open(url, viewport) {
     const started = new Started();
     return started.start(async () => {
@@ -123,6 +126,7 @@ const chromiumEngine: Engine = {
 function firefoxEngine(withWebGL: boolean): Engine {
   return {
     name: withWebGL ? 'firefox-webgl' : 'firefox-canvas',
+    renderer: withWebGL ? 'webgl' : 'canvas',
     open(url, viewport) {
       const started = new Started();
       return started.start(async () => {
@@ -184,6 +188,24 @@ async function driverReady(port: number, driver: ChildProcess, limit = 20_000): 
 }
 
 /**
+ * Waits until the page that WebKit navigated to answers scripts with its document loaded: a script
+ * sent while the engine still swaps the page into its web process fails with "Could not parse script
+ * result", so a failed answer is asked again, for at most `limit` ms.
+ */
+async function pageLoaded(driver: WebDriver, limit = 15_000): Promise<void> {
+  const until = Date.now() + limit;
+  for (;;) {
+    const state = await driver.executeScript('return document.readyState').catch((error: unknown) => {
+      if (Date.now() > until) throw error;
+      return undefined;
+    });
+    if (state === 'complete') return;
+    if (Date.now() > until) throw new Error(`the page did not load in ${limit} ms`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/**
  * The height of the MiniBrowser's toolbar in CSS pixels: the window manager gives the window the
  * whole display, so the display is made this much taller than the page's viewport.
  */
@@ -195,6 +217,7 @@ const MINIBROWSER_TOOLBAR_HEIGHT = 38;
  */
 const webkitEngine: Engine = {
   name: 'webkit',
+  renderer: 'webgl',
   open(url, viewport) {
     const started = new Started();
     return started.start(async () => {
@@ -228,6 +251,7 @@ const webkitEngine: Engine = {
       started.add(() => driver.quit());
       await driver.manage().setTimeouts({ script: 120_000 });
       await driver.get(url);
+      await pageLoaded(driver);
       return {
         errors,
         run: (source, arg) => driver.executeScript(`return (${source})(arguments[0])`, arg ?? null),
@@ -239,7 +263,10 @@ const webkitEngine: Engine = {
             .release()
             .perform(),
         press: (key) => driver.actions().sendKeys(key).perform(),
-        reload: () => driver.navigate().refresh(),
+        async reload() {
+          await driver.navigate().refresh();
+          await pageLoaded(driver);
+        },
         screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
         close: () => started.endAll(),
       };

@@ -241,6 +241,13 @@ describe.each(engines)('the game in $name', (engine) => {
     onTestFinished(() => page.close());
 
     const menuAt = await waitForScene(page, 'MainMenu');
+    // The framework's renderer types: 1 draws on a 2D canvas, 2 with WebGL.
+    const rendererType = await run(
+      page,
+      () =>
+        (window as unknown as { corvessaGame: { renderer: { type: number } } }).corvessaGame.renderer.type,
+    );
+    expect(rendererType).toBe(engine.renderer === 'webgl' ? 2 : 1);
     const size = await gameSize(page);
     const places = menuLayout(
       size.width,
