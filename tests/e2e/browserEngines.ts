@@ -77,6 +77,36 @@ class Started {
   }
 }
 
+/** The part of a page that playwright-core and puppeteer-core both give, as far as the path drives it. */
+interface ScriptedPage {
+  evaluate(expression: string): Promise<unknown>;
+  mouse: { move(x: number, y: number): Promise<void>; down(): Promise<void>; up(): Promise<void> };
+  reload(): Promise<unknown>;
+  screenshot(): Promise<Uint8Array>;
+}
+
+/** The game's page driven through playwright-core or puppeteer-core. */
+function scriptedEnginePage(
+  page: ScriptedPage,
+  press: (key: string) => Promise<void>,
+  errors: string[],
+  close: () => Promise<void>,
+): EnginePage {
+  return {
+    errors,
+    run: <R>(source: string, arg: unknown) => page.evaluate(callOf(source, arg)) as Promise<R>,
+    async tap(x, y) {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.up();
+    },
+    press,
+    reload: async () => void (await page.reload()),
+    screenshot: async () => Buffer.from(await page.screenshot()),
+    close,
+  };
+}
+
 /** Chromium, headless with software WebGL, as every other browser test runs it. */
 const chromiumEngine: Engine = {
   name: 'chromium',
@@ -102,19 +132,12 @@ const chromiumEngine: Engine = {
       page.on('pageerror', (error) => errors.push(String(error)));
       page.on('crash', () => errors.push('the page crashed'));
       await page.goto(url);
-      return {
+      return scriptedEnginePage(
+        page,
+        (key) => page.keyboard.press(key),
         errors,
-        run: <R>(source: string, arg: unknown) => page.evaluate(callOf(source, arg)) as Promise<R>,
-        async tap(x, y) {
-          await page.mouse.move(x, y);
-          await page.mouse.down();
-          await page.mouse.up();
-        },
-        press: (key) => page.keyboard.press(key),
-        reload: async () => void (await page.reload()),
-        screenshot: () => page.screenshot(),
-        close: () => started.endAll(),
-      };
+        () => started.endAll(),
+      );
     });
   },
 };
@@ -147,19 +170,8 @@ function firefoxEngine(withWebGL: boolean): Engine {
         });
         page.on('pageerror', (error) => errors.push(String(error)));
         await page.goto(url);
-        return {
-          errors,
-          run: <R>(source: string, arg: unknown) => page.evaluate(callOf(source, arg)) as Promise<R>,
-          async tap(x, y) {
-            await page.mouse.move(x, y);
-            await page.mouse.down();
-            await page.mouse.up();
-          },
-          press: (key) => page.keyboard.press(key as Parameters<typeof page.keyboard.press>[0]),
-          reload: async () => void (await page.reload()),
-          screenshot: async () => Buffer.from(await page.screenshot()),
-          close: () => started.endAll(),
-        };
+        const press = (key: string) => page.keyboard.press(key as Parameters<typeof page.keyboard.press>[0]);
+        return scriptedEnginePage(page, press, errors, () => started.endAll());
       });
     },
   };
