@@ -34,11 +34,22 @@ function drawnScenes(game: Phaser.Game): DrawnScene[] {
   return scenes as unknown as DrawnScene[];
 }
 
+/** Each hooked game's way to have its next frame drawn, whatever the scenes show. */
+const forcedDraws = new WeakMap<Phaser.Game, () => void>();
+
+/**
+ * Has the game draw its next frame even when the scenes show what they showed: for a change the
+ * frame's signature cannot see, such as new pixels uploaded into a texture already drawn.
+ */
+export function drawNextFrame(game: Phaser.Game): void {
+  forcedDraws.get(game)?.();
+}
+
 /**
  * Keeps the game from drawing a frame that would show the same picture as the last one: updates,
  * timers, tweens and input run every frame as before, and a frame is drawn only when what the scenes
  * show has changed (see `writeFrameSignature`), a text was redrawn, the renderer was resized or
- * restored, or a snapshot is waiting. The canvas keeps showing the last picture drawn meanwhile.
+ * restored, a snapshot is waiting, or `drawNextFrame` asked for it. The canvas keeps showing the last picture drawn meanwhile.
  * While `isCovered` tells that something in front hides the canvas, nothing is drawn at all; the
  * first frame after that draws.
  */
@@ -59,6 +70,7 @@ function hookRenderer(game: Phaser.Game, isCovered: () => boolean): void {
   const forceDraw = () => {
     mustDraw = true;
   };
+  forcedDraws.set(game, forceDraw);
   renderer.on(Phaser.Renderer.Events.RESIZE, forceDraw);
   renderer.on(Phaser.Renderer.Events.RESTORE_WEBGL, forceDraw);
 

@@ -1,11 +1,20 @@
 import Phaser from 'phaser';
 import { bitmapOptions, decodeFile } from './bitmapDecode';
-import { earlyDecodes } from './earlyDecodes';
-import { replaceImageProcessing, replaceSourceImage } from './seams';
+import { earlyDecodes, pageDecoder } from './earlyDecodes';
+import { drawNextFrame } from './idleRender';
+import { replaceImageProcessing, replaceSourceImage, uploadSourceImage } from './seams';
+import { isWorkerBitmap } from './workerImages';
 
 /** The bytes each bitmap was decoded from, so the uploaded bitmap can give way to a lazy image. */
 const bitmapBytes = new WeakMap<ImageBitmap, Blob>();
 let imageFilesPatched = false;
+
+/**
+ * Set once a bitmap decoded by the image worker uploaded to WebGL as nothing, as it does in engines
+ * that cannot upload a bitmap made on another thread: from then on the loader decodes every image on
+ * the page, where such engines make bitmaps that upload.
+ */
+let workerBitmapsFail = false;
 
 function patchImageFiles(): void {
   if (imageFilesPatched) return;
@@ -17,7 +26,9 @@ function patchImageFiles(): void {
         ? async (blob: Blob) => {
             // Bytes of an early download may have been decoded already, as the WebGL renderer wants.
             const early = isWebGL ? await earlyDecodes.take(blob) : undefined;
-            const bitmap = early ?? (await createImageBitmap(blob, bitmapOptions(isWebGL)));
+            // A worker's bitmap that will not upload is left unused, to the garbage collector.
+            const usable = early && !(workerBitmapsFail && isWorkerBitmap(early)) ? early : undefined;
+            const bitmap = usable ?? (await createImageBitmap(blob, bitmapOptions(isWebGL)));
             bitmapBytes.set(bitmap, blob);
             return bitmap;
           }
@@ -36,17 +47,52 @@ function whenIdle(work: () => void, limit: number): void {
 const RELEASE_LIMIT_MS = 3000;
 
 /**
- * Once WebGL holds a texture's pixels, its bitmap is closed and the texture keeps an image of the
- * same bytes instead, which the browser decodes only if the texture must be uploaded again after a
- * lost context; a bitmap would keep every decoded pixel in the page's memory for good. The exchange
- * waits for a free moment, so that it does not hold up the start: until then, the bitmap itself
- * would serve a new upload.
+ * Whether the upload just made left an error with WebGL: a bitmap that an engine cannot upload gives
+ * INVALID_VALUE and an empty texture. The error stays set until read, so one left by an earlier call
+ * counts too; the image is then only decoded once more on the page.
  */
-function releaseUploadedBitmaps(game: Phaser.Game): void {
+function uploadFailed(gl: WebGLRenderingContext): boolean {
+  return gl.getError() !== gl.NO_ERROR;
+}
+
+/** Decodes the image of a source whose worker bitmap did not upload again on the page, and uploads it. */
+async function uploadFromPage(
+  game: Phaser.Game,
+  texture: Phaser.Textures.Texture,
+  source: Phaser.Textures.TextureSource,
+): Promise<boolean> {
+  const failed = source.image as unknown as ImageBitmap;
+  const bytes = bitmapBytes.get(failed);
+  const bitmap = bytes && pageDecoder ? await pageDecoder(bytes).catch(() => undefined) : undefined;
+  // The texture may have been removed, or given other pixels, while the page decoded.
+  const current = game.textures.get(texture.key) === texture && source.image === (failed as unknown);
+  if (!bitmap || !bytes) return false;
+  if (!current) {
+    bitmap.close();
+    return false;
+  }
+  bitmapBytes.set(bitmap, bytes);
+  // The worker's bitmap is not closed but left to the garbage collector: closing one that did not
+  // upload crashed WebKit's web process, and nothing refers to it once the source has other pixels.
+  uploadSourceImage(source, bitmap);
+  drawNextFrame(game);
+  return true;
+}
+
+/**
+ * Watches every texture the WebGL renderer uploads. A texture of worker bitmaps that did not upload is
+ * decoded again on the page, and so is every later image. Once WebGL holds a texture's pixels, its
+ * bitmap gives way to an image of the same bytes, which the browser decodes only if the texture must
+ * be uploaded again after a lost context; a bitmap would keep every decoded pixel in the page's memory
+ * for good. The exchange waits for a free moment, so that it does not hold up the start: until then,
+ * the bitmap itself would serve a new upload.
+ */
+function watchUploads(game: Phaser.Game): void {
   if (game.renderer.type !== Phaser.WEBGL) {
     earlyDecodes.discard();
     return;
   }
+  const gl = (game.renderer as Phaser.Renderer.WebGL.WebGLRenderer).gl;
   const uploaded: Phaser.Textures.TextureSource[] = [];
   const release = () => {
     for (const source of uploaded.splice(0)) {
@@ -60,15 +106,25 @@ function releaseUploadedBitmaps(game: Phaser.Game): void {
       bitmap.close();
     }
   };
-  game.textures.on(Phaser.Textures.Events.ADD, (_key: string, texture: Phaser.Textures.Texture) => {
+  const releaseLater = (source: Phaser.Textures.TextureSource) => {
     if (uploaded.length === 0) whenIdle(release, RELEASE_LIMIT_MS);
-    uploaded.push(...texture.source);
+    uploaded.push(source);
+  };
+  game.textures.on(Phaser.Textures.Events.ADD, (_key: string, texture: Phaser.Textures.Texture) => {
+    const fromWorker = texture.source.filter((source) => isWorkerBitmap(source.image));
+    const failed = fromWorker.length > 0 && uploadFailed(gl);
+    if (failed) workerBitmapsFail = true;
+    for (const source of texture.source) {
+      if (failed && fromWorker.includes(source))
+        void uploadFromPage(game, texture, source).then((done) => done && releaseLater(source));
+      else releaseLater(source);
+    }
   });
 }
 
 /** Has the game's loader decode its images off the page's thread. */
 export function installImageDecoding(game: Phaser.Game): void {
   patchImageFiles();
-  if (game.isBooted) releaseUploadedBitmaps(game);
-  else game.events.once(Phaser.Core.Events.BOOT, () => releaseUploadedBitmaps(game));
+  if (game.isBooted) watchUploads(game);
+  else game.events.once(Phaser.Core.Events.BOOT, () => watchUploads(game));
 }

@@ -13,6 +13,7 @@ import {
   isUpdatingTweens,
   replaceSourceImage,
   tweenUpdateOrder,
+  uploadSourceImage,
 } from './seams';
 
 // The framework's own modules, the ones the build is made of, checked for each member the game reaches
@@ -41,6 +42,7 @@ beforeAll(async () => {
     Text: import('phaser/src/gameobjects/text/Text.js'),
     TextureSource: import('phaser/src/textures/TextureSource.js'),
     TweenManager: import('phaser/src/tweens/TweenManager.js'),
+    WebGLTextureWrapper: import('phaser/src/renderer/webgl/wrappers/WebGLTextureWrapper.js'),
   };
   for (const [name, module] of Object.entries(loaded)) modules[name] = (await module).default;
 });
@@ -161,19 +163,67 @@ describe('a cropped image', () => {
 });
 
 describe('a texture source', () => {
-  it('draws from the image it is given', () => {
+  /** A source drawing from `first` through a WebGL texture on a context that records its uploads. */
+  function uploadedSource(first: HTMLImageElement) {
+    const uploads: unknown[] = [];
+    const gl = {
+      isContextLost: () => false,
+      createTexture: () => ({}),
+      texParameteri() {},
+      generateMipmap() {},
+      texImage2D: (...args: unknown[]) => uploads.push(args.at(-1)),
+    };
+    const renderer = { gl, glTextureUnits: { bind() {} }, glWrapper: { updateTexturing() {} } };
+    const texture = new modules.WebGLTextureWrapper(
+      renderer,
+      0,
+      1,
+      1,
+      2,
+      2,
+      3,
+      first,
+      10,
+      10,
+      true,
+      false,
+      true,
+    );
     const game = { renderer: {}, config: { antialias: true } };
-    const first = document.createElement('img');
     const source = new modules.TextureSource(
       { manager: { game } },
       first,
       10,
       10,
     ) as unknown as Phaser.Textures.TextureSource;
-    expect([source.image, source.source]).toEqual([first, first]);
+    source.glTexture = texture as unknown as Phaser.Renderer.WebGL.Wrappers.WebGLTextureWrapper;
+    return { source, texture, uploads };
+  }
+
+  it('draws from the image it is given, which its WebGL texture takes for an upload after a lost context', () => {
+    const first = document.createElement('img');
+    const { source, texture, uploads } = uploadedSource(first);
+    expect([source.image, source.source, texture.pixels, uploads]).toEqual([first, first, first, [first]]);
     const second = document.createElement('img');
     replaceSourceImage(source, second);
-    expect([source.image, source.source]).toEqual([second, second]);
+    expect([source.image, source.source, texture.pixels]).toEqual([second, second, second]);
+    expect(uploads).toEqual([first]);
+    // A restored context uploads the texture's pixels again.
+    (texture.createResource as () => void)();
+    expect(uploads).toEqual([first, second]);
+  });
+
+  it("uploads new pixels into its WebGL texture in place, keeping the texture's settings", () => {
+    const first = document.createElement('img');
+    const { source, texture, uploads } = uploadedSource(first);
+    const fields = ['flipY', 'wrapS', 'wrapT', 'minFilter', 'magFilter', 'format'] as const;
+    const settings = () => fields.map((field) => texture[field]);
+    const before = settings();
+    const second = Object.assign(document.createElement('img'), { width: 10, height: 10 });
+    uploadSourceImage(source, second);
+    expect([source.image, texture.pixels, source.glTexture]).toEqual([second, second, texture]);
+    expect(uploads).toEqual([first, second]);
+    expect(settings()).toEqual(before);
   });
 });
 

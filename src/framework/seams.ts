@@ -40,10 +40,39 @@ export function replaceImageProcessing(
   };
 }
 
-/** Gives a texture source new pixels (`TextureSource.image` and `source`), without uploading them. */
-export function replaceSourceImage(source: Phaser.Textures.TextureSource, image: HTMLImageElement): void {
-  source.image = image;
-  source.source = image;
+/** The pixels a texture source draws from: an image element or a decoded bitmap. */
+export type SourcePixels = HTMLImageElement | ImageBitmap;
+
+/**
+ * Gives a texture source new pixels (`TextureSource.image` and `source`) without uploading them, and
+ * has its WebGL texture take them for an upload after a lost context (`WebGLTextureWrapper.pixels`),
+ * so that nothing keeps the old pixels.
+ */
+export function replaceSourceImage(source: Phaser.Textures.TextureSource, image: SourcePixels): void {
+  source.image = image as HTMLImageElement;
+  source.source = image as HTMLImageElement;
+  if (source.glTexture) source.glTexture.pixels = image;
+}
+
+/**
+ * Gives a texture source new pixels and uploads them into its WebGL texture in place
+ * (`WebGLTextureWrapper.update` with the texture's own settings), so every frame drawing from the
+ * source shows them.
+ */
+export function uploadSourceImage(source: Phaser.Textures.TextureSource, image: SourcePixels): void {
+  replaceSourceImage(source, image);
+  const texture = source.glTexture;
+  texture?.update(
+    image,
+    image.width,
+    image.height,
+    texture.flipY,
+    texture.wrapS,
+    texture.wrapT,
+    texture.minFilter,
+    texture.magFilter,
+    texture.format,
+  );
 }
 
 type SceneRenderer = Phaser.Renderer.Canvas.CanvasRenderer | Phaser.Renderer.WebGL.WebGLRenderer;

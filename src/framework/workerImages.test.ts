@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EarlyDecodes } from './earlyDecodes';
 import type { EarlyResponse } from './earlyDownloads';
-import { type ImageReply, type ImageRequest, type ImageWorkerPort, workerFetchers } from './workerImages';
+import {
+  type ImageReply,
+  type ImageRequest,
+  type ImageWorkerPort,
+  isWorkerBitmap,
+  workerFetchers,
+} from './workerImages';
 
 const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
 
@@ -51,6 +57,8 @@ describe('images downloaded and decoded by a worker', () => {
     expect(titleResponse.ok).toBe(true);
     await expect(titleResponse.blob()).resolves.toBe(titleBytes);
     await expect(decodes.take(titleBytes)).resolves.toBe(titleBitmap);
+    // Known as the worker's, so that its upload is checked.
+    expect(isWorkerBitmap(titleBitmap)).toBe(true);
     expect(worker.terminated).toBe(false);
 
     // A failed download answers with nothing; with every image answered, the worker ends.
@@ -105,6 +113,7 @@ describe('bytes the page fetched, decoded by the worker', () => {
     expect(new Set(asked.map(({ url }) => url)).size).toBe(2);
     reply({ url: asked[0].url, bitmap: barBitmap });
     await expect(decodedBar).resolves.toBe(barBitmap);
+    expect(isWorkerBitmap(barBitmap)).toBe(true);
     reply({ url: asked[1].url });
     await expect(decodedFill).rejects.toThrow();
     expect(worker.terminated).toBe(true);
@@ -128,6 +137,7 @@ describe('bytes the page fetched, decoded by the worker', () => {
     failing.worker.onerror?.(new Event('error') as ErrorEvent);
     await expect(waiting).resolves.toBe(pageBitmap);
     expect(fallbacks.decoder).toHaveBeenCalledTimes(2);
+    expect(isWorkerBitmap(pageBitmap)).toBe(false);
   });
 });
 

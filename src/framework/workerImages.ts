@@ -37,6 +37,14 @@ export interface WorkerJobs {
   decoder: EarlyDecoder;
 }
 
+/** Every bitmap that came from an image worker, as some engines cannot upload those to WebGL. */
+const workerBitmaps = new WeakSet<object>();
+
+/** Whether the pixels are a bitmap an image worker decoded. */
+export function isWorkerBitmap(pixels: unknown): boolean {
+  return typeof pixels === 'object' && pixels !== null && workerBitmaps.has(pixels);
+}
+
 /**
  * Fetchers for early downloads that have a worker download each file, so that the page's thread,
  * busy starting the game, gets it in one message: an image decoded, its bitmap ready in `decodes`
@@ -63,6 +71,7 @@ export function workerFetchers(
     const request = waiting.get(data.url);
     if (!request) return;
     waiting.delete(data.url);
+    if (data.bitmap) workerBitmaps.add(data.bitmap);
     request.reply(data);
     if (waiting.size === 0) end();
   };

@@ -217,19 +217,19 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** Run in the page: the window point, in CSS pixels, of a point given in game pixels. */
+export function canvasPointInWindow([gx, gy]: readonly [number, number]): { x: number; y: number } {
+  const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
+  const rect = canvas.getBoundingClientRect();
+  return {
+    x: rect.left + (gx * rect.width) / canvas.width,
+    y: rect.top + (gy * rect.height) / canvas.height,
+  };
+}
+
 /** The window point of a point given in game pixels. */
 async function windowPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([gx, gy]) => {
-      const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      return {
-        x: rect.left + (gx * rect.width) / canvas.width,
-        y: rect.top + (gy * rect.height) / canvas.height,
-      };
-    },
-    [x, y],
-  );
+  return page.evaluate(canvasPointInWindow, [x, y] as const);
 }
 
 /** Taps a menu item at the centre the layout gives it for the game's current size. */
