@@ -16,6 +16,14 @@ let imageFilesPatched = false;
  */
 let workerBitmapsFail = false;
 
+/**
+ * The worker's bitmaps that did not upload, or were not used once they could not, held for the rest of the
+ * run: WebKit's web process crashes ("Couldn't find current GLX or EGL context") when such a bitmap is
+ * closed, and also, at some later moment, when the garbage collector frees one. Only engines that cannot
+ * upload them make any, and only for the menu's few images.
+ */
+const unusableWorkerBitmaps = new Set<unknown>();
+
 function patchImageFiles(): void {
   if (imageFilesPatched) return;
   imageFilesPatched = true;
@@ -26,8 +34,10 @@ function patchImageFiles(): void {
         ? async (blob: Blob) => {
             // Bytes of an early download may have been decoded already, as the WebGL renderer wants.
             const early = isWebGL ? await earlyDecodes.take(blob) : undefined;
-            // A worker's bitmap that will not upload is left unused, to the garbage collector.
-            const usable = early && !(workerBitmapsFail && isWorkerBitmap(early)) ? early : undefined;
+            // A worker's bitmap that will not upload is left unused, and held.
+            const unusable = early !== undefined && workerBitmapsFail && isWorkerBitmap(early);
+            if (unusable) unusableWorkerBitmaps.add(early);
+            const usable = unusable ? undefined : early;
             const bitmap = usable ?? (await createImageBitmap(blob, bitmapOptions(isWebGL)));
             bitmapBytes.set(bitmap, blob);
             return bitmap;
@@ -62,6 +72,7 @@ async function uploadFromPage(
   source: Phaser.Textures.TextureSource,
 ): Promise<boolean> {
   const failed = source.image as unknown as ImageBitmap;
+  unusableWorkerBitmaps.add(failed);
   const bytes = bitmapBytes.get(failed);
   const bitmap = bytes && pageDecoder ? await pageDecoder(bytes).catch(() => undefined) : undefined;
   // The texture may have been removed, or given other pixels, while the page decoded.
@@ -72,8 +83,7 @@ async function uploadFromPage(
     return false;
   }
   bitmapBytes.set(bitmap, bytes);
-  // The worker's bitmap is not closed but left to the garbage collector: closing one that did not
-  // upload crashed WebKit's web process, and nothing refers to it once the source has other pixels.
+  // The worker's bitmap is neither closed nor let go (see `unusableWorkerBitmaps`).
   uploadSourceImage(source, bitmap);
   drawNextFrame(game);
   return true;

@@ -200,18 +200,22 @@ async function driverReady(port: number, driver: ChildProcess, limit = 20_000): 
 }
 
 /**
- * Waits until the page that WebKit navigated to answers scripts with its document loaded: a script
- * sent while the engine still swaps the page into its web process fails with "Could not parse script
- * result", so a failed answer is asked again, for at most `limit` ms.
+ * Waits until the page at `url` answers scripts with its document loaded. Until the navigation commits,
+ * the browser's first, blank page answers (with a loaded document too), and a script sent while WebKit
+ * swaps the page into its web process fails with "Could not parse script result": such an answer is asked
+ * again, for at most `limit` ms.
  */
-async function pageLoaded(driver: WebDriver, limit = 15_000): Promise<void> {
+async function pageLoaded(driver: WebDriver, url: string, limit = 15_000): Promise<void> {
   const until = Date.now() + limit;
+  const loaded = `${new URL(url).origin} complete`;
   for (;;) {
-    const state = await driver.executeScript('return document.readyState').catch((error: unknown) => {
-      if (Date.now() > until) throw error;
-      return undefined;
-    });
-    if (state === 'complete') return;
+    const state = await driver
+      .executeScript('return location.origin + " " + document.readyState')
+      .catch((error: unknown) => {
+        if (Date.now() > until) throw error;
+        return undefined;
+      });
+    if (state === loaded) return;
     if (Date.now() > until) throw new Error(`the page did not load in ${limit} ms`);
     await new Promise((done) => setTimeout(done, 100));
   }
@@ -263,7 +267,7 @@ const webkitEngine: Engine = {
       started.add(() => driver.quit());
       await driver.manage().setTimeouts({ script: 120_000 });
       await driver.get(url);
-      await pageLoaded(driver);
+      await pageLoaded(driver, url);
       return {
         errors,
         run: (source, arg) => driver.executeScript(`return (${source})(arguments[0])`, arg ?? null),
@@ -277,7 +281,7 @@ const webkitEngine: Engine = {
         press: (key) => driver.actions().sendKeys(key).perform(),
         async reload() {
           await driver.navigate().refresh();
-          await pageLoaded(driver);
+          await pageLoaded(driver, url);
         },
         screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
         close: () => started.endAll(),
