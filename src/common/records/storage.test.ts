@@ -451,6 +451,29 @@ describe('a stored member that cannot be written again', () => {
   });
 });
 
+describe('a store that cannot be used from the start', () => {
+  const throwing = (): never => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  it.each<[string, KeyValueStore | undefined]>([
+    // The game played in memory and never said that nothing was saved.
+    ['no store, as where touching localStorage throws', undefined],
+    ['a store whose every call throws', { setItem: throwing, getItem: throwing, removeItem: throwing }],
+    ['a store that drops every write', { setItem() {}, getItem: () => null, removeItem() {} }],
+  ])('with %s is reported once, at the first write, as unavailable', (_name, persistent) => {
+    const manager = new LocalStorageManager(persistent);
+    const faults: string[] = [];
+    manager.onWriteRefused((fault) => faults.push(fault));
+    manager.getStats(type);
+    expect(faults).toEqual([]);
+    manager.setTime(1, type);
+    manager.setStats({ Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 }, type);
+    manager.setGameConfig({ playSounds: false });
+    expect(faults).toEqual(['unavailable']);
+    expect(manager.getTime(type)).toBe(1);
+  });
+});
+
 describe('a persistent store that refuses the start-up write', () => {
   const saved = { moves: 12, history: [] };
   const stats = { Played: 6, Won: 2, WonBonus: 1, BestTime: 300, BestMoves: 90 };
@@ -572,11 +595,8 @@ describe('writes that the store refuses', () => {
     expect(heard).toEqual(['first', 'second']);
   });
 
-  it.each([
-    ['a healthy store', new MemoryStore()],
-    ['no persistent store at all', undefined],
-  ])('are never reported on %s', (_name, store) => {
-    const manager = new LocalStorageManager(store);
+  it('are never reported on a healthy store', () => {
+    const manager = new LocalStorageManager(new MemoryStore());
     let reports = 0;
     manager.onWriteRefused(() => reports++);
     manager.setGame(record(1), type);
@@ -784,6 +804,48 @@ describe('a record whose read failed', () => {
     manager.setTime(41, type);
     const next = new LocalStorageManager(store);
     expect([next.getStats(type).Played, next.getTime(type), next.getGame(type)]).toEqual([8, 41, saved]);
+  });
+
+  it.each<[string, (m: LocalStorageManager) => void]>([
+    ['mid-game', () => {}],
+    // The abandoned game came back at the next start: the new game's saves waited for good.
+    ['across a new game started in it', (m) => m.clearGame(type)],
+  ])(
+    '%s, written only, waits for the outage alone: the first save after it goes through',
+    (_name, during) => {
+      const { store, manager } = storedRun();
+      store.refuseReads = true;
+      store.refuseWrites = true;
+      store.writeFault = 'unavailable';
+      during(manager);
+      manager.setGame({ moves: 16, history: [] }, type);
+      manager.setTime(41, type);
+      store.refuseReads = false;
+      store.refuseWrites = false;
+      manager.setTime(42, type);
+      manager.setGame({ moves: 17, history: [] }, type);
+      const next = new LocalStorageManager(store);
+      expect([next.getGame(type), next.getTime(type), next.getStats(type)]).toEqual([
+        { moves: 17, history: [] },
+        42,
+        stats,
+      ]);
+    },
+  );
+
+  it('lets a waiting save through at the next write of any key, keeping the map it was read from', () => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.games, '{"7":{"moves":2}}');
+    manager.setGame({ moves: 3, history: [] }, type);
+    store.refuseReads = true;
+    store.refuseWrites = true;
+    manager.setGame({ moves: 4, history: [] }, type);
+    store.refuseReads = false;
+    store.refuseWrites = false;
+    manager.setTime(5, type);
+    expect(store.getItem(StorageKeys.games)).toBe(
+      mapWrite('{"7":{"moves":2}}', '1', { moves: 4, history: [] }),
+    );
   });
 
   it('leaves the keys that were never read free to be written', () => {

@@ -299,14 +299,16 @@ export class LocalStorageManager {
 
   /**
    * The member texts of the key's map as it stands now, `name` holding a place for the caller to fill.
-   * A text this manager knows is not parsed again; a member that cannot be written is dropped.
+   * A text this manager knows is not parsed again; a member that cannot be written is dropped. Where the
+   * map cannot be read, the members this manager last knew stand in for it.
    */
   private memberTexts(key: string, name: string): MemberTexts {
     const read = this.store.peek(key);
     const text = read.ok ? read.text : undefined;
     const known = this.known.get(key);
     const members = emptyMembers();
-    if (known !== undefined && text === known.text) return Object.assign(members, known.members);
+    if (known !== undefined && (!read.ok || text === known.text))
+      return Object.assign(members, known.members);
     const parsed = parseJson(text);
     if (!isRecord(parsed)) return members;
     return memberTextsOf(parsed, name, (member) =>
