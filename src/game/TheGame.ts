@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { formatClock } from '../common/base/format';
 import { OFF_SCREEN } from '../common/base/geometry';
+import { countUp } from '../common/base/json';
 import {
   ActionFrames,
   AssetKeys,
@@ -1009,7 +1010,7 @@ export class TheGame extends Phaser.Scene {
 
   /** One tick of the game clock. */
   updateCounter(): void {
-    this.clockSeconds += 1;
+    this.clockSeconds = countUp(this.clockSeconds);
     this.updateTimerLabel(this.clockSeconds);
     this.saveTime();
   }

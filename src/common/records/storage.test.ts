@@ -4,7 +4,13 @@ import { clearGameCache } from '../../main/gameCache';
 import { MemoryStore, mapWrite } from '../../testSupport';
 import { GameType, StorageKeys } from '../base/keys';
 import type { StatsRecord } from './records';
-import { fakeStorage, type KeyValueStore, LocalStorageManager, type SavedGameText } from './storage';
+import {
+  type DamagedRecord,
+  fakeStorage,
+  type KeyValueStore,
+  LocalStorageManager,
+  type SavedGameText,
+} from './storage';
 
 const type = GameType.Corvessa;
 
@@ -328,6 +334,83 @@ describe('damaged stored data', () => {
     const { store, manager } = freshManager();
     store.setItem(StorageKeys.gameConfig, text);
     expect(manager.getGameConfig()).toEqual(expected);
+  });
+});
+
+describe('a record found damaged', () => {
+  const stats = '{"Played":4,"Won":2,"WonBonus":1,"BestTime":80,"BestMoves":60}';
+  const reads = (m: LocalStorageManager) => {
+    m.getGameConfig();
+    m.getPreferences();
+    m.getStats(type);
+    m.getStreaks(type);
+    m.getGame(type);
+    m.getTime(type);
+  };
+
+  // Each was read with its defaults and the player was never told.
+  it.each<[string, string, string, DamagedRecord]>([
+    ['statistics with a damaged member', StorageKeys.gameStats, '{"1":{"Played":"4","Won":2}}', 'statistics'],
+    ['statistics whose text was cut off', StorageKeys.gameStats, `{"1":${stats.slice(0, 20)}`, 'statistics'],
+    ['statistics in a list', StorageKeys.gameStats, `[${stats}]`, 'statistics'],
+    [
+      'streaks beyond the bound',
+      StorageKeys.streaks,
+      '{"1":{"current":2,"best":9007199254740991}}',
+      'streaks',
+    ],
+    ['a sound switch stored as text', StorageKeys.gameConfig, '{"playSounds":"no"}', 'settings'],
+    ['a game config that is no JSON', StorageKeys.gameConfig, '{"playSounds":tru', 'settings'],
+    ['preferences of the wrong type', StorageKeys.preferences, '{"winnableDeals":1}', 'settings'],
+  ])('is told of once a run: %s', (_name, key, text, record) => {
+    const { store, manager } = freshManager();
+    store.setItem(key, text);
+    const told: DamagedRecord[] = [];
+    manager.onRecordDamaged((damaged) => told.push(damaged));
+    reads(manager);
+    reads(manager);
+    expect(told).toEqual([record]);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['null members and the empty text', { [StorageKeys.gameStats]: '{"1":null}', [StorageKeys.streaks]: '' }],
+    ['the members of another game type alone', { [StorageKeys.gameStats]: `{"7":${stats}}` }],
+  ])('is not what %s is', (_name, texts: Record<string, string>) => {
+    const { store, manager } = freshManager();
+    for (const [key, text] of Object.entries(texts)) store.setItem(key, text);
+    const told: DamagedRecord[] = [];
+    manager.onRecordDamaged((damaged) => told.push(damaged));
+    reads(manager);
+    store.refuseReads = true;
+    reads(manager);
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['a clock stored as text', '{"1":"321"}'],
+    ['a fraction of a second', '{"1":321.5}'],
+    ['a negative clock', '{"1":-3}'],
+    ['a clock of 10^9', '{"1":1000000000}'],
+    ['a cut-off text', '{"1":32'],
+  ])('reads %s as a damaged clock, told of by the table that resumes its game', (_name, text) => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.times, text);
+    const told: DamagedRecord[] = [];
+    manager.onRecordDamaged((damaged) => told.push(damaged));
+    expect(manager.readClock(type).kind).toBe('damaged');
+    expect(manager.getTime(type)).toBeUndefined();
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['no clock', '{"7":5}', 'absent'],
+    ['a cleared clock', '{"1":null}', 'absent'],
+    ['a clock of 0', '{"1":0}', 'stored'],
+  ])('reads %s as no damage', (_name, text, kind) => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.times, text);
+    expect(manager.readClock(type).kind).toBe(kind);
   });
 });
 
