@@ -121,6 +121,11 @@ export class GuardedStore {
     return stored;
   }
 
+  /** The fault of the last write that the store refused, or that waited. */
+  get refusalFault(): StoreFault {
+    return this.lastFault;
+  }
+
   /** Writes the text, or removes the key for null; true when the store took it. */
   write(key: string, text: string | null): boolean {
     const stored = this.attempt(key, text);

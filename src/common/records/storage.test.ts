@@ -762,6 +762,29 @@ describe('a saved game that outgrows the room of the store', () => {
     manager.setGame(game, type);
     expect(reports).toBe(0);
   });
+
+  it.each(saves)(
+    'keeps every entry through %s when the store fails for another reason, every other write',
+    (_name, save) => {
+      // The write after a failed one fitted, so the oldest undo steps were left out, said as a full store.
+      const { store, manager } = freshManager();
+      let writes = 0;
+      const setItem = store.setItem.bind(store);
+      store.setItem = (key: string, value: unknown) => {
+        if (++writes % 2 === 1) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return setItem(key, value);
+      };
+      let dropped = 0;
+      manager.onUndoStepsDropped(() => dropped++);
+      save(manager, game);
+      save(manager, game);
+      expect([manager.getGame(type), new LocalStorageManager(store).getGame(type), dropped]).toEqual([
+        game,
+        game,
+        0,
+      ]);
+    },
+  );
 });
 
 describe('stored texts', () => {

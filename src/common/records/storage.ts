@@ -233,7 +233,9 @@ export class LocalStorageManager {
     let member = savedGameTextOf(saved);
     let text = before + member + after;
     let stored = this.store.attempt(key, text);
-    if (!stored) {
+    // Only a store without room takes a shorter text where it refused the whole; a store that fails
+    // for another reason may take the next attempt, which must not cost the oldest undo steps.
+    if (!stored && this.store.refusalFault === 'full') {
       const count = saved.history.length;
       const kept = keptThatFits(count, (n) => {
         const fewerMember = savedGameTextOf(keepingNewest(saved, n));
