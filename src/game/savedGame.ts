@@ -184,7 +184,9 @@ export function savedGameToResume(
   gameType: GameType,
   log: (message: string) => void,
 ): { record: SavedGameRecord; clock: number } | undefined {
+  // Both are read, so that a store that cannot be read now writes over neither of them later.
   const stored = storage.readGame(gameType);
+  const clock = storage.readClock(gameType);
   if (stored.kind === 'absent') return undefined;
   const parsed = stored.kind === 'damaged' ? refused(stored.reason) : parseSavedGame(stored.value);
   if (!parsed.ok) {
@@ -193,7 +195,6 @@ export function savedGameToResume(
     return undefined;
   }
   const record = parsed.value;
-  const clock = storage.readClock(gameType);
   if (clock.kind === 'damaged' && record.isGameStarted) {
     log(`saved game resumed with its clock started again: ${clock.reason}`);
     storage.tellDamaged('clock');

@@ -19,8 +19,8 @@ import {
   useBrowser,
   waitForScene,
 } from './browser';
-import { countNotices, faultyStore, noticesSeen, setStoreFaults } from './storagePage';
-import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { countNotices, faultyStore, noticesSeen, playIntoNotice, setStoreFaults } from './storagePage';
+import { restOfDeck, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
   clockRunsOn,
@@ -28,6 +28,7 @@ import {
   popup,
   popupBody,
   savedGame,
+  storedClock,
   storedStats,
   tableText,
   waitForMoves,
@@ -37,6 +38,7 @@ import {
 const browser = useBrowser();
 
 const NOTICE = 'Your progress cannot be saved: the device storage is full.';
+const CLOCK_RESET = 'The clock of your saved game could not be read and was started again.';
 
 async function open(
   storage: Record<string, string>,
@@ -72,23 +74,47 @@ describe('damaged stored values', () => {
     expect(errors).toEqual([]);
   });
 
+  // A damaged clock dealt a new game over the intact saved game beside it.
   it.each([
     ['2^53', '9007199254740992'],
     ['1e308', '1e308'],
     ['-1e308', '-1e308'],
+    ['"321"', '"321"'],
+    ['321.5', '321.5'],
+    ['-3', '-3'],
+    ['10^9', '1000000000'],
   ])(
-    'a stored clock of %s counts as absent: a new deal, and a clock that runs from 0',
+    'a stored clock of %s beside an intact game resumes the game with its clock started again, and says so',
     async (_name, clock) => {
       const storage = tableStorage({ T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 4 });
       storage[storageKeys.times] = `{"1":${clock}}`;
-      const { page, errors } = await open(storage);
-      await playFromMenu(page);
-      await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
+      const { page, errors } = await open(storage, { beforeLoad: countNotices([CLOCK_RESET]) });
+      await playIntoNotice(page, CLOCK_RESET);
+      expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
       await clockRunsOn(page, 1);
       expect(clockSeconds(await tableText(page, 'timerLabel'))).toBeLessThan(60);
+      await expect.poll(() => storedClock(page)).toBeLessThan(60);
+      await tapCard(page, 'T0', 0, 1);
+      expect((await waitForMoves(page, 5)).rowCards[0]).toEqual([]);
+      expect(await noticesSeen(page, CLOCK_RESET)).toBe(1);
       expect(errors).toEqual([]);
     },
   );
+
+  it('a cut-off clock text beside an intact game resumes the game, and the next start resumes it again', async () => {
+    const storage = tableStorage({ T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 4 });
+    storage[storageKeys.times] = '{"1":32';
+    const { page, errors } = await open(storage);
+    await playIntoNotice(page, CLOCK_RESET);
+    expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
+    await clockRunsOn(page, 2);
+    await page.reload();
+    await playFromMenu(page);
+    expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
+    expect(clockSeconds(await tableText(page, 'timerLabel'))).toBeGreaterThanOrEqual(2);
+    expect(await popup(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 
   it('a frame that throws is reported and the game goes on', async () => {
     const { page, errors } = await open({});
@@ -282,8 +308,11 @@ describe('cards that cannot be seen', () => {
 
   it('are not drawn in the discard pile and the stock, and are drawn again as soon as they are uncovered', async () => {
     const { page, errors } = await open(tableStorage(stacked));
+    const discards = restOfDeck(stacked).length + 4;
+    /** The discard pile's cards when only its top card is drawn. */
+    const topOnly = (count: number) => [...Array<boolean>(count - 1).fill(false), true];
     await playFromMenu(page);
-    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, true]);
+    expect(await drawnCards(page, 'ground')).toEqual(topOnly(discards));
     // Eight stock cards fan over five pixels: the top card and one card for each pixel of the edge.
     const stock = await drawnCards(page, 'dealer');
     expect(stock.at(-1)).toBe(true);
@@ -292,11 +321,11 @@ describe('cards that cannot be seen', () => {
 
     await tapCard(page, 'T0', 0, 1);
     await waitForMoves(page, 1);
-    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, false, true]);
+    expect(await drawnCards(page, 'ground')).toEqual(topOnly(discards + 1));
     await tapTableButton(page, 'undo');
     await waitForMoves(page, 2);
-    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, true]);
-    expect((await savedGame(page))?.groundCards.map((card) => card[3])).toHaveLength(4);
+    expect(await drawnCards(page, 'ground')).toEqual(topOnly(discards));
+    expect((await savedGame(page))?.groundCards).toHaveLength(discards);
     expect(errors).toEqual([]);
   });
 });
