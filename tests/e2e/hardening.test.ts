@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { PackedCard } from '../../src/common/cards/history';
+import type { SavedGameRecord } from '../../src/game/savedGame';
 import {
   type GamePage,
   gameSize,
@@ -20,7 +22,7 @@ import {
   waitForScene,
 } from './browser';
 import { countNotices, faultyStore, noticesSeen, playIntoNotice, setStoreFaults } from './storagePage';
-import { restOfDeck, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { restOfDeck, savedGameRecord, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
   clockRunsOn,
@@ -39,6 +41,7 @@ const browser = useBrowser();
 
 const NOTICE = 'Your progress cannot be saved: the device storage is full.';
 const CLOCK_RESET = 'The clock of your saved game could not be read and was started again.';
+const GAME_SET_ASIDE = 'Your saved game could not be read, so a new game was dealt.';
 
 async function open(
   storage: Record<string, string>,
@@ -113,6 +116,46 @@ describe('damaged stored values', () => {
     expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
     expect(clockSeconds(await tableText(page, 'timerLabel'))).toBeGreaterThanOrEqual(2);
     expect(await popup(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  /** The crafted game's record, as the table saved it, with `damage` done to it. */
+  const damagedGame = (damage: (record: SavedGameRecord) => void) => {
+    const record = savedGameRecord({ T: [['AS'], ['AH', 'KC'], ['AC'], ['AD']], moves: 6 });
+    damage(record);
+    return JSON.stringify({ 1: record });
+  };
+  const aces = (pile: PackedCard[]) => pile.filter((card) => card[0] === 14);
+
+  // Each resumed: the four aces alone as a win (Won 3 -> 4, BestMoves 50 -> 6, the streak 2 -> 3), a card
+  // short, and every card on the discard pile, where nothing can be played and the game never ends.
+  it.each<[string, (record: SavedGameRecord) => void]>([
+    [
+      'the four aces alone',
+      (r) => {
+        r.rowCards = r.rowCards.map(aces) as SavedGameRecord['rowCards'];
+        r.groundCards = [];
+      },
+    ],
+    ['51 cards', (r) => r.groundCards.shift()],
+    [
+      'all 52 cards on the discard pile',
+      (r) => {
+        r.groundCards = [...r.groundCards, ...r.rowCards.flat()];
+        r.rowCards = [[], [], [], []];
+      },
+    ],
+  ])('a saved game of %s is refused and said, and no other record changes', async (_name, damage) => {
+    const stats = { Played: 5, Won: 3, WonBonus: 0, BestTime: 90, BestMoves: 50 };
+    const storage = tableStorage({ T: [['AS'], ['AH'], ['AC'], ['AD']] }, { stats });
+    storage[storageKeys.games] = damagedGame(damage);
+    storage[storageKeys.streaks] = '{"1":{"current":2,"best":2}}';
+    const { page, errors } = await open(storage);
+    await playIntoNotice(page, GAME_SET_ASIDE);
+    await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
+    expect(await storedStats(page)).toEqual({ ...stats, Played: 6 });
+    expect(await readStored(page, storageKeys.streaks)).toEqual({ 1: { current: 2, best: 2 } });
+    expect(await sceneState(page, 'GameOver')).toBe('off');
     expect(errors).toEqual([]);
   });
 

@@ -78,14 +78,16 @@ const packDiscard = (names: CardName[]) => names.map((name) => packCardName(name
 const DECK: readonly CardName[] = spareDeck(noImages).cards.map(nameOfCard);
 
 /**
- * The cards that a crafted table does not name, in the order of their counters. `savedGameRecord` lays
- * them at the bottom of the discard pile, as if discarded before the crafted table, since the game
- * resumes only a saved game that holds the whole deck; an expected view of the discard pile starts
- * with them.
+ * The cards that a crafted table does not name, the aces first and then in the order of their counters.
+ * `savedGameRecord` lays them at the bottom of the discard pile, as if discarded before the crafted
+ * table, since the game resumes only a saved game that holds the whole deck; the aces lie under the
+ * others, as play never discards one. An expected view of the discard pile starts with them.
  */
 export function restOfDeck(table: Pick<TableSetup, 'D' | 'G' | 'T'>): CardName[] {
   const named = new Set([...(table.D ?? []), ...(table.G ?? []), ...table.T.flat()]);
-  return DECK.filter((name) => !named.has(name));
+  const rest = DECK.filter((name) => !named.has(name));
+  const isAce = (name: CardName) => parseCardName(name).rank === ACE;
+  return [...rest.filter(isAce), ...rest.filter((name) => !isAce(name))];
 }
 
 /**
