@@ -63,7 +63,7 @@ import {
 import { positionOfTable, type SolverPosition, type Tap } from './solver/position';
 import type { SolverBudget } from './solver/solver';
 import type { SolveAnswer } from './solver/solverClient';
-import { solveOnPage, solverClient } from './solver/solverService';
+import { solverClient } from './solver/solverService';
 import { type EndTestOutcome, Table, type TableMove } from './table';
 import { TableCoach } from './tableCoach';
 import { type Celebration, celebrateWin, type Shake, shakeCard } from './tableEffects';
@@ -760,9 +760,7 @@ export class TheGame extends Phaser.Scene {
 
   /** Solves in the worker, or briefly on the page where no worker runs. */
   private solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
-    const client = solverClient();
-    if (client) return client.solve(position, budget);
-    return Promise.resolve({ kind: 'answered', result: solveOnPage(position, budget) });
+    return solverClient().solve(position, budget);
   }
 
   /** Frames the card that the tap names, or the stock's top card; no card moves. */

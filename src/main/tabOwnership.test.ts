@@ -123,7 +123,12 @@ function channelTabs() {
         schedule: clock.schedule,
         onPageEnd: (run) => ends.push(run),
       });
-      return { port, close: () => ends.forEach((run) => run()) };
+      return {
+        port,
+        close: () => {
+          for (const run of ends) run();
+        },
+      };
     },
     deliver: channels.deliver,
     step: clock.step,

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { PackedCard } from '../../src/common/cards/history';
+import { HintTexts } from '../../src/game/hint';
 import type { SavedGameRecord } from '../../src/game/savedGame';
 import {
   type GamePage,
@@ -369,6 +370,42 @@ describe('cards that cannot be seen', () => {
     await waitForMoves(page, 2);
     expect(await drawnCards(page, 'ground')).toEqual(topOnly(discards));
     expect((await savedGame(page))?.groundCards).toHaveLength(discards);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a page whose Worker constructor throws', () => {
+  it('deals a plain shuffle for a winnable deal and says so, and gives hints from the page', async () => {
+    // Winnable deals fell back to plain deals without a word.
+    const { page, errors } = await open(
+      { [storageKeys.preferences]: JSON.stringify({ winnableDeals: true, coachSeen: true }) },
+      {
+        beforeLoad: async (context) => {
+          await context.addInitScript(() => {
+            window.Worker = class {
+              constructor() {
+                throw new DOMException('Workers are blocked here.', 'SecurityError');
+              }
+            } as unknown as typeof Worker;
+          });
+        },
+      },
+    );
+    await playFromMenu(page);
+    // The notice stands on the table for a few seconds of its clock.
+    const shown = (text: string) =>
+      page.evaluate((wanted) => {
+        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+          .corvessaGame;
+        const table = game.scene.getScene('TheGame') as { children: { list: { text?: unknown }[] } };
+        return table.children.list.some((object) => object.text === wanted);
+      }, text);
+    await expect.poll(() => shown(HintTexts.plainShuffle), { timeout: 15_000 }).toBe(true);
+    await waitForSaved(page, (record) => record.dealerCards.length === 48);
+    await page.keyboard.press('h');
+    await expect
+      .poll(() => page.locator('#announcer').textContent(), { timeout: 15_000 })
+      .toMatch(/^Hint: |^This position cannot be won\.$|^No sure winning move found\.$/);
     expect(errors).toEqual([]);
   });
 });
