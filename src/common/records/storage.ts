@@ -93,9 +93,10 @@ function isClock(value: unknown): value is number {
  * `GuardedStore`, so no operation throws: what the store refuses is kept in memory for the reads of this
  * run, and a record that could not be read is not written over (see `GuardedStore`).
  *
- * A further record is a parse function of its stored JSON with a get and set pair over `readRecord` and
- * `writeRecord` (a whole record under its own key), or over `getMember` and `setMember` (one member per
- * game type).
+ * A further record is a check function of its stored JSON, giving the record with defaults in place of
+ * its damage (`Checked`), and a get and set pair: the get passes `readValue` (a whole record under its own
+ * key) or `readMember` (one member per game type) through `checked`, which logs the damage and tells of
+ * it once a run; the set is `writeRecord` or `setMember`.
  */
 export class LocalStorageManager {
   readonly gameConfigKey: string = StorageKeys.gameConfig;
