@@ -157,9 +157,11 @@ describe.each<[string, () => { open: () => TabPage; pass: () => Promise<void> }]
   ],
   ['a broadcast channel', channelTabs],
 ])('one owner at a time, through %s', (_name, setup) => {
-  it('gives the game to the first tab and offers the second to play here', async () => {
+  /** A first tab started, then a second one once the first has been answered. */
+  async function twoTabs() {
     const { open, pass } = setup();
-    const first = tab(open());
+    const firstPage = open();
+    const first = tab(firstPage);
     const starting = first.ownership.start();
     await pass();
     await starting;
@@ -167,20 +169,17 @@ describe.each<[string, () => { open: () => TabPage; pass: () => Promise<void> }]
     const next = second.ownership.start();
     await pass();
     await next;
+    return { open, pass, firstPage, first, second };
+  }
+
+  it('gives the game to the first tab and offers the second to play here', async () => {
+    const { first, second } = await twoTabs();
     expect([first.heard, second.heard]).toEqual([['owned'], ['openElsewhere']]);
     expect([first.ownership.state, second.ownership.state]).toEqual(['owner', 'elsewhere']);
   });
 
   it('hands the game over and back, each loser told once', async () => {
-    const { open, pass } = setup();
-    const first = tab(open());
-    const second = tab(open());
-    const starting = first.ownership.start();
-    await pass();
-    await starting;
-    const next = second.ownership.start();
-    await pass();
-    await next;
+    const { pass, first, second } = await twoTabs();
     await second.ownership.playHere();
     await pass();
     await first.ownership.playHere();
@@ -192,16 +191,7 @@ describe.each<[string, () => { open: () => TabPage; pass: () => Promise<void> }]
 
   it('tells a waiting tab once that the owner has closed, and lets it play here', async () => {
     // The waiting tab went on saying that the game was open in another tab.
-    const { open, pass } = setup();
-    const firstPage = open();
-    const first = tab(firstPage);
-    const starting = first.ownership.start();
-    await pass();
-    await starting;
-    const second = tab(open());
-    const next = second.ownership.start();
-    await pass();
-    await next;
+    const { open, pass, firstPage, second } = await twoTabs();
     firstPage.close();
     await pass();
     await pass();

@@ -1,6 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
-import { openGame, phone, playFromMenu, sceneState, tapCard, useBrowser, waitForScene } from './browser';
+import {
+  type OpenOptions,
+  openGame,
+  phone,
+  playFromMenu,
+  sceneState,
+  tapCard,
+  useBrowser,
+  waitForScene,
+} from './browser';
 import { type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
@@ -43,18 +52,23 @@ async function expectElsewhereNotice(page: Page, text: string): Promise<void> {
   expect(await popupButtons(page)).toEqual(['Play here']);
 }
 
+/** The crafted game played a move in a first tab, and a second tab that waits, saying so. */
+async function ownerAndWaitingTab(options: OpenOptions = {}) {
+  const game = await openGame(browser(), phone, tableStorage(crafted), '', options);
+  onTestFinished(() => game.close());
+  const first = game.page;
+  await playFromMenu(first);
+  await tapCard(first, 'T0', 0, 1);
+  await waitForMoves(first, 16);
+  const second = await secondTab(first);
+  await expectElsewhereNotice(second, OPEN_ELSEWHERE);
+  return { game, first, second };
+}
+
 describe('two tabs of one browser', () => {
   it('let one tab own the game at a time, and hand it over without losing a move or a second', async () => {
     // Each tab wrote its own state, so the last write of either won key by key.
-    const game = await openGame(browser(), phone, tableStorage(crafted));
-    onTestFinished(() => game.close());
-    const first = game.page;
-    await playFromMenu(first);
-    await tapCard(first, 'T0', 0, 1);
-    await waitForMoves(first, 16);
-
-    const second = await secondTab(first);
-    await expectElsewhereNotice(second, OPEN_ELSEWHERE);
+    const { game, first, second } = await ownerAndWaitingTab();
     // The first tab plays on and saves while the second waits.
     await clockRunsOn(first, 2);
     await answerPopup(second, 'confirm');
@@ -150,14 +164,7 @@ describe('a tab that waits while the owner closes', () => {
     ['without Web Locks', withoutLocks],
   ])('says so and plays here at a tap, resuming the game the owner left (%s)', async (_name, setup) => {
     // The waiting tab went on saying that the game was open in another tab.
-    const game = await openGame(browser(), phone, tableStorage(crafted), '', { beforeLoad: setup });
-    onTestFinished(() => game.close());
-    const first = game.page;
-    await playFromMenu(first);
-    await tapCard(first, 'T0', 0, 1);
-    await waitForMoves(first, 16);
-    const second = await secondTab(first);
-    await expectElsewhereNotice(second, OPEN_ELSEWHERE);
+    const { game, first, second } = await ownerAndWaitingTab({ beforeLoad: setup });
     await first.close();
     await expect.poll(() => popupBody(second), { timeout: 15_000 }).toContain(CLOSED_ELSEWHERE);
     expect(await popupButtons(second)).toEqual(['Play here']);
