@@ -22,9 +22,10 @@ const READ_PROBE_KEY = 'corvessa-gameConfig';
  * cannot even be read is replaced by `fakeStorage`. On either, nothing of this run will last, which is
  * reported at the first write. A write the store refuses is kept in memory for the reads of this run and
  * offered again at the next write the store takes. A key that a write could not read waits: its writes
- * are kept in memory, and the next write reads it again and goes through once it reads. A key that a
- * reader could not read, with no text of this run to show instead, is never written over until a read of
- * it succeeds: the run went on without the stored record, so its writes are dropped when the stored text
+ * are kept in memory, and the next write reads it again and goes through once it reads. A reader whose
+ * read fails gets this run's own text of the key, the last one written or waiting; a key that a reader
+ * could not read, with no text of this run to show instead, is never written over until a read of it
+ * succeeds: the run went on without the stored record, so its writes are dropped when the stored text
  * can be read again. The first refusal of a run is reported to the `onWriteRefused` listeners, with its
  * fault.
  */
@@ -43,6 +44,8 @@ export class GuardedStore {
   private readonly unseen = new Set<string>();
   /** Keys a write could not read; their writes wait in memory until a later write reads the key again. */
   private readonly waiting = new Set<string>();
+  /** This run's last text of each key that the store took, '' for a removal: what a read that fails shows. */
+  private readonly own = new Map<string, string>();
   private readonly refusalListeners = new Set<(fault: StoreFault) => void>();
   private refusalReported = false;
   /** The fault of the last write attempt that the store refused. */
@@ -95,10 +98,12 @@ export class GuardedStore {
     const held = this.unsavedRead(key);
     if (held) return held;
     const stored = this.readStore(key);
-    if (!stored.ok) {
-      this.unseen.add(key);
-      this.log(`storage: ${key} could not be read; it is not written until it reads again`);
-    }
+    if (stored.ok) return stored;
+    // What this run stored last is what the store holds: the reader goes on from it, and nothing waits.
+    const own = this.own.get(key);
+    if (own !== undefined) return { ok: true, text: own === '' ? undefined : own };
+    this.unseen.add(key);
+    this.log(`storage: ${key} could not be read; it is not written until it reads again`);
     return stored;
   }
 
@@ -150,9 +155,13 @@ export class GuardedStore {
     }
   }
 
-  /** Records a write's outcome: a refused text stays readable in memory; the first refusal is reported. */
+  /**
+   * Records a write's outcome: a text the store took is kept as this run's own (pass the store's copy of
+   * it, which costs no memory of its own), a refused one stays readable in memory; the first refusal is
+   * reported.
+   */
   settle(key: string, text: string | null, stored: boolean): void {
-    if (stored) this.unsaved.delete(key);
+    if (stored) this.tookText(key, text);
     else this.unsaved.set(key, text);
     if (!stored) this.reportRefusal(key, this.lastFault);
     else if (this.startFault) this.reportRefusal(key, this.startFault);
@@ -190,8 +199,13 @@ export class GuardedStore {
   private retryUnsaved(written: string): void {
     for (const [key, text] of this.unsaved) {
       if (key === written || this.unseen.has(key)) continue;
-      if (this.attempt(key, text)) this.unsaved.delete(key);
+      if (this.attempt(key, text)) this.tookText(key, text);
     }
+  }
+
+  private tookText(key: string, text: string | null): void {
+    this.unsaved.delete(key);
+    this.own.set(key, text ?? '');
   }
 
   private reportRefusal(key: string, fault: StoreFault): void {

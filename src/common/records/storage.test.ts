@@ -831,13 +831,17 @@ describe('a record whose read failed', () => {
   const stats: StatsRecord = { Played: 7, Won: 2, WonBonus: 0, BestTime: 300, BestMoves: 90 };
   const saved = { moves: 15, history: [{ arr: [] }] };
 
-  /** A healthy store holding a 15-move game, its clock of 40 s and statistics of 7 played, 2 won. */
+  /**
+   * A healthy store holding an earlier run's 15-move game, its clock of 40 s and statistics of 7 played,
+   * 2 won, and the manager of this run, which has read and written nothing yet.
+   */
   function storedRun() {
-    const { store, manager } = freshManager();
-    manager.setGame(saved, type);
-    manager.setTime(40, type);
-    manager.setStats(stats, type);
-    manager.setGameConfig({ playSounds: false });
+    const { store, manager: earlier } = freshManager();
+    earlier.setGame(saved, type);
+    earlier.setTime(40, type);
+    earlier.setStats(stats, type);
+    earlier.setGameConfig({ playSounds: false });
+    const manager = new LocalStorageManager(store);
     const faults: string[] = [];
     manager.onWriteRefused((fault) => faults.push(fault));
     return { store, manager, before: new Map(store.data), faults };
@@ -952,6 +956,23 @@ describe('a record whose read failed', () => {
     expect(store.getItem(StorageKeys.games)).toBe(
       mapWrite('{"7":{"moves":2}}', '1', { moves: 4, history: [] }),
     );
+  });
+
+  it.each<[string, (m: LocalStorageManager) => void]>([
+    ['its clock, cleared', (m) => m.clearTime(type)],
+    ['its clock', (m) => m.setTime(12, type)],
+    ['the saved games, removed', (m) => m.clearGames()],
+  ])('is read from what this run stored last where it wrote it: %s', (_name, write) => {
+    // The new game begun in an outage read its cleared clock as unreadable, and never stored a second.
+    const { store, manager } = storedRun();
+    write(manager);
+    const before = manager.getTime(type);
+    store.refuseReads = true;
+    expect(manager.getTime(type)).toBe(before);
+    manager.setTime(1, type);
+    store.refuseReads = false;
+    manager.setTime(2, type);
+    expect(new LocalStorageManager(store).getTime(type)).toBe(2);
   });
 
   it('leaves the keys that were never read free to be written', () => {

@@ -407,9 +407,10 @@ export class LocalStorageManager {
 
   /** Records a write's outcome in the store and in the known texts. */
   private settle(key: string, text: string | null, members: MemberTexts | undefined, stored: boolean): void {
-    if (text === null || members === undefined) this.known.delete(key);
-    else this.known.set(key, { text: stored ? this.asStored(key, text) : text, members });
-    this.store.settle(key, text, stored);
+    const kept = stored && text !== null && members !== undefined ? this.asStored(key, text) : text;
+    if (kept === null || members === undefined) this.known.delete(key);
+    else this.known.set(key, { text: kept, members });
+    this.store.settle(key, kept, stored);
   }
 
   /**
