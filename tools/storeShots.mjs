@@ -57,7 +57,7 @@ const inPlay = {
     ['JC', '3D', '8H'],
   ],
   G: ['2C', '5S', '2H', '3S', '6D', '4C'],
-  D: ['7S', '8D', 'JH', '9C', 'QD', '3H', '6H', 'AC', '10S', '5D', 'KH', '8C', 'JS', '4D', '9D'],
+  D: ['7S', '8D', 'JH', '9C', 'QD', '3H', '6H', 'AC', '10S', '5D', 'KH', '8C', 'JS', '4D', '9D', '7H'],
   moves: 23,
 };
 /** Discarding the king of clubs leaves a single ace on each pile: a win at move 9. */

@@ -177,7 +177,7 @@ export class MainMenu extends Phaser.Scene {
   private showWinnableDeals(on: boolean): void {
     this.winnableSwitch.setFrame(on ? HintAtlasFrames.toggleOn : HintAtlasFrames.toggleOff);
     // The first winnable deal is looked for while the player is still on the menu.
-    if (on) solverClient()?.prepareDeal(DEAL_TRY_BUDGET);
+    if (on) solverClient().prepareDeal(DEAL_TRY_BUDGET);
   }
 
   /** Lays the menu out for a W by H game. */

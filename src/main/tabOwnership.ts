@@ -11,10 +11,15 @@ export interface OwnershipPort {
    * holds it (`take`). Once held, `lost` runs when another tab takes it.
    */
   acquire(mode: 'ifFree' | 'take', lost: () => void): Promise<boolean>;
+  /**
+   * While this tab does not hold the ownership, calls `freed` once when the tab that held it has closed;
+   * a later call takes the place of an earlier one.
+   */
+  watchFree(freed: () => void): void;
 }
 
-/** Why this tab does not own the game. */
-export type ElsewhereReason = 'openElsewhere' | 'takenElsewhere';
+/** Why this tab does not own the game: another tab has it, took it over, or had it and has closed. */
+export type ElsewhereReason = 'openElsewhere' | 'takenElsewhere' | 'closedElsewhere';
 
 /** What the ownership changes in the rest of the game. */
 export interface OwnershipHooks {
@@ -30,12 +35,20 @@ export type OwnershipState = 'claiming' | 'owner' | 'elsewhere';
 export const OPEN_ELSEWHERE_NOTICE = 'The game is open in another tab.';
 /** The notice of a tab whose game another tab has taken over. */
 export const TAKEN_ELSEWHERE_NOTICE = 'The game is now being played in another tab. This tab saves nothing.';
+/** The notice of a tab that waited while the tab that owned the game has closed. */
+export const CLOSED_ELSEWHERE_NOTICE = 'The game is no longer open in another tab.';
 /** The button that takes the ownership over to this tab. */
 export const PLAY_HERE_TEXT = 'Play here';
 
+const ELSEWHERE_NOTICES: Readonly<Record<ElsewhereReason, string>> = {
+  openElsewhere: OPEN_ELSEWHERE_NOTICE,
+  takenElsewhere: TAKEN_ELSEWHERE_NOTICE,
+  closedElsewhere: CLOSED_ELSEWHERE_NOTICE,
+};
+
 /** The text of the notice for the reason. */
 export function elsewhereNotice(reason: ElsewhereReason): string {
-  return reason === 'openElsewhere' ? OPEN_ELSEWHERE_NOTICE : TAKEN_ELSEWHERE_NOTICE;
+  return ELSEWHERE_NOTICES[reason];
 }
 
 /** The ownership of the game by this tab, driven through a port and told to the hooks. */
@@ -82,6 +95,11 @@ export class TabOwnership {
   private lose(reason: ElsewhereReason): void {
     this.current = 'elsewhere';
     this.hooks.ownedElsewhere(reason);
+    // Once the owner has closed, the game waits for this tab's player alone: there is nothing to watch.
+    if (reason === 'closedElsewhere') return;
+    this.port.watchFree(() => {
+      if (this.current === 'elsewhere') this.lose('closedElsewhere');
+    });
   }
 }
 
@@ -97,8 +115,14 @@ export interface LockManagerLike {
 /** The name of the lock that the owning tab holds. */
 export const OWNER_LOCK = 'corvessa-owner';
 
-/** Ownership through a Web Lock held until the page ends or another tab steals it. */
+/**
+ * Ownership through a Web Lock held until the page ends or another tab steals it. A tab that waits
+ * queues a request of its own, which the browser grants once the holder's page has ended; it lets the
+ * lock go again at once, as the player has still to choose to play here.
+ */
 export function lockPort(locks: LockManagerLike, name = OWNER_LOCK): OwnershipPort {
+  let freed: (() => void) | undefined;
+  let watching = false;
   return {
     acquire(mode, lost) {
       return new Promise<boolean>((resolve) => {
@@ -118,6 +142,21 @@ export function lockPort(locks: LockManagerLike, name = OWNER_LOCK): OwnershipPo
         });
       });
     },
+    watchFree(onFreed) {
+      freed = onFreed;
+      if (watching) return;
+      watching = true;
+      const watch = locks.request(name, {}, () => {
+        watching = false;
+        const told = freed;
+        freed = undefined;
+        told?.();
+        return undefined;
+      });
+      watch.catch(() => {
+        watching = false;
+      });
+    },
   };
 }
 
@@ -130,49 +169,120 @@ export interface ChannelLike {
 /** Runs `run` after `ms`; the page's timers, or a stepped clock in tests. */
 export type Schedule = (ms: number, run: () => void) => void;
 
-/** How long a tab waits for an owner to answer before it takes the game as its own. */
+/** How long a tab waits for answers to its claim before it takes the game as its own. */
 export const OWNER_ANSWER_MS = 300;
 
+/** What the tabs tell each other over the channel, each message with the id of the tab that sends it. */
+type OwnerMessage = {
+  /** Claims the game; owns it: answers a claim, and says so once a claim has won; takes it over; has closed. */
+  kind: 'claim' | 'owned' | 'take' | 'closed';
+  id: string;
+};
+
+const OWNER_MESSAGE_KINDS: ReadonlySet<unknown> = new Set(['claim', 'owned', 'take', 'closed']);
+
+function isOwnerMessage(data: unknown): data is OwnerMessage {
+  const message = data as Partial<OwnerMessage> | null;
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    OWNER_MESSAGE_KINDS.has(message.kind) &&
+    typeof message.id === 'string'
+  );
+}
+
+/** What a channel port is given besides its channel. */
+export interface ChannelPortOptions {
+  /** This tab's id, which no other tab has: of two tabs that claim the game together, the lower id owns it. */
+  id: string;
+  schedule: Schedule;
+  /** Calls `run` as the page ends, so that the owner can say it has closed. */
+  onPageEnd(run: () => void): void;
+  answerMs?: number;
+}
+
 /**
- * Ownership over a broadcast channel where Web Locks are missing: a starting tab asks who owns the game
- * and owns it when no tab answers in time; a tab that plays here tells the owner, which gives it up.
+ * Ownership over a broadcast channel where Web Locks are missing. A starting tab announces its claim and
+ * owns the game when, in the time given to answers, no owner answers and no tab of a lower id claims it
+ * too; a claimant of a lower id answers with its own claim, so that two tabs started together elect
+ * exactly one. The winner says that it owns the game, and where two tabs both took it as their own, as
+ * their messages crossed on a slow machine, the higher id gives it up again. A tab that plays here tells
+ * the owner, which gives it up; an owner that closes says so to the tabs that wait.
  */
-export function channelPort(
-  channel: ChannelLike,
-  schedule: Schedule,
-  answerMs = OWNER_ANSWER_MS,
-): OwnershipPort {
-  let owner = false;
+export function channelPort(channel: ChannelLike, options: ChannelPortOptions): OwnershipPort {
+  const { id, schedule, answerMs = OWNER_ANSWER_MS } = options;
+  let role: 'claiming' | 'owner' | 'other' = 'other';
   let lost: () => void = () => {};
-  let answered = false;
+  let settleClaim: ((held: boolean) => void) | undefined;
+  let freed: (() => void) | undefined;
+  const post = (kind: OwnerMessage['kind']) => channel.postMessage({ kind, id } satisfies OwnerMessage);
+  const yieldClaim = () => {
+    role = 'other';
+    settleClaim?.(false);
+    settleClaim = undefined;
+  };
+  const giveUp = () => {
+    role = 'other';
+    lost();
+  };
+  const heard: Record<OwnerMessage['kind'], (other: string) => void> = {
+    claim(other) {
+      if (role === 'owner') post('owned');
+      else if (role === 'claiming') {
+        if (id < other) post('claim');
+        else yieldClaim();
+      }
+    },
+    owned(other) {
+      if (role === 'claiming') yieldClaim();
+      else if (role === 'owner') {
+        if (other < id) giveUp();
+        else post('owned');
+      }
+    },
+    take() {
+      if (role === 'owner') giveUp();
+      else if (role === 'claiming') yieldClaim();
+    },
+    closed() {
+      if (role !== 'other') return;
+      const told = freed;
+      freed = undefined;
+      told?.();
+    },
+  };
   channel.addEventListener('message', ({ data }) => {
-    if (data === 'owned') answered = true;
-    if (!owner) return;
-    if (data === 'who-owns') channel.postMessage('owned');
-    if (data === 'take') {
-      owner = false;
-      lost();
-    }
+    if (isOwnerMessage(data) && data.id !== id) heard[data.kind](data.id);
+  });
+  options.onPageEnd(() => {
+    if (role !== 'other') post('closed');
   });
   return {
     acquire(mode, onLost) {
       lost = onLost;
       if (mode === 'take') {
-        channel.postMessage('take');
-        owner = true;
+        role = 'owner';
+        post('take');
         return Promise.resolve(true);
       }
-      answered = false;
-      channel.postMessage('who-owns');
+      role = 'claiming';
+      post('claim');
       return new Promise<boolean>((resolve) => {
+        settleClaim = resolve;
         schedule(answerMs, () => {
-          owner = !answered;
-          resolve(owner);
+          if (role !== 'claiming' || settleClaim !== resolve) return;
+          role = 'owner';
+          settleClaim = undefined;
+          post('owned');
+          resolve(true);
         });
       });
+    },
+    watchFree(onFreed) {
+      freed = onFreed;
     },
   };
 }
 
 /** A port for a page with neither locks nor channels: the only tab there is owns the game. */
-export const soleTabPort: OwnershipPort = { acquire: () => Promise.resolve(true) };
+export const soleTabPort: OwnershipPort = { acquire: () => Promise.resolve(true), watchFree: () => {} };

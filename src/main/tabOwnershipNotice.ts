@@ -1,5 +1,6 @@
 import type Phaser from 'phaser';
 import { SceneKeys } from '../common/base/keys';
+import { announce } from '../common/page/announcer';
 import { emptyLine, openDialog } from '../common/page/dialog';
 import { sceneOwner } from '../common/page/sceneOwner';
 import type { LocalStorageManager } from '../common/records/storage';
@@ -26,18 +27,37 @@ const PLAY_SCENES = [SceneKeys.Waiting, SceneKeys.GameOver, SceneKeys.TheGame];
  * the other tab left, and the other tab saves its clock, stops writing and says so.
  */
 export function shareGameBetweenTabs(game: Phaser.Game, storage: LocalStorageManager): TabOwnership {
+  /** The text of the notice that waits for "Play here", which a later reason rewrites in place. */
+  let unanswered: HTMLElement | undefined;
+  const showNotice = (text: string) => {
+    const line = document.createElement('span');
+    line.textContent = text;
+    unanswered = line;
+    void openDialog({
+      body: [emptyLine(), line],
+      confirmButtonText: PLAY_HERE_TEXT,
+      animation: false,
+      allowOutsideClick: false,
+      owner: runningOwner(game),
+      waitForTurn: true,
+    }).then((result) => {
+      unanswered = undefined;
+      // A notice that waited behind another popup is refused when its scene leaves: it is shown again.
+      if (result === 'confirm') void ownership.playHere();
+      else if (ownership.state === 'elsewhere') showNotice(line.textContent ?? text);
+    });
+  };
   const ownership: TabOwnership = new TabOwnership(pagePort(), {
     ownedElsewhere(reason) {
       if (reason === 'takenElsewhere') saveClock(game);
       storage.stopWrites();
-      void openDialog({
-        body: [emptyLine(), elsewhereNotice(reason)],
-        confirmButtonText: PLAY_HERE_TEXT,
-        animation: false,
-        allowOutsideClick: false,
-        owner: runningOwner(game),
-        waitForTurn: true,
-      }).then(() => ownership.playHere());
+      const text = elsewhereNotice(reason);
+      if (!unanswered) {
+        showNotice(text);
+        return;
+      }
+      unanswered.textContent = text;
+      announce(text);
     },
     owned(handedOver) {
       storage.resumeWrites();
@@ -53,9 +73,19 @@ function pagePort(): OwnershipPort {
   const locks = (navigator as { locks?: LockManagerLike }).locks;
   if (locks && typeof locks.request === 'function') return lockPort(locks);
   if (typeof BroadcastChannel === 'function') {
-    return channelPort(new BroadcastChannel(OWNER_CHANNEL), (ms, run) => window.setTimeout(run, ms));
+    return channelPort(new BroadcastChannel(OWNER_CHANNEL), {
+      id: tabId(),
+      schedule: (ms, run) => window.setTimeout(run, ms),
+      onPageEnd: (run) => window.addEventListener('pagehide', run),
+    });
   }
   return soleTabPort;
+}
+
+/** An id that no other tab has, so that two tabs that claim the game together elect one of them. */
+function tabId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** The running table's last clock, written before this tab stops writing. */

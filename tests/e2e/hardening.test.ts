@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { PackedCard } from '../../src/common/cards/history';
+import { HintTexts } from '../../src/game/hint/hint';
+import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import {
   type GamePage,
   gameSize,
@@ -19,8 +22,8 @@ import {
   useBrowser,
   waitForScene,
 } from './browser';
-import { countNotices, faultyStore, noticesSeen, setStoreFaults } from './storagePage';
-import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { countNotices, faultyStore, noticesSeen, playIntoNotice, setStoreFaults } from './storagePage';
+import { restOfDeck, savedGameRecord, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
   clockRunsOn,
@@ -28,6 +31,7 @@ import {
   popup,
   popupBody,
   savedGame,
+  storedClock,
   storedStats,
   tableText,
   waitForMoves,
@@ -37,6 +41,8 @@ import {
 const browser = useBrowser();
 
 const NOTICE = 'Your progress cannot be saved: the device storage is full.';
+const CLOCK_RESET = 'The clock of your saved game could not be read and was started again.';
+const GAME_SET_ASIDE = 'Your saved game could not be read, so a new game was dealt.';
 
 async function open(
   storage: Record<string, string>,
@@ -72,23 +78,87 @@ describe('damaged stored values', () => {
     expect(errors).toEqual([]);
   });
 
+  // A damaged clock dealt a new game over the intact saved game beside it.
   it.each([
     ['2^53', '9007199254740992'],
     ['1e308', '1e308'],
     ['-1e308', '-1e308'],
+    ['"321"', '"321"'],
+    ['321.5', '321.5'],
+    ['-3', '-3'],
+    ['10^9', '1000000000'],
   ])(
-    'a stored clock of %s counts as absent: a new deal, and a clock that runs from 0',
+    'a stored clock of %s beside an intact game resumes the game with its clock started again, and says so',
     async (_name, clock) => {
       const storage = tableStorage({ T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 4 });
       storage[storageKeys.times] = `{"1":${clock}}`;
-      const { page, errors } = await open(storage);
-      await playFromMenu(page);
-      await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
+      const { page, errors } = await open(storage, { beforeLoad: countNotices([CLOCK_RESET]) });
+      await playIntoNotice(page, CLOCK_RESET);
+      expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
       await clockRunsOn(page, 1);
       expect(clockSeconds(await tableText(page, 'timerLabel'))).toBeLessThan(60);
+      await expect.poll(() => storedClock(page)).toBeLessThan(60);
+      await tapCard(page, 'T0', 0, 1);
+      expect((await waitForMoves(page, 5)).rowCards[0]).toEqual([]);
+      expect(await noticesSeen(page, CLOCK_RESET)).toBe(1);
       expect(errors).toEqual([]);
     },
   );
+
+  it('a cut-off clock text beside an intact game resumes the game, and the next start resumes it again', async () => {
+    const storage = tableStorage({ T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 4 });
+    storage[storageKeys.times] = '{"1":32';
+    const { page, errors } = await open(storage);
+    await playIntoNotice(page, CLOCK_RESET);
+    expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
+    await clockRunsOn(page, 2);
+    await page.reload();
+    await playFromMenu(page);
+    expect(await tableText(page, 'movesLabel')).toBe('Moves: 4');
+    expect(clockSeconds(await tableText(page, 'timerLabel'))).toBeGreaterThanOrEqual(2);
+    expect(await popup(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  /** The crafted game's record, as the table saved it, with `damage` done to it. */
+  const damagedGame = (damage: (record: SavedGameRecord) => void) => {
+    const record = savedGameRecord({ T: [['AS'], ['AH', 'KC'], ['AC'], ['AD']], moves: 6 });
+    damage(record);
+    return JSON.stringify({ 1: record });
+  };
+  const aces = (pile: PackedCard[]) => pile.filter((card) => card[0] === 14);
+
+  // Each resumed: the four aces alone as a win (Won 3 -> 4, BestMoves 50 -> 6, the streak 2 -> 3), a card
+  // short, and every card on the discard pile, where nothing can be played and the game never ends.
+  it.each<[string, (record: SavedGameRecord) => void]>([
+    [
+      'the four aces alone',
+      (r) => {
+        r.rowCards = r.rowCards.map(aces) as SavedGameRecord['rowCards'];
+        r.groundCards = [];
+      },
+    ],
+    ['51 cards', (r) => r.groundCards.shift()],
+    [
+      'all 52 cards on the discard pile',
+      (r) => {
+        r.groundCards = [...r.groundCards, ...r.rowCards.flat()];
+        r.rowCards = [[], [], [], []];
+      },
+    ],
+  ])('a saved game of %s is refused and said, and no other record changes', async (_name, damage) => {
+    const stats = { Played: 5, Won: 3, WonBonus: 0, BestTime: 90, BestMoves: 50 };
+    const storage = tableStorage({ T: [['AS'], ['AH'], ['AC'], ['AD']] }, { stats });
+    storage[storageKeys.games] = damagedGame(damage);
+    storage[storageKeys.streaks] = '{"1":{"current":2,"best":2}}';
+    const { page, errors } = await open(storage);
+    await playIntoNotice(page, GAME_SET_ASIDE);
+    await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
+    expect(await storedStats(page)).toEqual({ ...stats, Played: 6 });
+    expect(await readStored(page, storageKeys.streaks)).toEqual({ 1: { current: 2, best: 2 } });
+    expect(await sceneState(page, 'GameOver')).toBe('off');
+    expect(errors).toEqual([]);
+  });
 
   it('a frame that throws is reported and the game goes on', async () => {
     const { page, errors } = await open({});
@@ -282,8 +352,11 @@ describe('cards that cannot be seen', () => {
 
   it('are not drawn in the discard pile and the stock, and are drawn again as soon as they are uncovered', async () => {
     const { page, errors } = await open(tableStorage(stacked));
+    const discards = restOfDeck(stacked).length + 4;
+    /** The discard pile's cards when only its top card is drawn. */
+    const topOnly = (count: number) => [...Array<boolean>(count - 1).fill(false), true];
     await playFromMenu(page);
-    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, true]);
+    expect(await drawnCards(page, 'ground')).toEqual(topOnly(discards));
     // Eight stock cards fan over five pixels: the top card and one card for each pixel of the edge.
     const stock = await drawnCards(page, 'dealer');
     expect(stock.at(-1)).toBe(true);
@@ -292,11 +365,47 @@ describe('cards that cannot be seen', () => {
 
     await tapCard(page, 'T0', 0, 1);
     await waitForMoves(page, 1);
-    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, false, true]);
+    expect(await drawnCards(page, 'ground')).toEqual(topOnly(discards + 1));
     await tapTableButton(page, 'undo');
     await waitForMoves(page, 2);
-    expect(await drawnCards(page, 'ground')).toEqual([false, false, false, true]);
-    expect((await savedGame(page))?.groundCards.map((card) => card[3])).toHaveLength(4);
+    expect(await drawnCards(page, 'ground')).toEqual(topOnly(discards));
+    expect((await savedGame(page))?.groundCards).toHaveLength(discards);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a page whose Worker constructor throws', () => {
+  it('deals a plain shuffle for a winnable deal and says so, and gives hints from the page', async () => {
+    // Winnable deals fell back to plain deals without a word.
+    const { page, errors } = await open(
+      { [storageKeys.preferences]: JSON.stringify({ winnableDeals: true, coachSeen: true }) },
+      {
+        beforeLoad: async (context) => {
+          await context.addInitScript(() => {
+            window.Worker = class {
+              constructor() {
+                throw new DOMException('Workers are blocked here.', 'SecurityError');
+              }
+            } as unknown as typeof Worker;
+          });
+        },
+      },
+    );
+    await playFromMenu(page);
+    // The notice stands on the table for a few seconds of its clock.
+    const shown = (text: string) =>
+      page.evaluate((wanted) => {
+        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+          .corvessaGame;
+        const table = game.scene.getScene('TheGame') as { children: { list: { text?: unknown }[] } };
+        return table.children.list.some((object) => object.text === wanted);
+      }, text);
+    await expect.poll(() => shown(HintTexts.plainShuffle), { timeout: 15_000 }).toBe(true);
+    await waitForSaved(page, (record) => record.dealerCards.length === 48);
+    await page.keyboard.press('h');
+    await expect
+      .poll(() => page.locator('#announcer').textContent(), { timeout: 15_000 })
+      .toMatch(/^Hint: |^This position cannot be won\.$|^No sure winning move found\.$/);
     expect(errors).toEqual([]);
   });
 });

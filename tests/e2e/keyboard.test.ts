@@ -13,7 +13,7 @@ import {
   useBrowser,
   waitForScene,
 } from './browser';
-import { describeTable, type TableSetup, tableStorage } from './tableFixtures';
+import { describeTable, restOfDeck, type TableSetup, tableStorage } from './tableFixtures';
 import { popup, savedGame, storedStats, waitForMoves } from './tablePage';
 
 const browser = useBrowser();
@@ -183,7 +183,7 @@ describe('browser shortcuts on the table', () => {
     for (const shortcut of shortcuts) await page.keyboard.press(shortcut);
     // A plain key still plays: the first move saved is this one, so the shortcuts moved nothing.
     await page.keyboard.press('1');
-    expect(describeTable(await waitForMoves(page, 1)).G).toEqual(['5H']);
+    expect(describeTable(await waitForMoves(page, 1)).G).toEqual([...restOfDeck(playable), '5H']);
     await page.keyboard.press('Control+z');
     expect(describeTable(await waitForMoves(page, 2)).T[0]).toEqual(['5H']);
     await page.keyboard.press('Meta+z');

@@ -20,7 +20,7 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
-import { describeTable, type StorageSetup, type TableSetup, tableStorage } from './tableFixtures';
+import { describeTable, restOfDeck, type StorageSetup, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
   clockSeconds,
@@ -221,7 +221,7 @@ describe('keyboard play and screen readers', () => {
       'Corvessa Solitaire card table',
     );
     await page.keyboard.press('1');
-    expect(describeTable(await waitForMoves(page, 1)).G).toEqual(['5H']);
+    expect(describeTable(await waitForMoves(page, 1)).G).toEqual([...restOfDeck(playable), '5H']);
     await expect.poll(() => announced(page)).toBe('Moves: 1');
     await page.keyboard.press('d');
     expect(describeTable(await waitForMoves(page, 2)).D).toEqual([]);

@@ -226,7 +226,7 @@ describe('hints', () => {
 
   it('on a lost table offer the undo to a winnable position, which rewinds to one', async () => {
     const record = lostTable();
-    const storage = tableStorage({ T: [[], [], [], []] });
+    const storage = tableStorage({ T: [['AS'], [], [], []] });
     storage[storageKeys.games] = JSON.stringify({ 1: record });
     const page = await open(desktop, storage);
     await playFromMenu(page);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   type GamePage,
@@ -11,11 +11,21 @@ import {
   useBrowser,
   waitForScene,
 } from './browser';
-import { countNotices, faultyStore, noticesSeen, setStoreFaults, storeUsed } from './storagePage';
-import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import {
+  blockedStore,
+  countNotices,
+  faultyStore,
+  noticesSeen,
+  playIntoNotice,
+  setStoreFaults,
+  storeUsed,
+  tableAtRest,
+} from './storagePage';
+import { describeTable, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
   clockRunsOn,
+  clockSeconds,
   popup,
   popupBody,
   savedGame,
@@ -31,12 +41,16 @@ const browser = useBrowser();
 const UNAVAILABLE = 'Your progress cannot be saved right now.';
 const FULL = 'Your progress cannot be saved: the device storage is full.';
 const UNDO_DROPPED = 'Storage is almost full: the oldest undo steps were not kept.';
+const STATS_RESET = 'Your statistics could not be read and were reset.';
+const STREAKS_RESET = 'Your win streaks could not be read and were reset.';
+const SETTINGS_RESET = 'Your settings could not be read and were reset.';
+const GAME_SET_ASIDE = 'Your saved game could not be read, so a new game was dealt.';
 
-async function open(storage: Record<string, string>): Promise<GamePage> {
+async function open(storage: Record<string, string>, watched: readonly string[] = []): Promise<GamePage> {
   const game = await openGame(browser(), phone, storage, '', {
     beforeLoad: async (context) => {
       await faultyStore()(context);
-      await countNotices([UNAVAILABLE, FULL, UNDO_DROPPED])(context);
+      await countNotices([UNAVAILABLE, FULL, UNDO_DROPPED, STATS_RESET, ...watched])(context);
     },
   });
   onTestFinished(() => game.close());
@@ -112,7 +126,8 @@ describe('a store that fails for a while and comes back', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps the statistics when the outage falls on "New game"', async () => {
+  it('saves the game begun when the outage falls on "New game", and keeps the statistics', async () => {
+    // The abandoned game came back at the next start: the new game's saves waited for good.
     const { page, errors } = await open(seeded);
     await playFromMenu(page);
     await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 15');
@@ -128,9 +143,90 @@ describe('a store that fails for a while and comes back', () => {
     await setStoreFaults(page, {});
     expect(await tableText(page, 'movesLabel')).toBe('Moves: 0');
     await playOnNewDeal(page);
-    // The cleared game waits with the rest: the store keeps the old game beside its own clock.
-    await expectSeededRecords(page);
-    expect(await noticesSeen(page, UNAVAILABLE)).toBe(1);
+    expect((await savedGame(page))?.moves).toBe(1);
+    await expectStoredClockShown(page);
+    // The statistics, which could not be read in the outage, stay as they were stored.
+    expect(await storedStats(page)).toMatchObject({ Played: 7, Won: 2 });
+    await page.reload();
+    await playFromMenu(page);
+    await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 1');
+    expect(errors).toEqual([]);
+  });
+
+  it('loses no move made after an outage mid-game, nor the moves made in it', async () => {
+    // The store kept move 15 while the table went on to 18, and a reload brought move 15 back.
+    const { page, errors } = await open(seeded);
+    await playFromMenu(page);
+    await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 15');
+    // The clock's next save meets the outage first and says so; the moves are made under it then.
+    await setStoreFaults(page, { reads: 'SecurityError', writes: 'SecurityError' });
+    await answerUnavailableNotice(page);
+    await tapCard(page, 'T0', 0, 1);
+    await tableAtRest(page, 16);
+    await tapCard(page, 'D', 3, 4);
+    await tableAtRest(page, 17);
+    await setStoreFaults(page, {});
+    await tapTableButton(page, 'undo');
+    expect((await waitForMoves(page, 18)).dealerCards).toHaveLength(4);
+    await expectStoredClockShown(page);
+    await page.reload();
+    await playFromMenu(page);
+    await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 18');
+    expect(errors).toEqual([]);
+  });
+
+  it('loses no move, nor an undo step, on a store that fails every other call', async () => {
+    const { page, errors } = await open(seeded);
+    await playFromMenu(page);
+    await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 15');
+    await setStoreFaults(page, { failEvery: 2 });
+    await answerUnavailableNotice(page);
+    await tapCard(page, 'T0', 0, 1);
+    await tableAtRest(page, 16);
+    await tapCard(page, 'D', 3, 4);
+    await tableAtRest(page, 17);
+    await tapTableButton(page, 'undo');
+    await tableAtRest(page, 18);
+    await clockRunsOn(page, 2);
+    await setStoreFaults(page, {});
+    await tapTableButton(page, 'undo');
+    expect(describeTable(await waitForMoves(page, 19)).T[0]).toEqual(['5H']);
+    await page.reload();
+    await playFromMenu(page);
+    await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 19');
+    expect(await noticesSeen(page, UNDO_DROPPED)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Waits until the stored clock is the one the table shows: the clock is saved again at each tick. */
+async function expectStoredClockShown(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await storedClock(page)) === clockSeconds(await tableText(page, 'timerLabel')))
+    .toBe(true);
+}
+
+describe('a store that cannot be used from the start', () => {
+  it.each<[string, (context: BrowserContext) => Promise<void>]>([
+    ['whose every touch throws', blockedStore],
+    ['whose every call throws', faultyStore({ reads: 'SecurityError', writes: 'SecurityError' })],
+  ])('says once that nothing is saved, and the game plays on in memory: a store %s', async (_name, fault) => {
+    // The game played in memory and never said that nothing was saved.
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        await fault(context);
+        await countNotices([UNAVAILABLE, FULL])(context);
+      },
+    });
+    onTestFinished(() => game.close());
+    const { page, errors } = game;
+    await playFromMenu(page);
+    await answerUnavailableNotice(page);
+    await expect.poll(() => tableText(page, 'dealerCountLabel'), { timeout: 15_000 }).toBe('48');
+    await tapCard(page, 'D', 47, 48);
+    await tableAtRest(page, 1);
+    await clockRunsOn(page, 2);
+    expect([await noticesSeen(page, UNAVAILABLE), await noticesSeen(page, FULL)]).toEqual([1, 0]);
     expect(errors).toEqual([]);
   });
 });
@@ -176,12 +272,54 @@ describe('stored counts beyond what the game reaches', () => {
     expect(body).toContain('Won (without bonus)2');
     expect(body).not.toMatch(/e\+|Infinity|NaN/);
     await page.keyboard.press('Escape');
-    await expect.poll(() => popup(page).count()).toBe(0);
+    // The statistics read with their defaults are said, once the popup that read them has closed.
+    await expect.poll(() => popupBody(page)).toContain(STATS_RESET);
+    await answerPopup(page, 'confirm');
 
-    await playFromMenu(page);
+    await playIntoNotice(page, GAME_SET_ASIDE);
     await waitForSaved(page, (record) => record.dealerCards.length === 48 && record.moves === 0);
     expect(await tableText(page, 'movesLabel')).toBe('Moves: 0');
     expect(await storedStats(page)).toMatchObject({ Played: 1, Won: 2, BestTime: 100, BestMoves: -1 });
+    expect(await noticesSeen(page, STATS_RESET)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a damaged record', () => {
+  const openStats = async (page: Page) => {
+    await waitForScene(page, 'MainMenu');
+    await tapMenu(page, 'stats');
+    await popup(page).waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+  };
+
+  it.each<[string, string, string, string, (page: Page) => Promise<void>]>([
+    ['settings', storageKeys.gameConfig, '{"playSounds":"off"}', SETTINGS_RESET, async () => {}],
+    ['preferences', storageKeys.preferences, '{"winnableDeals":', SETTINGS_RESET, async () => {}],
+    [
+      'win streaks',
+      storageKeys.streaks,
+      '{"1":{"current":2,"best":9007199254740991}}',
+      STREAKS_RESET,
+      openStats,
+    ],
+  ])('is said once a run, naming what was reset: damaged %s', async (_name, key, text, notice, reveal) => {
+    // The reason went only to the log, which is off: the player was never told.
+    const { page, errors } = await open({ ...seeded, [key]: text }, [notice]);
+    await reveal(page);
+    await expect.poll(() => popupBody(page), { timeout: 15_000 }).toContain(notice);
+    await answerPopup(page, 'confirm');
+    await playFromMenu(page);
+    await expect.poll(() => tableText(page, 'movesLabel')).toBe('Moves: 15');
+    await tapCard(page, 'T0', 0, 1);
+    await waitForMoves(page, 16);
+    await tapTableButton(page, 'menu');
+    await tapTableButton(page, 'stats');
+    await popup(page).waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup(page).count()).toBe(0);
+    await clockRunsOn(page, 1);
+    expect(await noticesSeen(page, notice)).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { tapMenu, waitForScene } from './browser';
+import { answerPopup, popup, popupBody } from './tablePage';
 
 /** The faults of the page's `localStorage`, switched by the test at any time through `setStoreFaults`. */
 export interface StoreFaults {
@@ -11,6 +14,8 @@ export interface StoreFaults {
   writes?: string;
   /** The most characters of keys and values the store holds; a write beyond it throws QuotaExceededError. */
   room?: number;
+  /** Every this-many-th call of the store, a read, write or removal, throws a SecurityError. */
+  failEvery?: number;
 }
 
 /**
@@ -27,8 +32,14 @@ export function faultyStore(initial: StoreFaults = {}) {
       const fail = (name: string) => {
         throw new DOMException(`The store failed: ${name}`, name);
       };
-      proto.getItem = function (this: Storage, key: string) {
+      let calls = 0;
+      const now = (): StoreFaults => {
         const faults = page.storeFaults;
+        if (faults.failEvery !== undefined && ++calls % faults.failEvery === 0) fail('SecurityError');
+        return faults;
+      };
+      proto.getItem = function (this: Storage, key: string) {
+        const faults = now();
         if (faults.reads && (faults.readsOf === undefined || faults.readsOf === key)) {
           const name = faults.reads;
           if (faults.failingReads !== undefined && --faults.failingReads <= 0) faults.reads = undefined;
@@ -37,7 +48,7 @@ export function faultyStore(initial: StoreFaults = {}) {
         return getItem.call(this, key);
       };
       proto.setItem = function (this: Storage, key: string, value: string) {
-        const { writes, room } = page.storeFaults;
+        const { writes, room } = now();
         if (writes) fail(writes);
         if (room !== undefined) {
           let used = key.length + String(value).length;
@@ -50,7 +61,7 @@ export function faultyStore(initial: StoreFaults = {}) {
         setItem.call(this, key, value);
       };
       proto.removeItem = function (this: Storage, key: string) {
-        const { writes } = page.storeFaults;
+        const { writes } = now();
         if (writes && writes !== 'QuotaExceededError') fail(writes);
         removeItem.call(this, key);
       };
@@ -106,4 +117,46 @@ export async function noticesSeen(page: Page, text: string): Promise<number> {
     (watched) => (window as unknown as { noticesSeen?: Record<string, number> }).noticesSeen?.[watched] ?? 0,
     text,
   );
+}
+
+/**
+ * Taps Play and answers the notice that the table shows as it starts, which must say `text`. The table
+ * may stand paused under it from its first frame, so it is waited for once the notice is answered.
+ */
+export async function playIntoNotice(page: Page, text: string): Promise<void> {
+  await waitForScene(page, 'MainMenu');
+  await tapMenu(page, 'play');
+  await popup(page).waitFor({ state: 'visible', timeout: 15_000 });
+  expect(await popupBody(page)).toContain(text);
+  await answerPopup(page, 'confirm');
+  await waitForScene(page, 'TheGame');
+}
+
+/** Makes touching the page's `localStorage` throw, as where the browser blocks the site's storage. */
+export async function blockedStore(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  });
+}
+
+/**
+ * Waits until the table shows `moves` moves and no action is under way: the move has landed, where the
+ * store cannot be read to tell it.
+ */
+export async function tableAtRest(page: Page, moves: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+          .corvessaGame;
+        const table = game.scene.getScene('TheGame') as { isMoving?: boolean; movesLabel?: { text: string } };
+        return table.isMoving === false ? table.movesLabel?.text : undefined;
+      }),
+    )
+    .toBe(`Moves: ${moves}`);
 }

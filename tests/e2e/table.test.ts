@@ -24,6 +24,7 @@ import {
   cardCounter,
   describeTable,
   flagBreaches,
+  restOfDeck,
   type StorageSetup,
   storageKeys,
   type TableSetup,
@@ -82,9 +83,9 @@ function viewOf(setup: TableSetup): TableView {
   return { D: setup.D ?? [], G: setup.G ?? [], T: setup.T };
 }
 
-/** Expects the stored table to show these piles with the at-rest flags. */
+/** Expects the stored table to show these piles, the rest of the deck under the discards, with the at-rest flags. */
 function expectPiles(record: SavedGameRecord, view: TableView): void {
-  expect(describeTable(record)).toEqual(view);
+  expect(describeTable(record)).toEqual({ ...view, G: [...restOfDeck(view), ...view.G] });
   expect(flagBreaches(record)).toEqual([]);
 }
 
@@ -547,7 +548,7 @@ describe('the table layout', () => {
       await waitForMoves(page, 1);
       await tapCard(page, 'T0', length - 2, length - 1, 0.4 * layout.ch);
       const record = await waitForMoves(page, 2);
-      expect(describeTable(record).G).toEqual(['KC', 'QC']);
+      expect(describeTable(record).G).toEqual([...restOfDeck(longPile), 'KC', 'QC']);
       expect(describeTable(record).T[0]).toEqual(longPile.T[0].slice(0, length - 2));
     },
   );

@@ -1,7 +1,7 @@
 import { CardRank } from '../../src/common/cards/cards';
 import { MoveHistory, type PackedCard, type StoredHistoryEntry } from '../../src/common/cards/history';
 import type { StatsRecord } from '../../src/common/records/records';
-import { restoreTable, type SavedGameRecord, spareDeck } from '../../src/game/table/savedGame';
+import { restoreTable, type SavedGameRecord, spareDeck, tableFault } from '../../src/game/table/savedGame';
 import { Table } from '../../src/game/table/table';
 import { checkAtRestFlags, cardName as nameOfCard, noImages, parseCardName } from '../../src/testSupport';
 
@@ -74,19 +74,36 @@ const packTableau = (names: CardName[]) =>
   names.map((name, i) => packCardName(name, true, i === names.length - 1));
 const packDiscard = (names: CardName[]) => names.map((name) => packCardName(name, true, false));
 
+/** Every card of the deck, in the order of their counters. */
+const DECK: readonly CardName[] = spareDeck(noImages).cards.map(nameOfCard);
+
 /**
- * The saved game record of a crafted table, with the at-rest flags: the stock face down with only its
- * top enabled, the tableau face up with only each top enabled, the discard face up and disabled.
- * Throws when a card is named twice.
+ * The cards that a crafted table does not name, the aces first and then in the order of their counters.
+ * `savedGameRecord` lays them at the bottom of the discard pile, as if discarded before the crafted
+ * table, since the game resumes only a saved game that holds the whole deck; the aces lie under the
+ * others, as play never discards one. An expected view of the discard pile starts with them.
+ */
+export function restOfDeck(table: Pick<TableSetup, 'D' | 'G' | 'T'>): CardName[] {
+  const named = new Set([...(table.D ?? []), ...(table.G ?? []), ...table.T.flat()]);
+  const rest = DECK.filter((name) => !named.has(name));
+  const isAce = (name: CardName) => parseCardName(name).rank === ACE;
+  return [...rest.filter(isAce), ...rest.filter((name) => !isAce(name))];
+}
+
+/**
+ * The saved game record of a crafted table, with the rest of the deck under its discard pile and the
+ * at-rest flags: the stock face down with only its top enabled, the tableau face up with only each top
+ * enabled, the discard face up and disabled. Throws when a card is named twice, or when the game would
+ * refuse the table as one that no play reaches (a stock that is no multiple of four, an empty tableau).
  */
 export function savedGameRecord(setup: TableSetup): SavedGameRecord {
   const names = [...(setup.D ?? []), ...(setup.G ?? []), ...setup.T.flat()];
   const twice = names.find((name, i) => names.indexOf(name) !== i);
   if (twice) throw new Error(`card named twice: ${twice}`);
   const [t0, t1, t2, t3] = setup.T.map(packTableau);
-  return {
+  const record: SavedGameRecord = {
     dealerCards: packStock(setup.D ?? []),
-    groundCards: packDiscard(setup.G ?? []),
+    groundCards: packDiscard([...restOfDeck(setup), ...(setup.G ?? [])]),
     rowCards: [t0, t1, t2, t3],
     isGameStarted: true,
     moves: setup.moves ?? 0,
@@ -94,6 +111,9 @@ export function savedGameRecord(setup: TableSetup): SavedGameRecord {
     isReward: setup.isReward ?? false,
     bonusPlay: setup.bonusPlay ?? false,
   };
+  const fault = tableFault(record);
+  if (fault) throw new Error(`a crafted table that no play reaches: ${fault}`);
+  return record;
 }
 
 /**

@@ -1,6 +1,15 @@
-import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { openGame, phone, playFromMenu, sceneState, tapCard, useBrowser, waitForScene } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import {
+  type OpenOptions,
+  openGame,
+  phone,
+  playFromMenu,
+  sceneState,
+  tapCard,
+  useBrowser,
+  waitForScene,
+} from './browser';
 import { type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
@@ -19,6 +28,7 @@ const browser = useBrowser();
 
 const OPEN_ELSEWHERE = 'The game is open in another tab.';
 const TAKEN_ELSEWHERE = 'The game is now being played in another tab.';
+const CLOSED_ELSEWHERE = 'The game is no longer open in another tab.';
 
 /** 5H can be discarded under 9H; a deal from the stock follows. */
 const crafted: TableSetup = { D: ['2D', '3D', '4D', '6D'], T: [['5H'], ['9H'], ['3C'], ['7D']], moves: 15 };
@@ -42,18 +52,23 @@ async function expectElsewhereNotice(page: Page, text: string): Promise<void> {
   expect(await popupButtons(page)).toEqual(['Play here']);
 }
 
+/** The crafted game played a move in a first tab, and a second tab that waits, saying so. */
+async function ownerAndWaitingTab(options: OpenOptions = {}) {
+  const game = await openGame(browser(), phone, tableStorage(crafted), '', options);
+  onTestFinished(() => game.close());
+  const first = game.page;
+  await playFromMenu(first);
+  await tapCard(first, 'T0', 0, 1);
+  await waitForMoves(first, 16);
+  const second = await secondTab(first);
+  await expectElsewhereNotice(second, OPEN_ELSEWHERE);
+  return { game, first, second };
+}
+
 describe('two tabs of one browser', () => {
   it('let one tab own the game at a time, and hand it over without losing a move or a second', async () => {
     // Each tab wrote its own state, so the last write of either won key by key.
-    const game = await openGame(browser(), phone, tableStorage(crafted));
-    onTestFinished(() => game.close());
-    const first = game.page;
-    await playFromMenu(first);
-    await tapCard(first, 'T0', 0, 1);
-    await waitForMoves(first, 16);
-
-    const second = await secondTab(first);
-    await expectElsewhereNotice(second, OPEN_ELSEWHERE);
+    const { game, first, second } = await ownerAndWaitingTab();
     // The first tab plays on and saves while the second waits.
     await clockRunsOn(first, 2);
     await answerPopup(second, 'confirm');
@@ -93,5 +108,71 @@ describe('two tabs of one browser', () => {
     }
     await tapCard(page, 'D', 3, 4);
     await waitForMoves(page, 17);
+  });
+});
+
+/** Takes Web Locks away from every page of the context, as in browsers that have none. */
+async function withoutLocks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+  });
+}
+
+/** Whether the page shows the popup that says the game is open in another tab. */
+async function showsOpenElsewhere(page: Page): Promise<boolean> {
+  return (await popup(page).count()) > 0 && ((await popupBody(page)) ?? '').includes(OPEN_ELSEWHERE);
+}
+
+describe('two tabs without Web Locks', () => {
+  it.each([1, 2, 3])('opened at the same moment elect exactly one owner (round %i)', async () => {
+    // Both tabs owned the game and both wrote, in 5 of 5 rounds.
+    let second: Page | undefined;
+    let secondLoad: Promise<unknown> | undefined;
+    const errors: string[] = [];
+    const game = await openGame(browser(), phone, tableStorage(crafted), '', {
+      beforeLoad: withoutLocks,
+      beforeGoto: async (page) => {
+        second = await page.context().newPage();
+        second.on('pageerror', (error) => errors.push(String(error)));
+        secondLoad = second.goto(inject('baseUrl'));
+      },
+    });
+    onTestFinished(() => game.close());
+    await secondLoad;
+    const tabs = [game.page, second as Page];
+    await expect
+      .poll(async () => (await Promise.all(tabs.map(showsOpenElsewhere))).filter(Boolean).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    const [owner, waiting] = (await showsOpenElsewhere(tabs[0])) ? [tabs[1], tabs[0]] : tabs;
+    // A tab in the background draws no frames; the owner is played in front.
+    await owner.bringToFront();
+    await playFromMenu(owner);
+    await tapCard(owner, 'T0', 0, 1);
+    await waitForMoves(owner, 16);
+    await clockRunsOn(owner, 2);
+    expect(await popup(owner).count()).toBe(0);
+    expect(await showsOpenElsewhere(waiting)).toBe(true);
+    expect([...game.errors, ...errors]).toEqual([]);
+  });
+});
+
+describe('a tab that waits while the owner closes', () => {
+  it.each([
+    ['with Web Locks', async () => {}],
+    ['without Web Locks', withoutLocks],
+  ])('says so and plays here at a tap, resuming the game the owner left (%s)', async (_name, setup) => {
+    // The waiting tab went on saying that the game was open in another tab.
+    const { game, first, second } = await ownerAndWaitingTab({ beforeLoad: setup });
+    await first.close();
+    await expect.poll(() => popupBody(second), { timeout: 15_000 }).toContain(CLOSED_ELSEWHERE);
+    expect(await popupButtons(second)).toEqual(['Play here']);
+    await answerPopup(second, 'confirm');
+    await playFromMenu(second);
+    await expect.poll(() => tableText(second, 'movesLabel')).toBe('Moves: 16');
+    await tapCard(second, 'D', 3, 4);
+    await waitForMoves(second, 17);
+    expect(game.errors).toEqual([]);
   });
 });

@@ -21,6 +21,11 @@ export function isStoredCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < MAX_STORED_COUNT;
 }
 
+/** One more than `count`, stopping at the largest stored count, so that counting never reaches what a read refuses. */
+export function countUp(count: number): number {
+  return Math.min(count + 1, MAX_STORED_COUNT - 1);
+}
+
 /** A refusal of stored data, with a short reason naming the member at fault, e.g. "moves is missing". */
 export interface Refused {
   ok: false;
@@ -46,4 +51,13 @@ export function refused(reason: string): Refused {
  */
 export function refusedMember(path: string, value: unknown, what: string): Refused {
   return refused(value === undefined ? `${path} is missing` : `${path} is not ${what}`);
+}
+
+/**
+ * A stored record read with defaults in place of what is damaged: the record, and one reason for each
+ * damaged part (empty when nothing was damaged; nothing stored is no damage).
+ */
+export interface Checked<T> {
+  value: T;
+  damage: string[];
 }

@@ -131,7 +131,7 @@ function restoreOrder(pile: Deck, snapshot: PackedCard[]): void {
 
 const pileCounters = (pile: Deck): number[] => pile.cards.map((card) => card.counter);
 
-const snapshotCounters = (snapshot: PackedCard[]): number[] => snapshot.map((packed) => packed[3]);
+const snapshotCounters = (snapshot: readonly PackedCard[]): number[] => snapshot.map((packed) => packed[3]);
 
 const sameList = (a: number[], b: number[]): boolean =>
   a.length === b.length && a.every((x, i) => x === b[i]);
@@ -147,11 +147,27 @@ const sameSet = (a: number[], b: number[]): boolean => {
  * snapshots; runs on copies of the counters, leaving the piles alone.
  */
 export function historyFitsPiles(entries: HistoryEntry[]): boolean {
-  const piles = new Map<Deck, number[]>();
-  const current = (pile: Deck): number[] => {
+  return historyFits<Deck>(entries, pileCounters);
+}
+
+/** `historyFitsPiles` for a stored history over the stored piles, each by its key, bottom card first. */
+export function storedHistoryFits(
+  entries: readonly StoredHistoryEntry[],
+  piles: ReadonlyMap<PileKey, readonly PackedCard[]>,
+): boolean {
+  return historyFits<PileKey>(entries, (key) => snapshotCounters(piles.get(key) ?? []));
+}
+
+/** The undo of every entry on the counters of the piles, each pile `P` starting from `countersOf` it. */
+function historyFits<P>(
+  entries: readonly { arr: readonly (HistoryItem | StoredHistoryItem)[] }[],
+  countersOf: (pile: P) => number[],
+): boolean {
+  const piles = new Map<P, number[]>();
+  const current = (pile: P): number[] => {
     let list = piles.get(pile);
     if (!list) {
-      list = pileCounters(pile);
+      list = countersOf(pile);
       piles.set(pile, list);
     }
     return list;
@@ -160,22 +176,24 @@ export function historyFitsPiles(entries: HistoryEntry[]): boolean {
     const items = entries[e].arr;
     for (let i = items.length - 1; i >= 0; i--) {
       const item = items[i];
+      const fromDeck = item.fromDeck as P;
+      const toDeck = item.toDeck as P;
       const fromSnapshot = snapshotCounters(item.fromCards);
       const toSnapshot = snapshotCounters(item.toCards);
-      if (item.fromDeck === item.toDeck) {
-        if (!sameSet(current(item.fromDeck), fromSnapshot)) return false;
+      if (fromDeck === toDeck) {
+        if (!sameSet(current(fromDeck), fromSnapshot)) return false;
       } else {
-        const from = current(item.fromDeck);
-        const to = current(item.toDeck);
+        const from = current(fromDeck);
+        const to = current(toDeck);
         const count = toSnapshot.length - to.length;
         if (count < 0 || count > from.length) return false;
         const group = from.slice(from.length - count);
         const returned = item.sequence === 'N' ? [...group].reverse() : group;
         if (!sameList(from.slice(0, from.length - count), fromSnapshot)) return false;
         if (!sameList([...to, ...returned], toSnapshot)) return false;
-        piles.set(item.toDeck, toSnapshot);
+        piles.set(toDeck, toSnapshot);
       }
-      piles.set(item.fromDeck, fromSnapshot);
+      piles.set(fromDeck, fromSnapshot);
     }
   }
   return true;

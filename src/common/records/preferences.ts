@@ -1,4 +1,4 @@
-import { accepted, isRecord, type Parsed, refusedMember } from '../base/json';
+import { accepted, type Checked, isRecord, type Parsed, refusedMember } from '../base/json';
 
 /** The player's choices that are neither sound nor consent; members are stored in this order. */
 export interface Preferences {
@@ -27,4 +27,13 @@ export function parsePreferences(value: unknown): Parsed<Preferences> {
     preferences[member] = stored;
   }
   return accepted(preferences);
+}
+
+/** The stored preferences with the defaults in place of a refused record; nothing stored is no damage. */
+export function checkPreferences(value: unknown): Checked<Preferences> {
+  if (value === undefined) return { value: defaultPreferences(), damage: [] };
+  const parsed = parsePreferences(value);
+  return parsed.ok
+    ? { value: parsed.value, damage: [] }
+    : { value: defaultPreferences(), damage: [parsed.reason] };
 }

@@ -1,4 +1,11 @@
-import { isRecord, isStoredCount, isWholeNumber, MAX_STORED_COUNT, refusedMember } from '../base/json';
+import {
+  type Checked,
+  isRecord,
+  isStoredCount,
+  isWholeNumber,
+  MAX_STORED_COUNT,
+  refusedMember,
+} from '../base/json';
 
 /** The records the game stores besides the saved game, and the checked boundary of each. */
 
@@ -17,25 +24,25 @@ export interface StatsRecord {
   BestMoves: number;
 }
 
-/** Turns stored JSON into a game config; anything of the wrong shape falls back to the defaults. */
-export function parseGameConfig(value: unknown): GameConfig {
+/** Checks a stored game config: a member of the wrong type is damage and takes its default. */
+export function checkGameConfig(value: unknown): Checked<GameConfig> {
   const config: GameConfig = { playSounds: true };
-  if (!isRecord(value)) return config;
-  if (typeof value.playSounds === 'boolean') config.playSounds = value.playSounds;
-  if (typeof value.lastConsentOn === 'string') config.lastConsentOn = value.lastConsentOn;
-  return config;
+  if (value === undefined || value === null) return { value: config, damage: [] };
+  if (!isRecord(value)) return { value: config, damage: ['the game config is not an object'] };
+  const damage: string[] = [];
+  const { playSounds, lastConsentOn } = value;
+  if (typeof playSounds === 'boolean') config.playSounds = playSounds;
+  else if (playSounds !== undefined)
+    damage.push(refusedMember('playSounds', playSounds, 'true or false').reason);
+  if (typeof lastConsentOn === 'string') config.lastConsentOn = lastConsentOn;
+  else if (lastConsentOn !== undefined)
+    damage.push(refusedMember('lastConsentOn', lastConsentOn, 'a text').reason);
+  return { value: config, damage };
 }
 
 /** The statistics of a game type before any game was played. */
 export function defaultStats(): StatsRecord {
   return { Played: 0, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 };
-}
-
-/** A statistics record read from storage, with why each member that took its default was refused. */
-export interface CheckedStats {
-  stats: StatsRecord;
-  /** One reason per damaged member, e.g. "Won is not a count below 10^9"; empty when none. */
-  damage: string[];
 }
 
 /** The bests hold -1 while no game was won. */
@@ -46,11 +53,11 @@ const BEST_FIELDS: ReadonlySet<keyof StatsRecord> = new Set(['BestTime', 'BestMo
  * `Played` counts as 0), each best -1 or such a number; a member outside that is damage and takes its
  * default. Anything but a record is the default record, without damage to tell when it is absent.
  */
-export function checkStats(value: unknown): CheckedStats {
+export function checkStats(value: unknown): Checked<StatsRecord> {
   const stats = defaultStats();
   const damage: string[] = [];
-  if (value === undefined || value === null) return { stats, damage };
-  if (!isRecord(value)) return { stats, damage: ['the statistics are not an object'] };
+  if (value === undefined || value === null) return { value: stats, damage };
+  if (!isRecord(value)) return { value: stats, damage: ['the statistics are not an object'] };
   for (const field of Object.keys(stats) as (keyof StatsRecord)[]) {
     const stored = value[field];
     if (field === 'Played' && isWholeNumber(stored) && stored < 0 && stored > -MAX_STORED_COUNT) {
@@ -62,10 +69,5 @@ export function checkStats(value: unknown): CheckedStats {
       damage.push(refusedMember(field, stored, what).reason);
     }
   }
-  return { stats, damage };
-}
-
-/** Turns a stored statistics member into a record; damaged members take their default. */
-export function parseStats(value: unknown): StatsRecord {
-  return checkStats(value).stats;
+  return { value: stats, damage };
 }

@@ -4,7 +4,13 @@ import { clearGameCache } from '../../main/gameCache';
 import { MemoryStore, mapWrite } from '../../testSupport';
 import { GameType, StorageKeys } from '../base/keys';
 import type { StatsRecord } from './records';
-import { fakeStorage, type KeyValueStore, LocalStorageManager, type SavedGameText } from './storage';
+import {
+  type DamagedRecord,
+  fakeStorage,
+  type KeyValueStore,
+  LocalStorageManager,
+  type SavedGameText,
+} from './storage';
 
 const type = GameType.Corvessa;
 
@@ -331,6 +337,83 @@ describe('damaged stored data', () => {
   });
 });
 
+describe('a record found damaged', () => {
+  const stats = '{"Played":4,"Won":2,"WonBonus":1,"BestTime":80,"BestMoves":60}';
+  const reads = (m: LocalStorageManager) => {
+    m.getGameConfig();
+    m.getPreferences();
+    m.getStats(type);
+    m.getStreaks(type);
+    m.getGame(type);
+    m.getTime(type);
+  };
+
+  // Each was read with its defaults and the player was never told.
+  it.each<[string, string, string, DamagedRecord]>([
+    ['statistics with a damaged member', StorageKeys.gameStats, '{"1":{"Played":"4","Won":2}}', 'statistics'],
+    ['statistics whose text was cut off', StorageKeys.gameStats, `{"1":${stats.slice(0, 20)}`, 'statistics'],
+    ['statistics in a list', StorageKeys.gameStats, `[${stats}]`, 'statistics'],
+    [
+      'streaks beyond the bound',
+      StorageKeys.streaks,
+      '{"1":{"current":2,"best":9007199254740991}}',
+      'streaks',
+    ],
+    ['a sound switch stored as text', StorageKeys.gameConfig, '{"playSounds":"no"}', 'settings'],
+    ['a game config that is no JSON', StorageKeys.gameConfig, '{"playSounds":tru', 'settings'],
+    ['preferences of the wrong type', StorageKeys.preferences, '{"winnableDeals":1}', 'settings'],
+  ])('is told of once a run: %s', (_name, key, text, record) => {
+    const { store, manager } = freshManager();
+    store.setItem(key, text);
+    const told: DamagedRecord[] = [];
+    manager.onRecordDamaged((damaged) => told.push(damaged));
+    reads(manager);
+    reads(manager);
+    expect(told).toEqual([record]);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['null members and the empty text', { [StorageKeys.gameStats]: '{"1":null}', [StorageKeys.streaks]: '' }],
+    ['the members of another game type alone', { [StorageKeys.gameStats]: `{"7":${stats}}` }],
+  ])('is not what %s is', (_name, texts: Record<string, string>) => {
+    const { store, manager } = freshManager();
+    for (const [key, text] of Object.entries(texts)) store.setItem(key, text);
+    const told: DamagedRecord[] = [];
+    manager.onRecordDamaged((damaged) => told.push(damaged));
+    reads(manager);
+    store.refuseReads = true;
+    reads(manager);
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['a clock stored as text', '{"1":"321"}'],
+    ['a fraction of a second', '{"1":321.5}'],
+    ['a negative clock', '{"1":-3}'],
+    ['a clock of 10^9', '{"1":1000000000}'],
+    ['a cut-off text', '{"1":32'],
+  ])('reads %s as a damaged clock, told of by the table that resumes its game', (_name, text) => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.times, text);
+    const told: DamagedRecord[] = [];
+    manager.onRecordDamaged((damaged) => told.push(damaged));
+    expect(manager.readClock(type).kind).toBe('damaged');
+    expect(manager.getTime(type)).toBeUndefined();
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['no clock', '{"7":5}', 'absent'],
+    ['a cleared clock', '{"1":null}', 'absent'],
+    ['a clock of 0', '{"1":0}', 'stored'],
+  ])('reads %s as no damage', (_name, text, kind) => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.times, text);
+    expect(manager.readClock(type).kind).toBe(kind);
+  });
+});
+
 describe('a store that starts refusing writes', () => {
   // The clock this run reads after the refused write: the write's own, as every read sees the last write.
   it.each<[string, (m: LocalStorageManager) => void, number | undefined]>([
@@ -448,6 +531,29 @@ describe('a stored member that cannot be written again', () => {
     expect(() => manager.setGame(record(), type)).not.toThrow();
     expect(store.getItem(StorageKeys.games)).toBe('{"7":{"moves":2}}');
     expect(manager.getGame(type)).toBeUndefined();
+  });
+});
+
+describe('a store that cannot be used from the start', () => {
+  const throwing = (): never => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  it.each<[string, KeyValueStore | undefined]>([
+    // The game played in memory and never said that nothing was saved.
+    ['no store, as where touching localStorage throws', undefined],
+    ['a store whose every call throws', { setItem: throwing, getItem: throwing, removeItem: throwing }],
+    ['a store that drops every write', { setItem() {}, getItem: () => null, removeItem() {} }],
+  ])('with %s is reported once, at the first write, as unavailable', (_name, persistent) => {
+    const manager = new LocalStorageManager(persistent);
+    const faults: string[] = [];
+    manager.onWriteRefused((fault) => faults.push(fault));
+    manager.getStats(type);
+    expect(faults).toEqual([]);
+    manager.setTime(1, type);
+    manager.setStats({ Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 }, type);
+    manager.setGameConfig({ playSounds: false });
+    expect(faults).toEqual(['unavailable']);
+    expect(manager.getTime(type)).toBe(1);
   });
 });
 
@@ -572,11 +678,8 @@ describe('writes that the store refuses', () => {
     expect(heard).toEqual(['first', 'second']);
   });
 
-  it.each([
-    ['a healthy store', new MemoryStore()],
-    ['no persistent store at all', undefined],
-  ])('are never reported on %s', (_name, store) => {
-    const manager = new LocalStorageManager(store);
+  it('are never reported on a healthy store', () => {
+    const manager = new LocalStorageManager(new MemoryStore());
     let reports = 0;
     manager.onWriteRefused(() => reports++);
     manager.setGame(record(1), type);
@@ -659,6 +762,29 @@ describe('a saved game that outgrows the room of the store', () => {
     manager.setGame(game, type);
     expect(reports).toBe(0);
   });
+
+  it.each(saves)(
+    'keeps every entry through %s when the store fails for another reason, every other write',
+    (_name, save) => {
+      // The write after a failed one fitted, so the oldest undo steps were left out, said as a full store.
+      const { store, manager } = freshManager();
+      let writes = 0;
+      const setItem = store.setItem.bind(store);
+      store.setItem = (key: string, value: unknown) => {
+        if (++writes % 2 === 1) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return setItem(key, value);
+      };
+      let dropped = 0;
+      manager.onUndoStepsDropped(() => dropped++);
+      save(manager, game);
+      save(manager, game);
+      expect([manager.getGame(type), new LocalStorageManager(store).getGame(type), dropped]).toEqual([
+        game,
+        game,
+        0,
+      ]);
+    },
+  );
 });
 
 describe('stored texts', () => {
@@ -705,13 +831,17 @@ describe('a record whose read failed', () => {
   const stats: StatsRecord = { Played: 7, Won: 2, WonBonus: 0, BestTime: 300, BestMoves: 90 };
   const saved = { moves: 15, history: [{ arr: [] }] };
 
-  /** A healthy store holding a 15-move game, its clock of 40 s and statistics of 7 played, 2 won. */
+  /**
+   * A healthy store holding an earlier run's 15-move game, its clock of 40 s and statistics of 7 played,
+   * 2 won, and the manager of this run, which has read and written nothing yet.
+   */
   function storedRun() {
-    const { store, manager } = freshManager();
-    manager.setGame(saved, type);
-    manager.setTime(40, type);
-    manager.setStats(stats, type);
-    manager.setGameConfig({ playSounds: false });
+    const { store, manager: earlier } = freshManager();
+    earlier.setGame(saved, type);
+    earlier.setTime(40, type);
+    earlier.setStats(stats, type);
+    earlier.setGameConfig({ playSounds: false });
+    const manager = new LocalStorageManager(store);
     const faults: string[] = [];
     manager.onWriteRefused((fault) => faults.push(fault));
     return { store, manager, before: new Map(store.data), faults };
@@ -784,6 +914,65 @@ describe('a record whose read failed', () => {
     manager.setTime(41, type);
     const next = new LocalStorageManager(store);
     expect([next.getStats(type).Played, next.getTime(type), next.getGame(type)]).toEqual([8, 41, saved]);
+  });
+
+  it.each<[string, (m: LocalStorageManager) => void]>([
+    ['mid-game', () => {}],
+    // The abandoned game came back at the next start: the new game's saves waited for good.
+    ['across a new game started in it', (m) => m.clearGame(type)],
+  ])(
+    '%s, written only, waits for the outage alone: the first save after it goes through',
+    (_name, during) => {
+      const { store, manager } = storedRun();
+      store.refuseReads = true;
+      store.refuseWrites = true;
+      store.writeFault = 'unavailable';
+      during(manager);
+      manager.setGame({ moves: 16, history: [] }, type);
+      manager.setTime(41, type);
+      store.refuseReads = false;
+      store.refuseWrites = false;
+      manager.setTime(42, type);
+      manager.setGame({ moves: 17, history: [] }, type);
+      const next = new LocalStorageManager(store);
+      expect([next.getGame(type), next.getTime(type), next.getStats(type)]).toEqual([
+        { moves: 17, history: [] },
+        42,
+        stats,
+      ]);
+    },
+  );
+
+  it('lets a waiting save through at the next write of any key, keeping the map it was read from', () => {
+    const { store, manager } = freshManager();
+    store.setItem(StorageKeys.games, '{"7":{"moves":2}}');
+    manager.setGame({ moves: 3, history: [] }, type);
+    store.refuseReads = true;
+    store.refuseWrites = true;
+    manager.setGame({ moves: 4, history: [] }, type);
+    store.refuseReads = false;
+    store.refuseWrites = false;
+    manager.setTime(5, type);
+    expect(store.getItem(StorageKeys.games)).toBe(
+      mapWrite('{"7":{"moves":2}}', '1', { moves: 4, history: [] }),
+    );
+  });
+
+  it.each<[string, (m: LocalStorageManager) => void]>([
+    ['its clock, cleared', (m) => m.clearTime(type)],
+    ['its clock', (m) => m.setTime(12, type)],
+    ['the saved games, removed', (m) => m.clearGames()],
+  ])('is read from what this run stored last where it wrote it: %s', (_name, write) => {
+    // The new game begun in an outage read its cleared clock as unreadable, and never stored a second.
+    const { store, manager } = storedRun();
+    write(manager);
+    const before = manager.getTime(type);
+    store.refuseReads = true;
+    expect(manager.getTime(type)).toBe(before);
+    manager.setTime(1, type);
+    store.refuseReads = false;
+    manager.setTime(2, type);
+    expect(new LocalStorageManager(store).getTime(type)).toBe(2);
   });
 
   it('leaves the keys that were never read free to be written', () => {

@@ -1,4 +1,4 @@
-import { isRecord, isStoredCount, refused, refusedMember } from '../base/json';
+import { type Checked, isRecord, isStoredCount, refusedMember } from '../base/json';
 import { type GameType, StorageKeys } from '../base/keys';
 import { GuardedStore } from './guardedStore';
 import { type KeyValueStore, platformStorage, probeStore, type StoreFault } from './keyValueStore';
@@ -16,9 +16,9 @@ import {
   setMemberText,
   textAround,
 } from './memberText';
-import { defaultPreferences, type Preferences, parsePreferences } from './preferences';
-import { checkStats, type GameConfig, parseGameConfig, type StatsRecord } from './records';
-import { parseStreaks, type Streaks } from './streaks';
+import { checkPreferences, type Preferences } from './preferences';
+import { checkGameConfig, checkStats, type GameConfig, type StatsRecord } from './records';
+import { checkStreaks, type Streaks } from './streaks';
 
 export { fakeStorage, InMemoryStore, type KeyValueStore, type StoreFault } from './keyValueStore';
 export type { SavedGameText } from './memberText';
@@ -31,6 +31,37 @@ export const STORAGE_UNAVAILABLE_NOTICE = 'Your progress cannot be saved right n
 
 /** The notice the app shows, once a game, when a save had to leave out the oldest undo steps to fit. */
 export const UNDO_STEPS_DROPPED_NOTICE = 'Storage is almost full: the oldest undo steps were not kept.';
+
+/** A record that the player is told of, once a run, when it was found damaged and set aside. */
+export type DamagedRecord = 'savedGame' | 'clock' | 'statistics' | 'streaks' | 'settings';
+
+/** What the player is told of each record found damaged and set aside. */
+export const DAMAGED_RECORD_NOTICES: Readonly<Record<DamagedRecord, string>> = {
+  savedGame: 'Your saved game could not be read, so a new game was dealt.',
+  clock: 'The clock of your saved game could not be read and was started again.',
+  statistics: 'Your statistics could not be read and were reset.',
+  streaks: 'Your win streaks could not be read and were reset.',
+  settings: 'Your settings could not be read and were reset.',
+};
+
+/**
+ * A stored value as read: absent (no text, no member, null, or a read that failed, which is no damage),
+ * the value, or damage with the reason.
+ */
+export type StoredValue<T> =
+  { kind: 'absent' } | { kind: 'stored'; value: T } | { kind: 'damaged'; reason: string };
+
+const ABSENT: StoredValue<never> = { kind: 'absent' };
+
+/** Each record that a read checks: its name in the log, and what the player is told when it is damaged. */
+const CHECKED_RECORDS = {
+  gameConfig: { label: 'game config', told: 'settings' },
+  preferences: { label: 'preferences', told: 'settings' },
+  statistics: { label: 'statistics', told: 'statistics' },
+  streaks: { label: 'streaks', told: 'streaks' },
+} as const satisfies Record<string, { label: string; told: DamagedRecord }>;
+
+type CheckedRecord = (typeof CHECKED_RECORDS)[keyof typeof CHECKED_RECORDS];
 
 /** The notice that tells the player of a store fault. */
 export function storageFaultNotice(fault: StoreFault): string {
@@ -62,9 +93,10 @@ function isClock(value: unknown): value is number {
  * `GuardedStore`, so no operation throws: what the store refuses is kept in memory for the reads of this
  * run, and a record that could not be read is not written over (see `GuardedStore`).
  *
- * A further record is a parse function of its stored JSON with a get and set pair over `readRecord` and
- * `writeRecord` (a whole record under its own key), or over `getMember` and `setMember` (one member per
- * game type).
+ * A further record is a check function of its stored JSON, giving the record with defaults in place of
+ * its damage (`Checked`), and a get and set pair: the get passes `readValue` (a whole record under its own
+ * key) or `readMember` (one member per game type) through `checked`, which logs the damage and tells of
+ * it once a run; the set is `writeRecord` or `setMember`.
  */
 export class LocalStorageManager {
   readonly gameConfigKey: string = StorageKeys.gameConfig;
@@ -77,6 +109,9 @@ export class LocalStorageManager {
   /** The last map text of each key that this manager wrote or took apart, so that no write parses it again. */
   private readonly known = new Map<string, KnownMap>();
   private readonly undoDropListeners = new Set<() => void>();
+  private readonly damageListeners = new Set<(record: DamagedRecord) => void>();
+  /** The records this run has told of as damaged. */
+  private readonly damageTold = new Set<DamagedRecord>();
   /** The game types whose running game has been told that its oldest undo steps were left out. */
   private readonly undoDropTold = new Set<string>();
   /** While false, writes do nothing: another tab owns the records. */
@@ -118,6 +153,25 @@ export class LocalStorageManager {
     };
   }
 
+  /**
+   * Calls `listener` the first time in this run that each record is found damaged and set aside: read
+   * with its defaults in place of the damage, or, for the saved game and its clock, through `tellDamaged`.
+   * Returns the unsubscribe.
+   */
+  onRecordDamaged(listener: (record: DamagedRecord) => void): () => void {
+    this.damageListeners.add(listener);
+    return () => {
+      this.damageListeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners that the record was found damaged and set aside, once a run for each record. */
+  tellDamaged(record: DamagedRecord): void {
+    if (this.damageTold.has(record)) return;
+    this.damageTold.add(record);
+    this.notify(this.damageListeners, record, 'damaged records');
+  }
+
   /** Writes nothing from now on, without a report, until `resumeWrites`: another tab owns the records. */
   stopWrites(): void {
     this.writing = false;
@@ -134,7 +188,7 @@ export class LocalStorageManager {
   }
 
   getGameConfig(): GameConfig {
-    return this.readRecord(this.gameConfigKey, parseGameConfig);
+    return this.checked(this.readValue(this.gameConfigKey), checkGameConfig, CHECKED_RECORDS.gameConfig);
   }
 
   setGameConfig(config: GameConfig): void {
@@ -145,9 +199,15 @@ export class LocalStorageManager {
     this.put(this.gameConfigKey, null);
   }
 
-  /** The stored saved game of the type, unchecked; the table parses it. */
+  /** The stored saved game of the type, unchecked; undefined when there is none or its map is damaged. */
   getGame(gameType: GameType): unknown {
-    return this.getMember(this.gamesKey, gameType) ?? undefined;
+    const stored = this.readGame(gameType);
+    return stored.kind === 'stored' ? stored.value : undefined;
+  }
+
+  /** The stored saved game of the type, unchecked, or why its map is damaged; the table parses it. */
+  readGame(gameType: GameType): StoredValue<unknown> {
+    return this.readMember(this.gamesKey, gameType);
   }
 
   /** Stores the saved game; when the store has no room for it, its oldest history entries are left out. */
@@ -174,7 +234,9 @@ export class LocalStorageManager {
     let member = savedGameTextOf(saved);
     let text = before + member + after;
     let stored = this.store.attempt(key, text);
-    if (!stored) {
+    // Only a store without room takes a shorter text where it refused the whole; a store that fails
+    // for another reason may take the next attempt, which must not cost the oldest undo steps.
+    if (!stored && this.store.refusalFault === 'full') {
       const count = saved.history.length;
       const kept = keptThatFits(count, (n) => {
         const fewerMember = savedGameTextOf(keepingNewest(saved, n));
@@ -209,11 +271,19 @@ export class LocalStorageManager {
 
   /** The stored clock in whole seconds from 0 below 10^9; anything else counts as absent. */
   getTime(gameType: GameType): number | undefined {
-    const seconds = this.getMember(this.timesKey, gameType);
-    if (isClock(seconds)) return seconds;
-    if (seconds !== undefined)
-      this.logger(`storage: ${refusedMember('the clock', seconds, 'a count of seconds below 10^9').reason}`);
-    return undefined;
+    const clock = this.readClock(gameType);
+    if (clock.kind === 'damaged') this.logger(`storage: ${clock.reason}`);
+    return clock.kind === 'stored' ? clock.value : undefined;
+  }
+
+  /** The stored clock in whole seconds from 0 below 10^9, none, or a clock that is stored but damaged. */
+  readClock(gameType: GameType): StoredValue<number> {
+    const stored = this.readMember(this.timesKey, gameType);
+    if (stored.kind !== 'stored' || isClock(stored.value)) return stored as StoredValue<number>;
+    return {
+      kind: 'damaged',
+      reason: refusedMember('the clock', stored.value, 'a count of seconds below 10^9').reason,
+    };
   }
 
   setTime(seconds: number, gameType: GameType): void {
@@ -225,9 +295,7 @@ export class LocalStorageManager {
   }
 
   getStats(gameType: GameType): StatsRecord {
-    const { stats, damage } = checkStats(this.getMember(this.gameStatsKey, gameType));
-    for (const reason of damage) this.logger(`storage: statistics member taken as its default: ${reason}`);
-    return stats;
+    return this.checked(this.readMember(this.gameStatsKey, gameType), checkStats, CHECKED_RECORDS.statistics);
   }
 
   setStats(stats: StatsRecord, gameType: GameType): void {
@@ -241,14 +309,7 @@ export class LocalStorageManager {
 
   /** The stored preferences; a damaged record reads as the defaults, with the reason logged. */
   getPreferences(): Preferences {
-    const read = this.store.read(this.preferencesKey);
-    const text = read.ok ? read.text : undefined;
-    if (text === undefined || text === null) return defaultPreferences();
-    const stored = parseJson(text);
-    const parsed = stored === undefined ? refused('the stored text is not JSON') : parsePreferences(stored);
-    if (parsed.ok) return parsed.value;
-    this.logger(`storage: preferences not read: ${parsed.reason}`);
-    return defaultPreferences();
+    return this.checked(this.readValue(this.preferencesKey), checkPreferences, CHECKED_RECORDS.preferences);
   }
 
   setPreferences(preferences: Preferences): void {
@@ -257,7 +318,11 @@ export class LocalStorageManager {
   }
 
   getStreaks(gameType: GameType): Streaks {
-    return parseStreaks(this.getMember(StorageKeys.streaks, gameType));
+    return this.checked(
+      this.readMember(StorageKeys.streaks, gameType),
+      checkStreaks,
+      CHECKED_RECORDS.streaks,
+    );
   }
 
   setStreaks(streaks: Streaks, gameType: GameType): void {
@@ -268,24 +333,42 @@ export class LocalStorageManager {
     this.put(StorageKeys.streaks, null);
   }
 
-  /** A whole record under its own key, as `parse` makes it of the stored JSON (undefined when none). */
-  private readRecord<T>(key: string, parse: (value: unknown) => T): T {
+  /** The JSON value under the key: absent when it holds no text (or the empty text) or cannot be read. */
+  private readValue(key: string): StoredValue<unknown> {
     const read = this.store.read(key);
-    return parse(read.ok ? parseJson(read.text) : undefined);
+    if (!read.ok || read.text === undefined || read.text === '') return ABSENT;
+    const value = parseJson(read.text);
+    return value === undefined
+      ? { kind: 'damaged', reason: 'the stored text is not JSON' }
+      : { kind: 'stored', value };
+  }
+
+  /** The type's member of the key's map; absent when the map has none or it is null. */
+  private readMember(key: string, gameType: GameType): StoredValue<unknown> {
+    const map = this.readValue(key);
+    if (map.kind !== 'stored') return map;
+    if (!isRecord(map.value)) return { kind: 'damaged', reason: 'the stored map is not an object' };
+    const member = map.value[String(gameType)];
+    return member === undefined || member === null ? ABSENT : { kind: 'stored', value: member };
+  }
+
+  /** The record `check` makes of a stored value; its damage is logged and told of once a run. */
+  private checked<T>(
+    stored: StoredValue<unknown>,
+    check: (value: unknown) => Checked<T>,
+    record: CheckedRecord,
+  ): T {
+    const { value, damage } = check(stored.kind === 'stored' ? stored.value : undefined);
+    if (stored.kind === 'damaged') damage.unshift(stored.reason);
+    for (const reason of damage) this.logger(`storage: ${record.label} not read: ${reason}`);
+    if (damage.length > 0) this.tellDamaged(record.told);
+    return value;
   }
 
   /** Stores a whole record under its own key, replacing the stored one. */
   private writeRecord(key: string, value: unknown): void {
     const text = this.textOf(value, key);
     if (text !== undefined) this.put(key, text);
-  }
-
-  /** The type's member of the key's map; undefined when the map has none, it is null, or it cannot be read. */
-  private getMember(key: string, gameType: GameType): unknown {
-    const read = this.store.read(key);
-    const parsed = read.ok ? parseJson(read.text) : undefined;
-    const member = isRecord(parsed) ? parsed[String(gameType)] : undefined;
-    return member === null ? undefined : member;
   }
 
   /** Sets the type's member of the key's map and stores the map; the other members stay as they were. */
@@ -299,14 +382,16 @@ export class LocalStorageManager {
 
   /**
    * The member texts of the key's map as it stands now, `name` holding a place for the caller to fill.
-   * A text this manager knows is not parsed again; a member that cannot be written is dropped.
+   * A text this manager knows is not parsed again; a member that cannot be written is dropped. Where the
+   * map cannot be read, the members this manager last knew stand in for it.
    */
   private memberTexts(key: string, name: string): MemberTexts {
     const read = this.store.peek(key);
     const text = read.ok ? read.text : undefined;
     const known = this.known.get(key);
     const members = emptyMembers();
-    if (known !== undefined && text === known.text) return Object.assign(members, known.members);
+    if (known !== undefined && (!read.ok || text === known.text))
+      return Object.assign(members, known.members);
     const parsed = parseJson(text);
     if (!isRecord(parsed)) return members;
     return memberTextsOf(parsed, name, (member) =>
@@ -322,9 +407,10 @@ export class LocalStorageManager {
 
   /** Records a write's outcome in the store and in the known texts. */
   private settle(key: string, text: string | null, members: MemberTexts | undefined, stored: boolean): void {
-    if (text === null || members === undefined) this.known.delete(key);
-    else this.known.set(key, { text: stored ? this.asStored(key, text) : text, members });
-    this.store.settle(key, text, stored);
+    const kept = stored && text !== null && members !== undefined ? this.asStored(key, text) : text;
+    if (kept === null || members === undefined) this.known.delete(key);
+    else this.known.set(key, { text: kept, members });
+    this.store.settle(key, kept, stored);
   }
 
   /**
@@ -340,11 +426,16 @@ export class LocalStorageManager {
   private tellUndoStepsDropped(name: string): void {
     if (this.undoDropTold.has(name)) return;
     this.undoDropTold.add(name);
-    for (const listener of [...this.undoDropListeners]) {
+    this.notify(this.undoDropListeners, undefined, 'dropped undo steps');
+  }
+
+  /** Calls every listener with the value; one that throws is logged and keeps none of the others from it. */
+  private notify<T>(listeners: ReadonlySet<(value: T) => void>, value: T, what: string): void {
+    for (const listener of [...listeners]) {
       try {
-        listener();
+        listener(value);
       } catch (error) {
-        this.logger(`storage: a listener of dropped undo steps failed: ${String(error)}`);
+        this.logger(`storage: a listener of ${what} failed: ${String(error)}`);
       }
     }
   }

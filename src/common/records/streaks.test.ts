@@ -2,15 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../testSupport';
 import { GameType, StorageKeys } from '../base/keys';
 import { LocalStorageManager } from './storage';
-import { parseStreaks } from './streaks';
+import { checkStreaks } from './streaks';
 
 describe('win streaks', () => {
   it.each([
-    ['nothing stored', undefined, { current: 0, best: 0 }],
-    ['negative or fractional counts', { current: -2, best: 1.5 }, { current: 0, best: 0 }],
-    ['a best below the current run', { current: 4, best: 2 }, { current: 4, best: 4 }],
-  ])('read %s as sound counts', (_name, stored, expected) => {
-    expect(parseStreaks(stored)).toEqual(expected);
+    ['nothing stored', undefined, { current: 0, best: 0 }, 0],
+    ['a best below the current run', { current: 4, best: 2 }, { current: 4, best: 4 }, 0],
+    [
+      'the largest runs kept',
+      { current: 999_999_999, best: 999_999_999 },
+      { current: 999_999_999, best: 999_999_999 },
+      0,
+    ],
+    ['negative or fractional counts', { current: -2, best: 1.5 }, { current: 0, best: 0 }, 2],
+    // Taken as they were: the statistics popup clipped a best run of 2^53 - 1.
+    ['a best run of 2^53 - 1', { current: 2, best: 2 ** 53 - 1 }, { current: 2, best: 2 }, 1],
+    ['a current run of 10^9', { current: 1e9, best: 3 }, { current: 0, best: 3 }, 1],
+    ['a text in place of the record', 'streaks', { current: 0, best: 0 }, 1],
+  ])('read %s as sound counts, naming each damaged member', (_name, stored, expected, damaged) => {
+    const { value, damage } = checkStreaks(stored);
+    expect(value).toEqual(expected);
+    expect(damage).toHaveLength(damaged);
   });
 
   it('are kept per game type under their own key, apart from the statistics record', () => {

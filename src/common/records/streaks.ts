@@ -1,4 +1,4 @@
-import { isRecord } from '../base/json';
+import { type Checked, isRecord, isStoredCount, refusedMember } from '../base/json';
 
 /** The run of games won one after the other: the one going on and the longest so far. */
 export interface Streaks {
@@ -11,14 +11,20 @@ export function defaultStreaks(): Streaks {
   return { current: 0, best: 0 };
 }
 
-const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
-
-/** Turns a stored member into streaks; anything damaged reads as no streak, and a best below the current is raised. */
-export function parseStreaks(value: unknown): Streaks {
+/**
+ * Checks a stored streaks member: each run is a count from 0 below 10^9, like every stored count; a
+ * member outside that is damage and reads as no run, and a best below the current is raised.
+ */
+export function checkStreaks(value: unknown): Checked<Streaks> {
   const streaks = defaultStreaks();
-  if (!isRecord(value)) return streaks;
-  if (isCount(value.current)) streaks.current = value.current;
-  if (isCount(value.best)) streaks.best = value.best;
+  if (value === undefined || value === null) return { value: streaks, damage: [] };
+  if (!isRecord(value)) return { value: streaks, damage: ['the streaks are not an object'] };
+  const damage: string[] = [];
+  for (const member of ['current', 'best'] as const) {
+    const stored = value[member];
+    if (isStoredCount(stored)) streaks[member] = stored;
+    else if (stored !== undefined) damage.push(refusedMember(member, stored, 'a count below 10^9').reason);
+  }
   streaks.best = Math.max(streaks.best, streaks.current);
-  return streaks;
+  return { value: streaks, damage };
 }

@@ -1,3 +1,4 @@
+import { countUp } from '../../common/base/json';
 import { type GameType, SoundKeys } from '../../common/base/keys';
 import type { Card } from '../../common/cards/cards';
 import type { Deck } from '../../common/cards/deck';
@@ -520,7 +521,7 @@ export class TablePlay {
   /** One tick of the game clock. */
   private updateCounter(): void {
     if (this.flow.isOver) return;
-    this.clockSeconds += 1;
+    this.clockSeconds = countUp(this.clockSeconds);
     this.ports.screen.showClock(this.clockSeconds);
     this.ports.records.setTime(this.clockSeconds, this.gameType);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dealtGame } from '../../testSupport';
 import { plainSearch } from './plainSearch';
 import { dealPosition, positionOfTable } from './position';
@@ -97,5 +97,128 @@ describe('the solver worker and its client', () => {
     });
     expire?.();
     expect(await waited).toBeUndefined();
+  });
+});
+
+describe('replies of a worker gone wrong', () => {
+  const pageAnswer = { kind: 'loss', nodes: 3 } as const;
+  const whole = Array.from({ length: 52 }, (_, i) => i + 1);
+
+  /** A client over a port the test answers by hand, with what it logged and whether it stopped the worker. */
+  function byHand() {
+    let stopped = 0;
+    const port: SolverPort = { postMessage: () => {}, onmessage: null, terminate: () => stopped++ };
+    const logged: string[] = [];
+    const client = new SolverClient(
+      port,
+      (line) => logged.push(line),
+      () => pageAnswer,
+    );
+    const reply = (event: { data?: unknown } | undefined) => port.onmessage?.(event);
+    return { client, reply, logged, stopped: () => stopped };
+  }
+
+  // Each threw a TypeError on the page, or was taken as an answer.
+  it.each<[string, { data?: unknown } | undefined]>([
+    ['no event', undefined],
+    ['no data', {}],
+    ['null', { data: null }],
+    ['no id', { data: { type: 'solved', result: pageAnswer, capped: false } }],
+    ['an id as text', { data: { type: 'solved', id: '1', result: pageAnswer, capped: false } }],
+    ['a null result', { data: { type: 'solved', id: 1, result: null, capped: false } }],
+    [
+      'a result of no known kind',
+      { data: { type: 'solved', id: 1, result: { kind: 'maybe', nodes: 1 }, capped: false } },
+    ],
+    [
+      'a tap on a pile that does not exist',
+      {
+        data: {
+          type: 'solved',
+          id: 1,
+          result: { kind: 'win', taps: [{ kind: 'pile', pile: 7 }], nodes: 1 },
+          capped: false,
+        },
+      },
+    ],
+    [
+      'taps that are no list',
+      { data: { type: 'solved', id: 1, result: { kind: 'win', taps: 'stock', nodes: 1 }, capped: false } },
+    ],
+    ['a deal of 51 cards', { data: { type: 'deal', id: 1, stockOrder: whole.slice(1), tries: 1 } }],
+    [
+      'a deal with a card twice',
+      { data: { type: 'deal', id: 1, stockOrder: [1, ...whole.slice(1, 51), 1], tries: 1 } },
+    ],
+    ['a reply of no known type', { data: { type: 'hello', id: 1 } }],
+  ])('count a reply with %s as a failed worker: the solve is made on the page', async (_name, event) => {
+    const { client, reply, logged, stopped } = byHand();
+    const underWay = client.solve(position, budget);
+    expect(() => reply(event)).not.toThrow();
+    expect(await underWay).toEqual({ kind: 'answered', result: pageAnswer });
+    expect(await client.solve(position, budget)).toEqual({ kind: 'answered', result: pageAnswer });
+    expect([logged, stopped()]).toEqual([['solver: the worker failed: a reply of no known shape'], 1]);
+  });
+
+  it('leave no deal to take, and the replies after them are not read', () => {
+    const { client, reply } = byHand();
+    client.prepareDeal(budget);
+    reply({ data: { type: 'deal', id: 1, stockOrder: [1, 2], tries: 1 } });
+    reply({ data: { type: 'deal', id: 1, stockOrder: whole, tries: 1 } });
+    expect(client.takeDeal()).toBeUndefined();
+  });
+
+  it('leave a well-formed reply alone', async () => {
+    const { client, reply, logged } = byHand();
+    const answer = client.solve(position, budget);
+    const result = { kind: 'win', taps: [{ kind: 'stock' }, { kind: 'pile', pile: 3 }], nodes: 9 };
+    reply({ data: { type: 'solved', id: 1, result, capped: false } });
+    expect(await answer).toEqual({ kind: 'answered', result });
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('a page where no worker can start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'a Worker that throws',
+      class {
+        constructor() {
+          throw new DOMException('Workers are blocked here.', 'SecurityError');
+        }
+      },
+    ],
+    ['no Worker at all', undefined],
+  ])('has %s: a failed client that solves on the page and was started once', async (_name, worker) => {
+    // The deals waited for as winnable fell back to plain shuffles without a word.
+    vi.stubGlobal('Worker', worker);
+    vi.resetModules();
+    const { log } = await import('../../common/base/log');
+    const lines: unknown[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line) => lines.push(line));
+    log.enabled = true;
+    try {
+      const { solverClient } = await import('./solverService');
+      const client = solverClient();
+      expect(solverClient()).toBe(client);
+      const answer = await client.solve(position, { maxNodes: 10, maxMs: 1000 });
+      expect(answer).toMatchObject({ kind: 'answered', result: { kind: 'unknown', reason: 'nodes' } });
+      let expired = false;
+      const deal = await client.waitForDeal(1500, (_ms, run) => {
+        expired = true;
+        run();
+        return () => {};
+      });
+      expect([deal, expired]).toEqual([undefined, true]);
+      expect(lines.filter((line) => String(line).startsWith('solver: the worker failed'))).toHaveLength(1);
+    } finally {
+      log.enabled = false;
+      spy.mockRestore();
+    }
   });
 });

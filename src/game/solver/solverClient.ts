@@ -1,13 +1,69 @@
-import type { SolverPosition } from './position';
+import { isRecord } from '../../common/base/json';
+import type { SolverPosition, Tap } from './position';
 import type { SolverBudget, SolverResult } from './solver';
 import type { SolverReply, SolverRequest } from './solverJobs';
 
 /** The worker as the client sees it: a message port. */
 export interface SolverPort {
   postMessage(request: SolverRequest): void;
-  onmessage: ((event: { data: SolverReply }) => void) | null;
+  /** A reply, as the worker sent it: input of unknown shape until checked. */
+  onmessage: ((event: { data?: unknown } | undefined) => void) | null;
   /** Called when the worker fails, e.g. when its script cannot be loaded where the page runs. */
   onerror?: ((event: unknown) => void) | null;
+  /** Called when a reply cannot be read on the page. */
+  onmessageerror?: ((event: unknown) => void) | null;
+  /** Stops the worker. */
+  terminate?(): void;
+}
+
+const PILES = 4;
+const DECK_SIZE = 52;
+const UNKNOWN_REASONS: ReadonlySet<unknown> = new Set(['nodes', 'time', 'memory']);
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function isTap(value: unknown): value is Tap {
+  if (!isRecord(value)) return false;
+  if (value.kind === 'stock') return true;
+  return (
+    value.kind === 'pile' &&
+    Number.isInteger(value.pile) &&
+    (value.pile as number) >= 0 &&
+    (value.pile as number) < PILES
+  );
+}
+
+function isSolverResult(value: unknown): value is SolverResult {
+  if (!isRecord(value) || !isCount(value.nodes)) return false;
+  if (value.kind === 'win') return Array.isArray(value.taps) && value.taps.every(isTap);
+  if (value.kind === 'unknown') return UNKNOWN_REASONS.has(value.reason);
+  return value.kind === 'loss';
+}
+
+/** True for the counters 1 to 52, each once: a whole deck. */
+function isStockOrder(value: unknown): value is number[] {
+  if (!Array.isArray(value) || value.length !== DECK_SIZE) return false;
+  const seen = new Set(value);
+  return (
+    seen.size === DECK_SIZE &&
+    value.every((counter) => Number.isInteger(counter) && counter >= 1 && counter <= DECK_SIZE)
+  );
+}
+
+/**
+ * The worker's reply when it has the shape of one: a solve's result with its taps on the four tableau
+ * piles, or a winnable deal of the whole deck; undefined for anything else.
+ */
+export function parseSolverReply(value: unknown): SolverReply | undefined {
+  if (!isRecord(value) || !isCount(value.id)) return undefined;
+  if (value.type === 'solved') {
+    return typeof value.capped === 'boolean' && isSolverResult(value.result)
+      ? (value as SolverReply)
+      : undefined;
+  }
+  if (value.type === 'deal')
+    return isCount(value.tries) && isStockOrder(value.stockOrder) ? (value as SolverReply) : undefined;
+  return undefined;
 }
 
 /** A solve on the page itself, used once the worker has failed. */
@@ -39,8 +95,9 @@ export class SolverClient {
     private readonly log: (message: string) => void = () => {},
     private readonly pageSolve?: PageSolve,
   ) {
-    port.onmessage = (event) => this.receive(event.data);
-    port.onerror = (event) => this.fail(event);
+    port.onmessage = (event) => this.receive(event?.data);
+    port.onerror = (event) => this.markFailed(event);
+    port.onmessageerror = (event) => this.markFailed(event);
   }
 
   /** Solves the position in the worker, or on the page once the worker has failed; supersedes the solve before it. */
@@ -58,11 +115,15 @@ export class SolverClient {
     });
   }
 
-  /** The worker failed: the solve under way, and every later one, is made on the page, if it can be. */
-  private fail(event: unknown): void {
+  /**
+   * Counts the worker as failed, once, saying why: the solve under way, and every later one, is made on
+   * the page, if it can be, and no winnable deal comes from it any more.
+   */
+  markFailed(cause: unknown): void {
     if (this.failed) return;
     this.failed = true;
-    this.log(`solver: the worker failed: ${String((event as { message?: unknown })?.message ?? event)}`);
+    this.log(`solver: the worker failed: ${String((cause as { message?: unknown })?.message ?? cause)}`);
+    this.port.terminate?.();
     const solving = this.solving;
     const asked = this.asked;
     this.solving = undefined;
@@ -105,7 +166,14 @@ export class SolverClient {
     });
   }
 
-  private receive(reply: SolverReply): void {
+  private receive(data: unknown): void {
+    if (this.failed) return;
+    const reply = parseSolverReply(data);
+    // A reply of no known shape is a worker gone wrong, as one that cannot start.
+    if (!reply) {
+      this.markFailed('a reply of no known shape');
+      return;
+    }
     if (reply.type === 'solved') {
       if (reply.capped) this.log('solver: the visited table reached its cap and ended the search');
       if (this.solving?.id !== reply.id) return;

@@ -8,15 +8,21 @@ const PAGE_SOLVE_BUDGET = { maxNodes: 150_000, maxMs: 50 };
 
 let client: SolverClient | undefined;
 
-/** The page's one solver client, starting its module worker on first use; undefined where workers are missing. */
-export function solverClient(): SolverClient | undefined {
+/**
+ * The page's one solver client, starting its module worker on first use. Where no worker can be started
+ * (none on the page, or one whose constructor throws), the client is made failed at once, as for a worker
+ * whose script does not load: it solves on the page, and a winnable deal that is waited for is told to be
+ * a plain shuffle.
+ */
+export function solverClient(): SolverClient {
   if (client) return client;
-  if (typeof Worker === 'undefined') return undefined;
   try {
+    if (typeof Worker === 'undefined') throw new Error('this page has no workers');
     const worker = new Worker(new URL('./solverWorker.ts', import.meta.url), { type: 'module' });
     client = new SolverClient(worker as unknown as SolverPort, log, solveOnPage);
   } catch (error) {
-    log(`solver: no worker: ${String(error)}`);
+    client = new SolverClient({ postMessage() {}, onmessage: null }, log, solveOnPage);
+    client.markFailed(error);
   }
   return client;
 }

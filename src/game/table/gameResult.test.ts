@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_STORED_COUNT } from '../../common/base/json';
 import { GameType } from '../../common/base/keys';
 import type { StatsRecord } from '../../common/records/records';
+import { LocalStorageManager } from '../../common/records/storage';
+import { MemoryStore } from '../../testSupport';
 import {
   applyGameResult,
   applyStreakResult,
   finishGame,
   type GameResult,
   recordGamePlayed,
+  recordStreak,
 } from './gameResult';
 
 const fresh: StatsRecord = { Played: 1, Won: 0, WonBonus: 0, BestTime: -1, BestMoves: -1 };
@@ -127,5 +131,33 @@ describe('win streaks', () => {
     ['a loss, which keeps the best', { current: 4, best: 6 }, false, { current: 0, best: 6 }],
   ])('after %s', (_name, before, win, after) => {
     expect(applyStreakResult(before, win)).toEqual(after);
+  });
+});
+
+describe('counts at the bound', () => {
+  const top = MAX_STORED_COUNT - 1;
+  const atTop: StatsRecord = { Played: top, Won: top, WonBonus: top, BestTime: 5, BestMoves: 5 };
+
+  // Play went past the bound and stored what the next start refused as damage.
+  it.each<[string, (records: LocalStorageManager) => unknown, unknown]>([
+    ['a deal counted as played', (r) => recordGamePlayed(r).Played, top],
+    ['a win', (r) => finishGame(r, GameType.Corvessa, win(9, 9)) && r.getStats(GameType.Corvessa).Won, top],
+    [
+      'a win after the bonus',
+      (r) => finishGame(r, GameType.Corvessa, win(9, 9, true)) && r.getStats(GameType.Corvessa).WonBonus,
+      top,
+    ],
+    ['a win in a run', (r) => recordStreak(r, GameType.Corvessa, true), { current: top, best: top }],
+  ])('stop there: %s is stored as a count the next start reads back', (_name, count, expected) => {
+    const store = new MemoryStore();
+    const records = new LocalStorageManager(store);
+    records.setStats(atTop, GameType.Corvessa);
+    records.setStreaks({ current: top, best: top }, GameType.Corvessa);
+    const told: string[] = [];
+    const next = new LocalStorageManager(store);
+    next.onRecordDamaged((record) => told.push(record));
+    expect(count(records)).toEqual(expected);
+    expect(count(next)).toEqual(expected);
+    expect(told).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { countUp } from '../../common/base/json';
 import { GameType, SceneKeys } from '../../common/base/keys';
 import type { StatsRecord } from '../../common/records/records';
 import type { Streaks } from '../../common/records/streaks';
@@ -30,12 +31,12 @@ export interface GameRecords {
 
 /**
  * Counts a finished game into the statistics: a win with or without the bonus, and the bests,
- * which an equal value does not replace. A lost game changes nothing.
+ * which an equal value does not replace. A lost game changes nothing. A count stops at the bound.
  */
 export function applyGameResult(stats: StatsRecord, result: GameResult): StatsRecord {
   if (!result.win) return stats;
-  if (result.isReward) stats.WonBonus += 1;
-  else stats.Won += 1;
+  if (result.isReward) stats.WonBonus = countUp(stats.WonBonus);
+  else stats.Won = countUp(stats.Won);
   if (stats.BestTime < 0 || stats.BestTime > result.clockSeconds) stats.BestTime = result.clockSeconds;
   if (stats.BestMoves < 0 || stats.BestMoves > result.moves) stats.BestMoves = result.moves;
   return stats;
@@ -44,7 +45,7 @@ export function applyGameResult(stats: StatsRecord, result: GameResult): StatsRe
 /** Counts a freshly dealt game as played; returns the statistics with it counted. */
 export function recordGamePlayed(records: GameRecords, gameType: GameType = GameType.Corvessa): StatsRecord {
   const stats = records.getStats(gameType);
-  stats.Played += 1;
+  stats.Played = countUp(stats.Played);
   records.setStats(stats, gameType);
   return stats;
 }
@@ -74,7 +75,7 @@ export function finishGame(records: GameRecords, gameType: GameType, result: Gam
 
 /** The streaks after a game that ended: a win extends the current run, a loss or an abandoned game ends it. */
 export function applyStreakResult(streaks: Streaks, win: boolean): Streaks {
-  const current = win ? streaks.current + 1 : 0;
+  const current = win ? countUp(streaks.current) : 0;
   return { current, best: Math.max(streaks.best, current) };
 }
 

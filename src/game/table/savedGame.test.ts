@@ -1,16 +1,33 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { MAX_STORED_COUNT } from '../../common/base/json';
 import { GameType, StorageKeys } from '../../common/base/keys';
+import { CardRank } from '../../common/cards/cards';
 import { Deck, PILE_KEYS } from '../../common/cards/deck';
-import { MoveHistory, type StoredHistoryEntry, undoHistoryItem } from '../../common/cards/history';
-import { LocalStorageManager } from '../../common/records/storage';
-import { dealtGame, emptyPile, MemoryStore, mapWrite, noImages, parsedValue } from '../../testSupport';
+import {
+  MoveHistory,
+  type PackedCard,
+  type StoredHistoryEntry,
+  undoHistoryItem,
+} from '../../common/cards/history';
+import { type DamagedRecord, LocalStorageManager } from '../../common/records/storage';
+import {
+  cardName,
+  dealtGame,
+  emptyPile,
+  laidTable,
+  MemoryStore,
+  mapWrite,
+  noImages,
+  parsedValue,
+} from '../../testSupport';
 import {
   buildSavedGame,
   buildSavedGameText,
   parseSavedGame,
   restoreTable,
   type SavedGameRecord,
+  savedGameToResume,
   shouldResume,
   spareDeck,
 } from './savedGame';
@@ -60,6 +77,40 @@ const history: StoredHistoryEntry[] = [
   },
 ];
 
+/**
+ * A game played from its deal, by deals from the stock (one at least) until a card can be discarded and
+ * then that discard, saved and read back: its history names every pile.
+ */
+function playedRecord(): SavedGameRecord {
+  const table = dealtGame(() => 0.3);
+  table.moveCards();
+  table.resetDraggableCards();
+  for (;;) {
+    const pile = table.rowDecks.find((deck) => {
+      const top = deck.getTopCard();
+      return top !== null && table.findTarget(top, deck) === table.ground;
+    });
+    const top = pile?.getTopCard();
+    if (pile && top) {
+      table.playSingleCard(top, pile);
+      break;
+    }
+    table.moveCards();
+    table.resetDraggableCards();
+  }
+  table.resetDraggableCards();
+  return JSON.parse(JSON.stringify(buildSavedGame(table, table.history.serializeHistory())));
+}
+
+/** A table won but for its end: the four aces alone on the tableau, the other 48 cards discarded. */
+function wonTable(): Table {
+  const aces = ['AS', 'AC', 'AH', 'AD'];
+  const discards = spareDeck(noImages)
+    .cards.map(cardName)
+    .filter((name) => !aces.includes(name));
+  return laidTable({ T0: ['AS'], T1: ['AC'], T2: ['AH'], T3: ['AD'], G: discards });
+}
+
 describe('buildSavedGame', () => {
   const record = buildSavedGame(dealtTable(), history);
 
@@ -77,15 +128,15 @@ describe('buildSavedGame', () => {
     expect(record.groundCards).toEqual([[10, 4, 48, 48, 0, 0, 1]]);
   });
 
-  it('survives JSON and parseSavedGame unchanged', () => {
-    const text = JSON.stringify(record);
-    expect(parseSavedGame(JSON.parse(text))).toEqual({ ok: true, value: record });
+  it('survives JSON and parseSavedGame unchanged, for a played game and a won table', () => {
+    for (const saved of [playedRecord(), buildSavedGame(wonTable(), [])]) {
+      expect(parseSavedGame(JSON.parse(JSON.stringify(saved)))).toEqual({ ok: true, value: saved });
+    }
   });
 });
 
 describe('parseSavedGame', () => {
-  const valid = (): Record<string, unknown> =>
-    JSON.parse(JSON.stringify(buildSavedGame(dealtTable(), history)));
+  const valid = (): Record<string, unknown> => playedRecord() as unknown as Record<string, unknown>;
   const badCard = (packed: unknown[]) => (r: Record<string, unknown>) => {
     (r.dealerCards as unknown[])[0] = packed;
   };
@@ -185,13 +236,179 @@ describe('parseSavedGame', () => {
     expect(parseSavedGame(value)).toEqual({ ok: false, reason });
   });
 
-  it('accepts every pile key in the history', () => {
-    const record = valid();
-    const entry = (record.history as StoredHistoryEntry[])[0];
-    entry.arr = PILE_KEYS.map((key) => ({ ...entry.arr[0], fromDeck: key, toDeck: key }));
-    expect(parsedValue(parseSavedGame(record)).history[0].arr.map((item) => item.fromDeck)).toEqual([
-      ...PILE_KEYS,
-    ]);
+  it('accepts a played history, which names every pile', () => {
+    const named = parsedValue(parseSavedGame(valid())).history.flatMap((entry) =>
+      entry.arr.flatMap((item) => [item.fromDeck, item.toDeck]),
+    );
+    expect(new Set(named)).toEqual(new Set(PILE_KEYS));
+  });
+});
+
+describe('parseSavedGame of a record that no play reaches', () => {
+  const allCards = (r: SavedGameRecord) => [r.dealerCards, r.groundCards, ...r.rowCards].flat();
+  /** Keeps only the cards `keep` lets through, wherever they lie. */
+  const keeping = (keep: (card: PackedCard, i: number) => boolean) => (r: SavedGameRecord) => {
+    let i = 0;
+    const kept = (pile: PackedCard[]) => pile.filter((card) => keep(card, i++));
+    r.dealerCards = kept(r.dealerCards);
+    r.groundCards = kept(r.groundCards);
+    r.rowCards = r.rowCards.map(kept) as SavedGameRecord['rowCards'];
+    r.history = [];
+  };
+  const counterOfFirstTableauTop = (counter: number) => (r: SavedGameRecord) => {
+    r.rowCards[0][r.rowCards[0].length - 1][3] = counter;
+  };
+  const everyCardTo = (key: 'G' | 'D') => (r: SavedGameRecord) => {
+    const cards = allCards(r);
+    r.dealerCards = key === 'D' ? cards : [];
+    r.groundCards = key === 'G' ? cards : [];
+    r.rowCards = [[], [], [], []];
+    r.history = [];
+  };
+  const isAce = (card: PackedCard) => card[0] === CardRank.AceHigh;
+
+  // Each of these resumed: a game with a card missing or twice, that could never end, or a forged win.
+  it.each<[string, (record: SavedGameRecord) => void, string]>([
+    ['with 51 cards', keeping((_card, i) => i !== 0), 'the piles hold 51 of the 52 cards'],
+    ['with 47 cards', keeping((_card, i) => i >= 5), 'the piles hold 47 of the 52 cards'],
+    ['with 32 cards', keeping((_card, i) => i >= 20), 'the piles hold 32 of the 52 cards'],
+    ['with 1 card', keeping((_card, i) => i === 0), 'the piles hold 1 of the 52 cards'],
+    ['with no card at all', keeping(() => false), 'the piles hold 0 of the 52 cards'],
+    ['of the four aces alone, as a won table', keeping(isAce), 'the piles hold 4 of the 52 cards'],
+    [
+      'with a card twice',
+      (r) => {
+        r.rowCards[0].push([...r.dealerCards[0]]);
+        r.groundCards.pop();
+      },
+      'lies twice',
+    ],
+    ...[0, 53, -1, 2 ** 53, 1e21].map((counter): [string, (record: SavedGameRecord) => void, string] => [
+      `with a counter of ${counter}`,
+      counterOfFirstTableauTop(counter),
+      `a card has the counter ${counter}, not one of 1 to 52`,
+    ]),
+    [
+      'with a counter that another card has',
+      (r) => counterOfFirstTableauTop(r.rowCards[1][0][3])(r),
+      `the card of counter`,
+    ],
+    ['with all 52 cards on the discard pile', everyCardTo('G'), 'the tableau holds no card'],
+    [
+      'with all 52 cards in the stock',
+      everyCardTo('D'),
+      'the stock holds 52 cards, not what whole deals leave of 48',
+    ],
+    [
+      'with a stock of 47 cards',
+      (r) => {
+        r.groundCards.push(r.dealerCards.pop() as PackedCard);
+        r.history = [];
+      },
+      'the stock holds',
+    ],
+    [
+      'with a history that does not fit the piles',
+      (r) => r.history.pop(),
+      'the history does not fit the piles',
+    ],
+  ])('refuses a record %s, saying why', (_name, damage, reason) => {
+    const record = playedRecord();
+    damage(record);
+    const parsed = parseSavedGame(record);
+    expect(parsed.ok).toBe(false);
+    expect(parsed.ok ? '' : parsed.reason).toContain(reason);
+  });
+
+  it('accepts a won table saved before its end ran, which counts as the win it is', () => {
+    const record = parsedValue(parseSavedGame(JSON.parse(JSON.stringify(buildSavedGame(wonTable(), [])))));
+    const resumed = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
+    restoreTable(resumed, record, spareDeck(noImages));
+    expect(resumed.endTest(() => {})).toBe('won');
+  });
+
+  it('accepts a game at the largest move count, which play then keeps below the bound', () => {
+    const record = playedRecord();
+    record.moves = MAX_STORED_COUNT - 1;
+    const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
+    restoreTable(table, parsedValue(parseSavedGame(record)), spareDeck(noImages));
+    table.resetDraggableCards();
+    table.moveCards();
+    table.countUndo();
+    // The count went on to 1,000,000,005 and was stored, a value the next start refused.
+    const saved = buildSavedGame(table, table.history.serializeHistory());
+    expect(parsedValue(parseSavedGame(JSON.parse(JSON.stringify(saved)))).moves).toBe(MAX_STORED_COUNT - 1);
+  });
+});
+
+describe('savedGameToResume', () => {
+  const type = GameType.Corvessa;
+  const intact = () => JSON.stringify({ 1: playedRecord() });
+
+  /** The resume of a store holding these texts, what it told of, and the texts it left. */
+  function resume(games: string, times: string) {
+    const store = new MemoryStore();
+    store.setItem(StorageKeys.games, games);
+    store.setItem(StorageKeys.times, times);
+    store.setItem(
+      StorageKeys.gameStats,
+      '{"1":{"Played":9,"Won":3,"WonBonus":0,"BestTime":80,"BestMoves":50}}',
+    );
+    const before = new Map(store.data);
+    const manager = new LocalStorageManager(store);
+    const told: DamagedRecord[] = [];
+    manager.onRecordDamaged((record) => told.push(record));
+    const resumed = savedGameToResume(manager, type, () => {});
+    return {
+      resumed,
+      told,
+      kept: [...before].every(([k, v]) => store.getItem(k) === v),
+    };
+  }
+
+  it('resumes an intact game with its clock, telling of nothing', () => {
+    const { resumed, told } = resume(intact(), '{"1":75}');
+    expect(resumed?.clock).toBe(75);
+    expect(told).toEqual([]);
+  });
+
+  // A damaged clock made the table deal a new game over an undamaged saved game.
+  it.each(['"321"', '321.5', '-3', '1000000000', 'true'])(
+    'resumes an intact game beside a clock of %s with the clock started again, and tells of it',
+    (clock) => {
+      const { resumed, told, kept } = resume(intact(), `{"1":${clock}}`);
+      expect(resumed?.clock).toBe(0);
+      expect(resumed?.record.moves).toBe(JSON.parse(intact())[1].moves);
+      expect(told).toEqual(['clock']);
+      expect(kept).toBe(true);
+    },
+  );
+
+  it('resumes an intact game beside a cut-off clock text with the clock started again', () => {
+    const { resumed, told } = resume(intact(), '{"1":3');
+    expect([resumed?.clock, told]).toEqual([0, ['clock']]);
+  });
+
+  it.each([
+    ['a clock of 0', '{"1":0}'],
+    ['no clock', '{}'],
+    ['a cleared clock', '{"1":null}'],
+  ])('deals a new game over a game left within its first second: %s', (_name, times) => {
+    const { resumed, told } = resume(intact(), times);
+    expect([resumed, told]).toEqual([undefined, []]);
+  });
+
+  it.each([
+    ['that no play reaches', JSON.stringify({ 1: { ...playedRecord(), dealerCards: [] } })],
+    ['whose text was cut off', intact().slice(0, 400)],
+    ['of the wrong form', '{"1":{"moves":4}}'],
+  ])('deals a new game over a saved game %s, tells of it and keeps every record', (_name, games) => {
+    const { resumed, told, kept } = resume(games, '{"1":75}');
+    expect([resumed, told, kept]).toEqual([undefined, ['savedGame'], true]);
+  });
+
+  it('tells of nothing where no game is saved', () => {
+    expect(resume('{"1":null}', '{"1":75}').told).toEqual([]);
   });
 });
 

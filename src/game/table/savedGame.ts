@@ -5,10 +5,17 @@ import {
   isStoredCount,
   isWholeNumber,
   type Parsed,
+  refused,
   refusedMember,
 } from '../../common/base/json';
 import type { GameType } from '../../common/base/keys';
-import { Deck, type PlaceholderFactory, TABLEAU_KEYS } from '../../common/cards/deck';
+import {
+  Deck,
+  type PileKey,
+  type PlaceholderFactory,
+  TABLEAU_KEYS,
+  tableauKey,
+} from '../../common/cards/deck';
 import {
   historyFitsPiles,
   type PackedCard,
@@ -16,9 +23,10 @@ import {
   parsePackedList,
   parseStoredHistory,
   type StoredHistoryEntry,
+  storedHistoryFits,
   unpackCards,
 } from '../../common/cards/history';
-import type { SavedGameText } from '../../common/records/storage';
+import type { DamagedRecord, SavedGameText, StoredValue } from '../../common/records/storage';
 import type { Table } from './table';
 
 /** The running table as stored after every action; members stand in the text in this order. */
@@ -73,10 +81,17 @@ export function buildSavedGameText(table: SavedGameSource, history: readonly str
   return { head: `${before.slice(0, -1)},"history":[`, history, tail: `],${after.slice(1)}` };
 }
 
+/** The cards of the one deck; a saved game holds each of them exactly once. */
+const DECK_SIZE = 52;
+/** The stock once the first deal has been made; each later deal takes one card for each tableau pile. */
+const STOCK_AFTER_FIRST_DEAL = DECK_SIZE - TABLEAU_KEYS.length;
+
 /**
  * The checked boundary for a stored saved game: the typed record, or the refusal of the first member that
  * is missing or of the wrong type, e.g. "moves is not a whole number from 0 up" or, for a history that
- * names a pile the table does not have, "history[0].arr[0].fromDeck is not a pile key".
+ * names a pile the table does not have, "history[0].arr[0].fromDeck is not a pile key". The record must be
+ * a table that play can reach, e.g. "the piles hold 51 of the 52 cards" or "the history does not fit the
+ * piles" (see `tableFault`).
  */
 export function parseSavedGame(value: unknown): Parsed<SavedGameRecord> {
   if (!isRecord(value)) return refusedMember('the saved game', value, 'an object');
@@ -96,7 +111,7 @@ export function parseSavedGame(value: unknown): Parsed<SavedGameRecord> {
   if (!isStoredCount(moves)) return refusedMember('moves', moves, 'a count below 10^9');
   const history = parseStoredHistory(value.history);
   if (!history.ok) return history;
-  return accepted({
+  const record: SavedGameRecord = {
     dealerCards: dealerCards.value,
     groundCards: groundCards.value,
     rowCards: rowCards.value,
@@ -105,7 +120,40 @@ export function parseSavedGame(value: unknown): Parsed<SavedGameRecord> {
     history: history.value,
     isReward,
     bonusPlay,
-  });
+  };
+  const fault = tableFault(record);
+  return fault === undefined ? accepted(record) : refused(fault);
+}
+
+/**
+ * Why the record's piles and history are no table that play reaches, or undefined when they are one:
+ * each of the 52 cards lies in one pile exactly once; the stock holds what is left after whole deals of
+ * four; the tableau holds a card, since a discard always leaves the higher card that allowed it; and
+ * undoing the history step by step fits the piles.
+ */
+export function tableFault(record: SavedGameRecord): string | undefined {
+  const piles = new Map<PileKey, PackedCard[]>([
+    ['D', record.dealerCards],
+    ['G', record.groundCards],
+    ...record.rowCards.map((pile, i): [PileKey, PackedCard[]] => [tableauKey(i), pile]),
+  ]);
+  const seen = new Set<number>();
+  for (const pile of piles.values()) {
+    for (const packed of pile) {
+      const counter = packed[3];
+      if (counter < 1 || counter > DECK_SIZE) return `a card has the counter ${counter}, not one of 1 to 52`;
+      if (seen.has(counter)) return `the card of counter ${counter} lies twice`;
+      seen.add(counter);
+    }
+  }
+  if (seen.size < DECK_SIZE) return `the piles hold ${seen.size} of the 52 cards`;
+  const stock = record.dealerCards.length;
+  if (stock > STOCK_AFTER_FIRST_DEAL || stock % TABLEAU_KEYS.length !== 0) {
+    return `the stock holds ${stock} cards, not what whole deals leave of 48`;
+  }
+  if (record.rowCards.every((pile) => pile.length === 0)) return 'the tableau holds no card';
+  if (!storedHistoryFits(record.history, piles)) return 'the history does not fit the piles';
+  return undefined;
 }
 
 function parseRowCards(value: unknown): Parsed<SavedGameRecord['rowCards']> {
@@ -124,28 +172,42 @@ export function shouldResume(record: SavedGameRecord | undefined, clock: number 
   return record?.isGameStarted === true && clock !== undefined && clock !== 0;
 }
 
-/** The stored records a resume reads. */
+/** The stored records a resume reads, and where it tells of a damaged one. */
 export interface SavedGameStore {
-  getGame(gameType: GameType): unknown;
-  getTime(gameType: GameType): number | undefined;
+  readGame(gameType: GameType): StoredValue<unknown>;
+  readClock(gameType: GameType): StoredValue<number>;
+  tellDamaged(record: DamagedRecord): void;
 }
 
 /**
  * The stored game of the type with its clock, when it is to be resumed; undefined otherwise. A stored
- * record that is refused is logged with the reason, so a game that did not come back can be explained.
+ * record that is refused is logged with the reason and told of, and a new game is dealt over it. A clock
+ * that is stored but damaged costs the game its time only: the game resumes with the clock started again,
+ * and that is told of; a clock that is missing or 0 is a game left within its first second, not resumed.
  */
 export function savedGameToResume(
   storage: SavedGameStore,
   gameType: GameType,
   log: (message: string) => void,
 ): { record: SavedGameRecord; clock: number } | undefined {
-  const stored = storage.getGame(gameType);
-  const parsed = parseSavedGame(stored);
-  if (!parsed.ok && stored !== undefined) log(`saved game not resumed: ${parsed.reason}`);
-  const record = parsed.ok ? parsed.value : undefined;
-  const clock = storage.getTime(gameType);
-  if (!record || clock === undefined || !shouldResume(record, clock)) return undefined;
-  return { record, clock };
+  // Both are read, so that a store that cannot be read now writes over neither of them later.
+  const stored = storage.readGame(gameType);
+  const clock = storage.readClock(gameType);
+  if (stored.kind === 'absent') return undefined;
+  const parsed = stored.kind === 'damaged' ? refused(stored.reason) : parseSavedGame(stored.value);
+  if (!parsed.ok) {
+    log(`saved game not resumed: ${parsed.reason}`);
+    storage.tellDamaged('savedGame');
+    return undefined;
+  }
+  const record = parsed.value;
+  if (clock.kind === 'damaged' && record.isGameStarted) {
+    log(`saved game resumed with its clock started again: ${clock.reason}`);
+    storage.tellDamaged('clock');
+    return { record, clock: 0 };
+  }
+  const seconds = clock.kind === 'stored' ? clock.value : undefined;
+  return shouldResume(record, seconds) ? { record, clock: seconds as number } : undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { OFF_SCREEN as offTable } from '../../common/base/geometry';
+import { countUp } from '../../common/base/json';
 import { GameType } from '../../common/base/keys';
 import { type Card, SolitaireError, SolitaireMessages } from '../../common/cards/cards';
 import {
@@ -178,7 +179,7 @@ export class Table {
   playSingleCard(card: Card, pile: Deck): TableMove | undefined {
     const target = this.findTarget(card, pile);
     if (!target) return undefined;
-    this.moves += 1;
+    this.moves = countUp(this.moves);
     if (this.bonusPlay) {
       // The bonus discard is a gift that cannot be taken back, so it stays out of the history.
       this.bonus.useDiscard();
@@ -198,7 +199,7 @@ export class Table {
   moveCards(): TableMove[] {
     const moves = tapMoves(this.position(), { kind: 'stock' });
     if (moves.length === 0) return [];
-    this.moves += 1;
+    this.moves = countUp(this.moves);
     const items: HistoryItem[] = [];
     const dealt = moves.map(({ to }): TableMove => {
       const pile = this.pileOf(to);
@@ -269,7 +270,7 @@ export class Table {
 
   /** Counts an undo as a move. */
   countUndo(): void {
-    this.moves += 1;
+    this.moves = countUp(this.moves);
   }
 
   /** Takes back every recorded action at once, newest first, so the piles stand as they were dealt. */

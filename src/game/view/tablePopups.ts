@@ -8,7 +8,7 @@ import { openBonusHint, openBonusOffer, openVideoError } from '../popups/bonusPo
 import type { SolverPosition } from '../solver/position';
 import type { SolverBudget } from '../solver/solver';
 import type { SolveAnswer } from '../solver/solverClient';
-import { solveOnPage, solverClient } from '../solver/solverService';
+import { solverClient } from '../solver/solverService';
 
 /** True on a screen that takes touches, where the player taps rather than clicks. */
 function isTouchScreen(): boolean {
@@ -32,7 +32,5 @@ export function tablePopups(scenes: ScenePauser): TablePopups {
 
 /** Solves in the worker, or briefly on the page where no worker runs. */
 export function tableSolve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
-  const client = solverClient();
-  if (client) return client.solve(position, budget);
-  return Promise.resolve({ kind: 'answered', result: solveOnPage(position, budget) });
+  return solverClient().solve(position, budget);
 }
