@@ -63,7 +63,7 @@ function storedPosition(record: SavedGameRecord): SolverPosition {
 function provenWinnable(position: SolverPosition): boolean {
   if (plainSearch(position, 1_000_000) === 'win') return true;
   const result = solve(position, { maxNodes: 20_000_000, maxMs: 30_000 });
-  return result.kind === 'win' && plainReplay(position, result.taps);
+  return result.kind === 'win' && plainReplay(position, result.line);
 }
 
 const suitWords = ['spades', 'clubs', 'hearts', 'diamonds'];

@@ -21,8 +21,14 @@ export interface SolverPosition {
   bonusDiscardDue: boolean;
 }
 
-/** One tap of a winning line: a tableau pile's top card, or the stock. */
+/** One tap of the player: a tableau pile's top card, or the stock. */
 export type Tap = { kind: 'pile'; pile: number } | { kind: 'stock' };
+
+/**
+ * One step of a winning line: a tap, or the grant of the bonus chance. The player does not tap the grant:
+ * at a blocked table the offer opens, and taking it moves the aces and makes the free discard due.
+ */
+export type Step = Tap | { kind: 'bonus' };
 
 /** What the rules model of a table exposes that a solver position is read from. */
 export interface PositionSource {
@@ -50,9 +56,8 @@ export function positionOfTable(table: PositionSource): SolverPosition {
 /** A short text that tells positions apart, so that an answer for an older position can be recognised. */
 export function positionKey(position: SolverPosition): string {
   const pile = (cards: readonly SolverCard[]) => cards.map((c) => `${c.rank}.${c.suit}`).join(',');
-  return [...position.tableau.map(pile), pile(position.stock), position.bonusDiscardDue ? 'B' : '-'].join(
-    '|',
-  );
+  const bonus = position.bonusDiscardDue ? 'B' : position.bonusGranted ? 'G' : '-';
+  return [...position.tableau.map(pile), pile(position.stock), bonus].join('|');
 }
 
 /** The card of a full aces-high deck with that counter: each suit from the deuce to the king, then the ace. */
@@ -79,13 +84,56 @@ export function dealPosition(stockOrder: readonly number[]): SolverPosition {
 
 const ACE = 14;
 
+const clearable = (tableau: readonly (readonly SolverCard[])[], p: number): boolean => {
+  const card = tableau[p][tableau[p].length - 1];
+  return (
+    card !== undefined &&
+    tableau.some((other, q) => {
+      const top = other[other.length - 1];
+      return q !== p && top !== undefined && top.suit === card.suit && top.rank > card.rank;
+    })
+  );
+};
+
+/** True when the table is blocked: the stock is empty, no free discard is due and no top card can move. */
+export function isBlocked(position: SolverPosition): boolean {
+  const { tableau } = position;
+  return (
+    position.stock.length === 0 &&
+    !position.bonusDiscardDue &&
+    tableau.every((pile, p) => pile.length > 0 && !clearable(tableau, p))
+  );
+}
+
 /**
- * The position after one tap, by the table's rules; undefined when the tap moves nothing. Used to follow a
- * winning line along without searching again.
+ * The tableau after the grant of the bonus: walking each pile up from its bottom, every ace met is moved
+ * to index 0, so a pile's aces end at its bottom in the reverse of the order they lay in.
  */
-export function stepPosition(position: SolverPosition, tap: Tap): SolverPosition | undefined {
+export function acesToBottom(pile: readonly SolverCard[]): SolverCard[] {
+  const cards = [...pile];
+  for (let i = 0; i < cards.length; i++) {
+    if (cards[i].rank === ACE) cards.unshift(...cards.splice(i, 1));
+  }
+  return cards;
+}
+
+/**
+ * The position after one step, by the table's rules; undefined when the step moves nothing, or when the
+ * bonus is taken anywhere but at a blocked table whose bonus is unused. Used to follow a winning line
+ * along without searching again.
+ */
+export function stepPosition(position: SolverPosition, step: Step): SolverPosition | undefined {
+  if (step.kind === 'bonus') {
+    if (position.bonusGranted || !isBlocked(position)) return undefined;
+    return {
+      ...position,
+      tableau: position.tableau.map(acesToBottom),
+      bonusGranted: true,
+      bonusDiscardDue: true,
+    };
+  }
   const tableau = position.tableau.map((pile) => [...pile]);
-  if (tap.kind === 'stock') {
+  if (step.kind === 'stock') {
     if (position.stock.length === 0) return undefined;
     const stock = [...position.stock];
     for (const pile of tableau) {
@@ -94,17 +142,13 @@ export function stepPosition(position: SolverPosition, tap: Tap): SolverPosition
     }
     return { ...position, tableau, stock, dealsMade: position.dealsMade + 1 };
   }
-  const pile = tableau[tap.pile];
+  const pile = tableau[step.pile];
   const card = pile?.[pile.length - 1];
   if (!card) return undefined;
-  const clears = tableau.some((other, q) => {
-    const top = other[other.length - 1];
-    return q !== tap.pile && top !== undefined && top.suit === card.suit && top.rank > card.rank;
-  });
   if (position.bonusDiscardDue) {
     if (card.rank === ACE) return undefined;
     pile.pop();
-  } else if (clears) {
+  } else if (clearable(tableau, step.pile)) {
     pile.pop();
   } else {
     const empty = tableau.findIndex((other) => other.length === 0);

@@ -1,6 +1,6 @@
-import type { SolverPosition } from './position';
+import { positionKey, type SolverPosition } from './position';
 import type { SolverBudget, SolverResult } from './solver';
-import type { SolverReply, SolverRequest } from './solverJobs';
+import type { DealTryBudget, SolverReply, SolverRequest } from './solverJobs';
 
 /** The worker as the client sees it: a message port. */
 export interface SolverPort {
@@ -21,15 +21,18 @@ export type SetTimer = (ms: number, run: () => void) => () => void;
 
 /**
  * The page's side of the solver worker. One solve runs at a time: a newer one supersedes the older,
- * whose promise settles as superseded. One winnable deal is kept ready once asked for, and the next is
+ * whose promise settles as superseded. A solve of the position whose last solve ended undecided goes on
+ * with that search under the new budget, so that a longer follow-up search repeats none of the work. One winnable deal is kept ready once asked for, and the next is
  * asked for as soon as one is taken.
  */
 export class SolverClient {
   private nextId = 1;
-  private solving: { id: number; done: (answer: SolveAnswer) => void } | undefined;
+  private solving: { id: number; key: string; done: (answer: SolveAnswer) => void } | undefined;
+  /** The last solve that ended undecided for want of nodes or time, and its position. */
+  private undecided: { id: number; key: string } | undefined;
   private dealId: number | undefined;
   private ready: number[] | undefined;
-  private dealBudget: SolverBudget | undefined;
+  private dealBudget: DealTryBudget | undefined;
   private readonly dealWaiters = new Set<(order: number[]) => void>();
   private failed = false;
   private asked: { position: SolverPosition; budget: SolverBudget } | undefined;
@@ -51,10 +54,13 @@ export class SolverClient {
       return Promise.resolve({ kind: 'answered', result: this.pageSolve(position, budget) });
     }
     const id = this.nextId++;
+    const key = positionKey(position);
+    const resume = this.undecided?.key === key ? this.undecided.id : undefined;
+    this.undecided = undefined;
     return new Promise((done) => {
-      this.solving = { id, done };
+      this.solving = { id, key, done };
       this.asked = { position, budget };
-      this.port.postMessage({ type: 'solve', id, position, budget });
+      this.port.postMessage({ type: 'solve', id, position, budget, resume });
     });
   }
 
@@ -73,7 +79,7 @@ export class SolverClient {
   }
 
   /** Has the worker find a winnable deal, unless one is ready or being found. */
-  prepareDeal(tryBudget: SolverBudget): void {
+  prepareDeal(tryBudget: DealTryBudget): void {
     this.dealBudget = tryBudget;
     if (this.failed || this.ready || this.dealId !== undefined) return;
     this.dealId = this.nextId++;
@@ -109,8 +115,10 @@ export class SolverClient {
     if (reply.type === 'solved') {
       if (reply.capped) this.log('solver: the visited table reached its cap and ended the search');
       if (this.solving?.id !== reply.id) return;
-      const { done } = this.solving;
+      const { done, key } = this.solving;
       this.solving = undefined;
+      const { result } = reply;
+      if (result.kind === 'unknown' && result.reason !== 'memory') this.undecided = { id: reply.id, key };
       done({ kind: 'answered', result: reply.result });
       return;
     }
