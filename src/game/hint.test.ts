@@ -104,20 +104,15 @@ describe('the preferred move where nothing is sure', () => {
       tap: { kind: 'pile', pile: 2 },
     },
     {
-      name: 'a fill that uncovers a card before a lone-card move',
+      name: 'a fill that uncovers a card before the deal',
       piles: ['7S', '3D 5C', '', 'KH'],
       stock: '4S 4H 4C 4D',
       tap: { kind: 'pile', pile: 1 },
     },
     {
-      name: 'a lone-card move before the deal',
+      // Moving the lone 7 of spades would only be undone by the next such hint.
+      name: 'the deal before moving a lone card',
       piles: ['7S', '5C', '', 'KH'],
-      stock: '4S 4H 4C 4D',
-      tap: { kind: 'pile', pile: 0 },
-    },
-    {
-      name: 'the deal last',
-      piles: ['7S', '5C', '9D', 'KH'],
       stock: '4S 4H 4C 4D',
       tap: { kind: 'stock' },
     },

@@ -87,7 +87,7 @@ export function firstTap(
 }
 
 /** The kinds of move that the preference tells apart, best first. */
-const PREFERENCE = ['discard', 'uncovering fill', 'lone-card move', 'deal'] as const;
+const PREFERENCE = ['discard', 'uncovering fill', 'deal', 'lone-card move'] as const;
 
 type MoveKind = (typeof PREFERENCE)[number];
 
@@ -104,10 +104,11 @@ function kindOfTap(position: SolverPosition, tap: Tap): MoveKind | undefined {
 
 /**
  * The move to try where no search decided the position, by a plain preference: a discard (the free
- * discard included) before a fill that uncovers a card, a fill before moving a lone card into another
- * empty pile, and the deal last; among moves of one kind, the one from the tallest pile, since it
- * uncovers the most, then the lowest pile number. Undefined when nothing moves, as at a blocked table,
- * where the bonus offer opens by itself.
+ * discard included) before a fill that uncovers a card, a fill before the deal, and moving a lone card
+ * into another empty pile last, since that only changes where the next deals land and a preference that
+ * took it would send the card back and forth; among moves of one kind, the one from the tallest pile,
+ * since it uncovers the most, then the lowest pile number. Undefined when nothing moves, as at a blocked
+ * table, where the bonus offer opens by itself.
  */
 export function preferredTap(position: SolverPosition): Tap | undefined {
   if (isBlocked(position)) return undefined;

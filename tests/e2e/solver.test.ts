@@ -72,7 +72,7 @@ const rankWords: Record<string, string> = { jack: 'J', queen: 'Q', king: 'K', ac
 /** The card name ("7H", "QS") of the card a hint names, or "stock". */
 function hintedCard(text: string): string {
   if (text === 'Hint: tap the stock.') return 'stock';
-  const match = /^Hint: tap the (\w+) of (\w+)\.$/.exec(text);
+  const match = /^Hint: tap the (\w+) of (\w+) on pile [1-4]\.$/.exec(text);
   if (!match) throw new Error(`not a hint: ${text}`);
   return `${rankWords[match[1]] ?? match[1]}${'SCHD'[suitWords.indexOf(match[2])]}`;
 }
@@ -242,6 +242,31 @@ describe('hints', () => {
     )) as SavedGameRecord;
     expect(rewound.history).toHaveLength(record.history.length - (rewound.moves - record.moves));
     expect(provenWinnable(storedPosition(rewound))).toBe(true);
+  });
+});
+
+describe('a table won only through the bonus chance', () => {
+  it('gets hints that lead through the bonus to the win, never that it cannot be won', async () => {
+    // Discarding the 2 of diamonds blocks the table; the grant then puts the ace of hearts under the king
+    // of spades, which the free discard takes. Without the bonus this table is lost.
+    const storage = tableStorage({ T: [['KS', 'AH'], ['AS'], ['AD'], ['AC', '2D']] });
+    const page = await open(desktop, { ...storage, ...soundOff });
+    await playFromMenu(page);
+    expect(await pressHint(page)).toBe('Hint: tap the 2 of diamonds on pile 4.');
+    await tapCard(page, 'T3', 1, 2);
+    await popup(page).waitFor({ state: 'visible' });
+    expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
+    await answerPopup(page, 'confirm');
+    await popup(page).waitFor({ state: 'visible' });
+    await answerPopup(page, 'confirm');
+    await page.evaluate(() => {
+      (document.getElementById('announcer') as HTMLElement).textContent = '';
+    });
+    expect(await pressHint(page)).toBe('Hint: tap the king of spades on pile 1.');
+    await saveScreen(page, 'hint-after-bonus');
+    await tapCard(page, 'T0', 1, 2);
+    await waitForScene(page, 'GameOver');
+    expect((await storedStats(page))?.WonBonus).toBe(1);
   });
 });
 
