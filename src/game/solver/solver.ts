@@ -50,10 +50,8 @@ const ENDGAME = 0x7fffffff;
 /** Slots of the table of endgame positions proven lost: 2^16, half a megabyte. */
 const ENDGAME_BITS = 16;
 
-// Moves of a frame's list: a pile's index, or one of these.
+// Moves of a frame's list: a pile's index, or the deal.
 const MOVE_DEAL = PILES;
-const MOVE_DISCARD_ALL = PILES + 1;
-const MOVE_GRANT = PILES + 2;
 
 // Records of the undo log, three numbers each: kind, pile, card.
 const UNDO_DISCARD = 1;
@@ -435,10 +433,6 @@ export class SolverSearch {
         n += 1;
       }
       this.log(UNDO_DEAL, n, 0);
-    } else if (move === MOVE_DISCARD_ALL) {
-      this.discardAll();
-    } else if (move === MOVE_GRANT) {
-      this.grant();
     } else if (this.bonusDue) {
       this.discard(move);
       this.bonusDue = 0;
@@ -450,6 +444,25 @@ export class SolverSearch {
       const c = this.pop(move);
       this.push(to, c);
       this.log(UNDO_MOVE, move, to);
+    }
+  }
+
+  /**
+   * Takes the moves that lose nothing: the deal where it is the only move, and with the stock empty every
+   * discard there is and, at a blocked table whose bonus is unused, the grant, which is then the only
+   * move. They are taken on the way into a position, so a position is searched and held in the tables as
+   * it stands after them.
+   */
+  private takeForcedMoves(): void {
+    while (!this.bonusDue) {
+      if (this.dealt < this.stockSize) {
+        // While the stock has cards, a table with nothing to discard and no empty pile can only deal.
+        if (this.clearableMask() !== 0 || this.firstEmpty() >= 0) return;
+        this.apply(MOVE_DEAL);
+      } else if (this.clearableMask() !== 0) this.discardAll();
+      // The end test finds a won table before it looks for a blocked one.
+      else if (this.firstEmpty() < 0 && this.bonusAllowed && !this.bonusUsed && !this.isWon()) this.grant();
+      else return;
     }
   }
 
@@ -557,14 +570,9 @@ export class SolverSearch {
     }
     const clearable = this.clearableMask();
     if (!stockLeft) {
-      if (clearable !== 0) {
-        buf.push(MOVE_DISCARD_ALL);
-      } else if (this.firstEmpty() >= 0) {
-        // A lone card moved into another empty pile gives the same position with the piles swapped.
-        for (const p of this.order) if (this.heights[p] > 1) buf.push(p);
-      } else if (this.bonusAllowed && !this.bonusUsed) {
-        buf.push(MOVE_GRANT);
-      }
+      // The discards and the grant were taken on the way in; what is left is to fill an empty pile. A lone
+      // card moved into another empty pile gives the same position with the piles swapped.
+      if (this.firstEmpty() >= 0) for (const p of this.order) if (this.heights[p] > 1) buf.push(p);
       return buf.length - start;
     }
     for (const p of this.order) if ((clearable >> p) & 1) buf.push(p);
@@ -615,6 +623,7 @@ export class SolverSearch {
   private enter(): void {
     this.nodes += 1;
     this.runNodes += 1;
+    this.takeForcedMoves();
     if (this.isWon()) {
       this.result = { kind: 'win', line: this.line(), nodes: this.nodes };
       return;
