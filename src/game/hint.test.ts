@@ -9,7 +9,7 @@ import {
   preferredTap,
   undidAnnouncement,
 } from './hint';
-import type { SolverPosition, Tap } from './solver/position';
+import type { SolverPosition, Step, Tap } from './solver/position';
 
 const cards = (names: string) => (names ? names.split(' ').map(parseCardName) : []);
 const at = (piles: string[], stock = '', bonus: Partial<SolverPosition> = {}): SolverPosition => ({
@@ -61,30 +61,17 @@ describe('hint words', () => {
 });
 
 describe('the first tap of a line', () => {
-  it('is its first step, said on the table as it stands', () => {
-    const position = at(['AS 2C', 'AH', 'AD', 'AC KH']);
-    expect(
-      firstTap(
-        [
-          { kind: 'pile', pile: 3 },
-          { kind: 'pile', pile: 0 },
-        ],
-        position,
-      ),
-    ).toEqual({
-      tap: { kind: 'pile', pile: 3 },
-      at: position,
-    });
-  });
-
-  it('is the free discard after the grant, said on the table as the grant lays it', () => {
-    // The ace of hearts on top of pile 1 goes to its bottom, so the card to tap is the king under it.
-    const blocked = at(['KS AH', 'AS', 'AD', 'AC']);
-    const first = firstTap([{ kind: 'bonus' }, { kind: 'pile', pile: 0 }], blocked);
-    expect(first?.tap).toEqual({ kind: 'pile', pile: 0 });
-    expect(hintAnnouncement(first?.tap as Tap, first?.at as SolverPosition)).toBe(
-      'Hint: tap the king of spades on pile 1.',
-    );
+  it.each([
+    ['its first step', [{ kind: 'pile', pile: 3 }, { kind: 'stock' }], { kind: 'pile', pile: 3 }],
+    // At a blocked table the offer opens by itself: there is nothing to tap until it has been taken.
+    [
+      'nothing where the line begins with the grant',
+      [{ kind: 'bonus' }, { kind: 'pile', pile: 0 }],
+      undefined,
+    ],
+    ['nothing for an empty line', [], undefined],
+  ] as [string, Step[], Tap | undefined][])('is %s', (_name, line, tap) => {
+    expect(firstTap(line)).toEqual(tap);
   });
 });
 

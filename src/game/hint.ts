@@ -69,21 +69,13 @@ export function undidAnnouncement(undos: number): string {
 }
 
 /**
- * The first tap of a line and the position it is made in. A line may begin with the grant of the bonus
- * at a blocked table, which the player does not tap (the offer opens by itself): the hint then names the
- * free discard that follows, as the cards lie once the aces have moved.
+ * The first tap of a line; undefined when the line begins with the grant of the bonus at a blocked
+ * table, which the player does not tap: the offer opens there by itself, and the hint once it has been
+ * taken names the free discard.
  */
-export function firstTap(
-  line: readonly Step[],
-  position: SolverPosition,
-): { tap: Tap; at: SolverPosition } | undefined {
-  let at: SolverPosition | undefined = position;
-  for (const step of line) {
-    if (!at) return undefined;
-    if (step.kind !== 'bonus') return { tap: step, at };
-    at = stepPosition(at, step);
-  }
-  return undefined;
+export function firstTap(line: readonly Step[]): Tap | undefined {
+  const first = line[0];
+  return first && first.kind !== 'bonus' ? first : undefined;
 }
 
 /** The kinds of move that the preference tells apart, best first. */

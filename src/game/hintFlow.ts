@@ -81,10 +81,10 @@ export class HintFlow {
   }
 
   private give(line: readonly Step[], position: SolverPosition): void {
-    const first = firstTap(line, position);
-    if (!first) return;
-    this.host.mark(first.tap);
-    this.host.announce(hintAnnouncement(first.tap, first.at));
+    const tap = firstTap(line);
+    if (!tap) return;
+    this.host.mark(tap);
+    this.host.announce(hintAnnouncement(tap, position));
   }
 
   private remember(start: SolverPosition, line: readonly Step[]): void {
