@@ -100,6 +100,12 @@ describe('the hint', () => {
     expect(seen.said).toEqual(['No sure winning move found. Try the 2 of clubs on pile 1.']);
   });
 
+  it('searches no longer after a search that filled its visited table', async () => {
+    const { fake, seen } = host(winnable, [], [{ kind: 'unknown', reason: 'memory', nodes: 9 }]);
+    await new HintFlow(fake).hint();
+    expect(seen.said).toEqual(['No sure winning move found. Try the king of hearts on pile 4.']);
+  });
+
   it('says nothing when a newer request took its place', async () => {
     const { fake, seen } = host(winnable, [], ['superseded']);
     await new HintFlow(fake).hint();

@@ -65,7 +65,8 @@ export class HintFlow {
       const answer = await this.host.solve(position, budget);
       if (answer.kind !== 'answered' || positionKey(this.host.position()) !== key) return;
       result = answer.result;
-      if (result.kind !== 'unknown') break;
+      // A search that filled its visited table would only fill it again.
+      if (result.kind !== 'unknown' || result.reason === 'memory') break;
     }
     if (result?.kind === 'win' && result.line.length > 0) {
       this.remember(position, result.line);
