@@ -256,6 +256,8 @@ export class SolverSearch {
   private readonly beforeGrant: Int32Array;
   /** The piles that the grant changed, one bit each. */
   private grantMoved = 0;
+  /** The high half of the last key that `key` made. */
+  private keyHi = 0;
   private dealt = 0;
   private bonusDue = 0;
   private bonusUsed = 0;
@@ -390,7 +392,6 @@ export class SolverSearch {
   }
 
   /** The position's 64-bit key, as its low half; the high half is left in `keyHi`. */
-  private keyHi = 0;
   private key(): number {
     const stockLeft = this.stockSize - this.dealt;
     // With the stock empty no rule tells the piles apart (the clear test looks at every other pile, any

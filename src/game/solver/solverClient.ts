@@ -22,8 +22,8 @@ export type SetTimer = (ms: number, run: () => void) => () => void;
 /**
  * The page's side of the solver worker. One solve runs at a time: a newer one supersedes the older,
  * whose promise settles as superseded. A solve of the position whose last solve ended undecided goes on
- * with that search under the new budget, so that a longer follow-up search repeats none of the work. One winnable deal is kept ready once asked for, and the next is
- * asked for as soon as one is taken.
+ * with that search under the new budget, so that a longer follow-up search repeats none of the work.
+ * One winnable deal is kept ready once asked for, and the next is asked for as soon as one is taken.
  */
 export class SolverClient {
   private nextId = 1;

@@ -58,9 +58,9 @@ export interface JobsPlatform {
 /**
  * The solver worker's work, free of the worker itself: one solve at a time, a newer one replacing the
  * older, which is dropped without an answer; the last solve that ended undecided is kept, so that a
- * solve of the same position may go on with it rather than start again; and, when no solve waits, the search for a winnable deal,
- * shuffle after shuffle, each tried within a short budget. Work runs in slices, so that a newer request
- * is read between two of them.
+ * solve of the same position may go on with it rather than start again; and, when no solve waits, the
+ * search for a winnable deal, shuffle after shuffle, each tried within a short budget. Work runs in
+ * slices, so that a newer request is read between two of them.
  */
 export class SolverJobs {
   private solving: Job | undefined;
