@@ -93,8 +93,9 @@ describe('solve', () => {
   it.each([
     [5, 300, false],
     [6, 80, false],
+    // With the bonus about one deal in ten is lost, so more deals are tried for the losses to count.
     [5, 300, true],
-    [6, 80, true],
+    [6, 300, true],
   ])(
     'agrees with a plain exhaustive search on decks of four suits of %i ranks, %i deals, bonus %s',
     (ranks, deals, bonus) => {
@@ -141,7 +142,8 @@ describe('solve', () => {
         counts[expected] += 1;
         if (result.kind === 'win') expect(lineWins(tableOf(position), result)).toBe(true);
       }),
-      { numRuns: 400 },
+      // About one such table in sixteen is won.
+      { numRuns: 600 },
     );
     expect(counts.win).toBeGreaterThan(10);
     expect(counts.loss).toBeGreaterThan(10);
