@@ -11,7 +11,7 @@ export function keepForOffline(): void {
   if (registered || !settings.offlineApp || !import.meta.env.PROD) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   registered = true;
-  navigator.serviceWorker.register('./sw.js', { scope: '../main' }).catch(() => {
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
     // Without a worker the game still plays; it only does not start offline.
   });
 }
