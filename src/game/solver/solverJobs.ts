@@ -27,7 +27,7 @@ export type SolverReply =
 
 /** Nodes searched between two looks at the worker's mail: a few milliseconds of work. */
 export const SLICE_NODES = 20_000;
-/** Most entries of one search's visited table in the worker: about 16 MB with the table's spare room. */
+/** Most entries of one search's visited table in the worker: at most 24 MB, with the table's spare room. */
 export const WORKER_MAX_VISITED = 1 << 20;
 
 const DECK_SIZE = 52;
