@@ -1,16 +1,24 @@
 // Benchmark of the solver, run by `npm run bench` after the table benchmark, or alone
 // (`node bench/solver.mjs`, after `npm run build`): the search rate in nodes per millisecond in Node and
-// in the module worker in Chromium; the time to a proven-winnable deal over 200 deals; the hint's time
-// at positions after 3, 6 and 9 deals along winning lines; and the long tasks of the page's thread
-// while hints and a deal search run as the table animates. It bundles the plain solver modules with
-// Vite's build API; shuffles come from a seeded source, so runs compare. Prints a table; asserts nothing.
+// in the module worker in Chromium; how many random deals the search decides (wins or proves lost) within
+// a wall time per deal, with the bonus chance modelled and without it, and so the share of deals that can
+// be won, with the bounds that the undecided deals leave; the time to a proven-winnable deal; the hint's
+// time at positions after 3, 6 and 9 deals along winning lines; the undos that the undo to a winnable
+// position takes against the fewest that would do, over lost positions from play; and the long tasks of
+// the page's thread while hints and a deal search run as the table animates. It bundles the plain solver
+// modules with Vite's build API; shuffles come from a seeded source, so runs compare. Prints a table;
+// asserts nothing.
 //
-// SOLVER_BENCH_DEALS=<n> sets the number of deals (200 by default).
+// SOLVER_BENCH_DEALS=<n> sets the number of random deals that are decided (500 by default; the figures in
+// the README are of 2,000), SOLVER_BENCH_MS=<ms> the longer of the two times per deal (2000 by default;
+// the shorter one is 250 ms), SOLVER_BENCH_THREADS=<n> how many deals are searched at once (half the
+// processors, at most 8), SOLVER_BENCH_WINNABLE=<n> the number of winnable deals timed (200 by default).
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
@@ -18,15 +26,22 @@ import { median, percentile } from './figures.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const src = join(root, 'src');
-const DEALS = Number(process.env.SOLVER_BENCH_DEALS ?? 200);
+const DEALS = Number(process.env.SOLVER_BENCH_DEALS ?? 500);
+const LONG_MS = Number(process.env.SOLVER_BENCH_MS ?? 2000);
+const SHORT_MS = 250;
+const THREADS = Number(
+  process.env.SOLVER_BENCH_THREADS ?? Math.max(1, Math.min(8, availableParallelism() >> 1)),
+);
+const WINNABLE = Number(process.env.SOLVER_BENCH_WINNABLE ?? 200);
 const RATE_POSITIONS = 60;
 const RATE_BUDGET = { maxNodes: 300_000, maxMs: 10_000 };
 
 const entrySource = `
 export { solve } from ${JSON.stringify(`${src}/game/solver/solver.ts`)};
 export { dealPosition, stepPosition } from ${JSON.stringify(`${src}/game/solver/position.ts`)};
-export { HINT_BUDGET } from ${JSON.stringify(`${src}/game/hint.ts`)};
+export { HINT_BUDGET, preferredTap } from ${JSON.stringify(`${src}/game/hint.ts`)};
 export { DEAL_TRY_BUDGET } from ${JSON.stringify(`${src}/game/winnableDeals.ts`)};
+export { undosToWinnable } from ${JSON.stringify(`${src}/game/winnableUndo.ts`)};
 `;
 
 /** A seeded source of numbers in [0, 1). */
@@ -133,18 +148,76 @@ row(
   `Node / worker ${(nodeRate / workerRate).toFixed(2)}×`,
 );
 
+// ---- deals decided within a time per deal, with and without the bonus ----
+/** Solves every deal within `ms` on THREADS threads; the results by deal. */
+async function solveDeals(orders, ms, bonus) {
+  const bundle = pathToFileURL(join(folder, 'out', 'bench.js')).href;
+  const results = new Array(orders.length);
+  let next = 0;
+  const threads = Array.from({ length: Math.min(THREADS, orders.length) }, () => {
+    const thread = new Worker(new URL('./solverThread.mjs', import.meta.url), { workerData: { bundle } });
+    return new Promise((done, fail) => {
+      const feed = () => {
+        if (next >= orders.length) {
+          thread.terminate().then(done);
+          return;
+        }
+        const index = next++;
+        thread.postMessage({ index, stockOrder: orders[index], ms, bonus });
+      };
+      thread.on('message', (answer) => {
+        results[answer.index] = answer;
+        feed();
+      });
+      thread.on('error', fail);
+      feed();
+    });
+  });
+  await Promise.all(threads);
+  return results;
+}
+
+const percent = (n, of) => `${((100 * n) / of).toFixed(1)}%`;
+const decidedRandom = seeded(20270102);
+const decidedOrders = Array.from({ length: DEALS }, () => shuffledCounters(decidedRandom));
+for (const [limit, bonus] of [
+  [LONG_MS, true],
+  [SHORT_MS, true],
+  [LONG_MS, false],
+]) {
+  const results = await solveDeals(decidedOrders, limit, bonus);
+  const count = (kind) => results.filter((r) => r.kind === kind).length;
+  const [won, lost, open] = [count('win'), count('loss'), count('unknown')];
+  const rate = results.reduce((n, r) => n + r.nodes, 0) / results.reduce((t, r) => t + r.ms, 0);
+  const times = results.filter((r) => r.kind !== 'unknown').map((r) => r.ms);
+  const deals = `${DEALS.toLocaleString('en')} deals, ${limit / 1000} s each`;
+  const how = bonus ? 'with the bonus' : 'without the bonus';
+  row(
+    `decided ${how}, ${limit / 1000} s a deal, Node`,
+    percent(won + lost, DEALS),
+    `${won} won, ${lost} proven lost, ${open} undecided; decided in median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}; ${rate.toFixed(0)} nodes/ms on ${THREADS} threads`,
+  );
+  if (limit === LONG_MS) {
+    row(
+      `deals won ${how}`,
+      `${percent(won, DEALS)}–${percent(won + open, DEALS)}`,
+      `won ${percent(won, DEALS)}–${percent(won + open, DEALS)} ${how}, ${deals}`,
+    );
+  }
+}
+
 // ---- time to a proven-winnable deal ----
 const dealTimes = [];
 const winningLines = [];
 let tries = 0;
-for (let d = 0; d < DEALS; d++) {
+for (let d = 0; d < WINNABLE; d++) {
   const start = performance.now();
   for (;;) {
     tries += 1;
     const position = solver.dealPosition(shuffledCounters(random));
-    const result = solver.solve(position, solver.DEAL_TRY_BUDGET);
+    const result = solver.solve(position, solver.DEAL_TRY_BUDGET, { bonus: solver.DEAL_TRY_BUDGET.bonus });
     if (result.kind === 'win') {
-      winningLines.push({ position, taps: result.taps });
+      winningLines.push({ position, line: result.line });
       break;
     }
   }
@@ -153,18 +226,18 @@ for (let d = 0; d < DEALS; d++) {
 row(
   'time to a proven-winnable deal, Node',
   `median ${ms(median(dealTimes))}, p95 ${ms(percentile(dealTimes, 95))}`,
-  `${DEALS} deals, ${(tries / DEALS).toFixed(1)} shuffles each, mean ${ms(dealTimes.reduce((a, b) => a + b, 0) / DEALS)}`,
+  `${WINNABLE} deals, bonus wins counted (the web), ${(tries / WINNABLE).toFixed(1)} shuffles each, mean ${ms(dealTimes.reduce((a, b) => a + b, 0) / WINNABLE)}`,
 );
 
 // ---- hint time along winning lines ----
 for (const deals of [3, 6, 9]) {
   const times = [];
   let wins = 0;
-  for (const { position: start, taps } of winningLines) {
+  for (const { position: start, line } of winningLines) {
     let position = start;
-    for (const tap of taps) {
+    for (const step of line) {
       if (position.dealsMade >= deals) break;
-      position = solver.stepPosition(position, tap);
+      position = solver.stepPosition(position, step);
     }
     if (position.dealsMade < deals) continue;
     const begin = performance.now();
@@ -178,6 +251,54 @@ for (const deals of [3, 6, 9]) {
     `${times.length} positions on winning lines, ${wins} answered with a move`,
   );
 }
+// ---- the undo to a winnable position, over lost positions from play ----
+// A player who follows the plain preference of the hint plays fresh deals, taking the bonus at a block;
+// the first position of a game that a short search proves lost is one sample. The undo is worked out as
+// the table works it out (its budgets, the nearest position not proven lost), and beside it the fewest
+// undos that reach a winnable position, found with a far larger budget.
+const UNDO_SAMPLES = Number(process.env.SOLVER_BENCH_UNDO ?? 40);
+const undoRandom = seeded(4242);
+const big = { maxNodes: 40_000_000, maxMs: 20_000 };
+const undoRows = { samples: 0, fewest: 0, taken: 0, least: 0, unproven: 0, unknown: 0 };
+for (let game = 0; undoRows.samples < UNDO_SAMPLES && game < UNDO_SAMPLES * 10; game++) {
+  let position = solver.dealPosition(shuffledCounters(undoRandom));
+  let back = [];
+  for (let move = 0; move < 300; move++) {
+    const tap = solver.preferredTap(position);
+    if (!tap) {
+      if (position.bonusGranted) break;
+      position = solver.stepPosition(position, { kind: 'bonus' });
+      // The grant clears the history: nothing before it can be undone.
+      back = [];
+      continue;
+    }
+    back.unshift(position);
+    position = solver.stepPosition(position, tap);
+    if (solver.solve(position, { maxNodes: 50_000, maxMs: 10_000 }).kind !== 'loss') continue;
+    let fewest;
+    for (let k = 0; k < back.length && fewest === undefined; k++) {
+      const kind = solver.solve(back[k], big).kind;
+      if (kind === 'unknown') break;
+      if (kind === 'win') fewest = k + 1;
+    }
+    const stop = await solver.undosToWinnable(back, async (at, budget) => solver.solve(at, budget));
+    if (fewest === undefined || stop === undefined) {
+      undoRows.unknown += 1;
+      break;
+    }
+    undoRows.samples += 1;
+    undoRows.taken += stop.undos;
+    undoRows.least += fewest;
+    if (stop.undos === fewest) undoRows.fewest += 1;
+    if (!stop.proven) undoRows.unproven += 1;
+    break;
+  }
+}
+row(
+  'undo to a winnable position, lost positions from play',
+  `${undoRows.fewest} of ${undoRows.samples} the fewest`,
+  `${undoRows.taken} undos taken against ${undoRows.least} at the fewest; ${undoRows.unproven} stopped at an undecided position; ${undoRows.unknown} more lost positions whose fewest undos were not found`,
+);
 server.close();
 
 // ---- long tasks of the page while it searches and animates ----

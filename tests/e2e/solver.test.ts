@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { MoveHistory } from '../../src/common/cards/history';
 import { plainReplay, plainSearch } from '../../src/game/solver/plainSearch';
-import { cardOfCounter, type SolverPosition } from '../../src/game/solver/position';
+import { cardOfCounter, isBlocked, type SolverPosition } from '../../src/game/solver/position';
 import { solve } from '../../src/game/solver/solver';
 import { buildSavedGame, type SavedGameRecord } from '../../src/game/table/savedGame';
 import { Table } from '../../src/game/table/table';
@@ -16,6 +16,7 @@ import {
   playFromMenu,
   readStored,
   saveScreen,
+  sceneState,
   tapAt,
   tapCard,
   tapTableButton,
@@ -63,7 +64,7 @@ function storedPosition(record: SavedGameRecord): SolverPosition {
 function provenWinnable(position: SolverPosition): boolean {
   if (plainSearch(position, 1_000_000) === 'win') return true;
   const result = solve(position, { maxNodes: 20_000_000, maxMs: 30_000 });
-  return result.kind === 'win' && plainReplay(position, result.taps);
+  return result.kind === 'win' && plainReplay(position, result.line);
 }
 
 const suitWords = ['spades', 'clubs', 'hearts', 'diamonds'];
@@ -72,7 +73,7 @@ const rankWords: Record<string, string> = { jack: 'J', queen: 'Q', king: 'K', ac
 /** The card name ("7H", "QS") of the card a hint names, or "stock". */
 function hintedCard(text: string): string {
   if (text === 'Hint: tap the stock.') return 'stock';
-  const match = /^Hint: tap the (\w+) of (\w+)\.$/.exec(text);
+  const match = /^Hint: tap the (\w+) of (\w+) on pile [1-4]\.$/.exec(text);
   if (!match) throw new Error(`not a hint: ${text}`);
   return `${rankWords[match[1]] ?? match[1]}${'SCHD'[suitWords.indexOf(match[2])]}`;
 }
@@ -91,6 +92,23 @@ async function pressHint(page: Page): Promise<string> {
     )
     .toBe(true);
   return said;
+}
+
+/**
+ * At a blocked table the offer opens by itself: takes it, closes the bonus hint, and returns the table
+ * once the grant has been saved and play goes on.
+ */
+async function takeBonus(page: Page): Promise<SavedGameRecord> {
+  await popup(page).waitFor({ state: 'visible' });
+  expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
+  await answerPopup(page, 'confirm');
+  await popup(page).waitFor({ state: 'visible' });
+  await answerPopup(page, 'confirm');
+  await expect.poll(() => sceneState(page, 'TheGame')).toBe('running');
+  await page.evaluate(() => {
+    (document.getElementById('announcer') as HTMLElement).textContent = '';
+  });
+  return (await storedWhen(page, (saved) => !!saved?.isReward)) as SavedGameRecord;
 }
 
 /** Waits until the stored saved game (null once the game has ended) passes `until`, and returns it. */
@@ -205,6 +223,7 @@ describe('hints', () => {
     await playFromMenu(page);
     let record = await storedWhen(page, () => true);
     for (let turn = 0; turn < 200 && record; turn++) {
+      if (isBlocked(storedPosition(record)) && !record.isReward) record = await takeBonus(page);
       let said = await pressHint(page);
       // A loaded machine may use up the budget; asking again searches again.
       for (let again = 0; again < 5 && said === 'No sure winning move found.'; again++) {
@@ -220,7 +239,9 @@ describe('hints', () => {
       record = await storedWhen(page, (saved) => saved === null || saved.moves === moves + 1);
     }
     await waitForScene(page, 'GameOver');
-    expect((await storedStats(page))?.Won).toBe(1);
+    // On the web the bonus is free, so a winnable deal may be won through it.
+    const stats = await storedStats(page);
+    expect((stats?.Won ?? 0) + (stats?.WonBonus ?? 0)).toBe(1);
     // A whole game played one hint at a time: each turn waits for an answer and a landed move.
   }, 300_000);
 
@@ -242,6 +263,24 @@ describe('hints', () => {
     )) as SavedGameRecord;
     expect(rewound.history).toHaveLength(record.history.length - (rewound.moves - record.moves));
     expect(provenWinnable(storedPosition(rewound))).toBe(true);
+  });
+});
+
+describe('a table won only through the bonus chance', () => {
+  it('gets hints that lead through the bonus to the win, never that it cannot be won', async () => {
+    // Discarding the 2 of diamonds blocks the table; the grant then puts the ace of hearts under the king
+    // of spades, which the free discard takes. Without the bonus this table is lost.
+    const storage = tableStorage({ T: [['KS', 'AH'], ['AS'], ['AD'], ['AC', '2D']] });
+    const page = await open(desktop, { ...storage, ...soundOff });
+    await playFromMenu(page);
+    expect(await pressHint(page)).toBe('Hint: tap the 2 of diamonds on pile 4.');
+    await tapCard(page, 'T3', 1, 2);
+    await takeBonus(page);
+    expect(await pressHint(page)).toBe('Hint: tap the king of spades on pile 1.');
+    await saveScreen(page, 'hint-after-bonus');
+    await tapCard(page, 'T0', 1, 2);
+    await waitForScene(page, 'GameOver');
+    expect((await storedStats(page))?.WonBonus).toBe(1);
   });
 });
 

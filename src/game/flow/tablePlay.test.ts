@@ -315,7 +315,7 @@ describe('the play of a table', () => {
     tapPile(0);
     play.askHint();
     clock.advance(MOVE_DURATION);
-    answer.give({ kind: 'answered', result: { kind: 'win', taps: [{ kind: 'pile', pile: 2 }], nodes: 1 } });
+    answer.give({ kind: 'answered', result: { kind: 'win', line: [{ kind: 'pile', pile: 2 }], nodes: 1 } });
     await settled();
     expect(seen.marks.at(-1)).toEqual({ kind: 'pile', pile: 2 });
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dealtGame, parseCardName } from '../../testSupport';
 import { positionOfTable, type SolverPosition, type Tap } from '../solver/position';
-import { replayTaps } from '../solver/replay';
+import { replayLine } from '../solver/replay';
 import { type SolverResult, solve } from '../solver/solver';
-import { HintTexts } from './hint';
+import { HINT_BUDGET, HINT_FOLLOW_UP_BUDGET, HintTexts } from './hint';
 import { HintFlow, type HintHost } from './hintFlow';
 
 const cards = (names: string) => (names ? names.split(' ').map(parseCardName) : []);
@@ -89,17 +89,44 @@ describe('the hint', () => {
   it('marks and says the first tap of a winning line', async () => {
     const { fake, seen } = host(winnable);
     await new HintFlow(fake).hint();
-    expect(seen.said).toEqual(['Hint: tap the king of hearts.']);
+    expect(seen.said).toEqual(['Hint: tap the king of hearts on pile 4.']);
     expect(seen.marked).toEqual([{ kind: 'pile', pile: 3 }]);
   });
 
-  it.each([
-    ['the budget ran out', { kind: 'unknown', reason: 'time', nodes: 9 } as const, [HintTexts.noSureMove]],
-    ['a newer request took its place', 'superseded' as const, []],
-  ])('says only what is sure when %s', async (_name, answer, said) => {
-    const { fake, seen } = host(winnable, [], [answer]);
+  const undecided = { kind: 'unknown', reason: 'time', nodes: 9 } as const;
+
+  it('searches longer when the first budget ends undecided, and then names the move that was found', async () => {
+    const { fake, seen } = host(winnable, [], [undecided]);
+    const budgets: number[] = [];
+    const asked = fake.solve;
+    fake.solve = (position, budget) => {
+      budgets.push(budget.maxMs);
+      return asked(position, budget);
+    };
     await new HintFlow(fake).hint();
-    expect(seen.said).toEqual(said);
+    expect(budgets).toEqual([HINT_BUDGET.maxMs, HINT_FOLLOW_UP_BUDGET.maxMs]);
+    expect(seen.said).toEqual(['Hint: tap the king of hearts on pile 4.']);
+  });
+
+  it('marks and names the preferred move when the longer search too ends undecided', async () => {
+    // Both searches are made to end undecided; the discard of the 2 of clubs is the only move.
+    const open = at(['AS 2C', 'AH', 'AD', 'AC']);
+    const { fake, seen } = host(open, [], [undecided, undecided]);
+    await new HintFlow(fake).hint();
+    expect(seen.marked).toEqual([{ kind: 'pile', pile: 0 }]);
+    expect(seen.said).toEqual(['No sure winning move found. Try the 2 of clubs on pile 1.']);
+  });
+
+  it('searches no longer after a search that filled its visited table', async () => {
+    const { fake, seen } = host(winnable, [], [{ kind: 'unknown', reason: 'memory', nodes: 9 }]);
+    await new HintFlow(fake).hint();
+    expect(seen.said).toEqual(['No sure winning move found. Try the king of hearts on pile 4.']);
+  });
+
+  it('says nothing when a newer request took its place', async () => {
+    const { fake, seen } = host(winnable, [], ['superseded']);
+    await new HintFlow(fake).hint();
+    expect(seen.said).toEqual([]);
     expect(seen.marked).toEqual([]);
   });
 
@@ -140,9 +167,11 @@ describe('the hint', () => {
 
   it('says a lost position cannot be won and, when asked, rewinds to the most recent winnable one', async () => {
     const { fake, seen } = host(lost, [lost, lost, winnable, winnable]);
-    await new HintFlow(fake).hint();
+    const flow = new HintFlow(fake);
+    await flow.hint();
     expect(seen.said).toEqual([HintTexts.cannotWin]);
     expect(seen.rewound).toEqual([3]);
+    expect(await flow.undoToWinnable()).toEqual({ undos: 3, proven: true });
   });
 
   it('keeps playing when the player says so', async () => {
@@ -211,10 +240,14 @@ describe('hints along a line', () => {
     const table = dealtGame(lcg(seed));
     const flow = new HintFlow(fake);
     for (let turn = 0; turn < 200 && !table.isWon(); turn++) {
+      // At a block the offer opens by itself, and the player takes it.
+      if (table.endTest(() => {}) === 'offerBonus') replayLine(table, [{ kind: 'bonus' }]);
+      move(positionOfTable(table));
       await flow.hint();
       const tap = seen.marked[seen.marked.length - 1];
       if (!tap || seen.said[seen.said.length - 1]?.startsWith('Hint') !== true) break;
-      expect(replayTaps(table, [tap])).toBe(true);
+      seen.marked.length = 0;
+      expect(replayLine(table, [tap])).toBe(true);
       move(positionOfTable(table));
     }
     expect(table.endTest(() => {})).toBe('won');

@@ -1,8 +1,17 @@
-import { positionKey, type SolverPosition, stepPosition, type Tap } from '../solver/position';
-import type { SolverBudget } from '../solver/solver';
+import { positionKey, type SolverPosition, type Step, stepPosition, type Tap } from '../solver/position';
+import type { SolverBudget, SolverResult } from '../solver/solver';
 import type { SetTimer, SolveAnswer } from '../solver/solverClient';
-import { HINT_BUDGET, HintTexts, hintAnnouncement, LOOKING_NOTICE_DELAY, WINNABLE_UNDO_BUDGET } from './hint';
-import { undosToWinnable } from './winnableUndo';
+import {
+  firstTap,
+  HINT_BUDGET,
+  HINT_FOLLOW_UP_BUDGET,
+  HintTexts,
+  hintAnnouncement,
+  LOOKING_NOTICE_DELAY,
+  noSureMoveAnnouncement,
+  preferredTap,
+} from './hint';
+import { type RewindStop, undosToWinnable } from './winnableUndo';
 
 /** What the hint and the way back need of the table; the scene provides it, tests give fakes. */
 export interface HintHost {
@@ -40,14 +49,18 @@ export interface HintHost {
  */
 export class HintFlow {
   /**
-   * The next tap of the last winning line found, by the positions along it: a player who follows the
-   * hints is led along one line to its end, with no new search that might pick another line each time.
+   * The rest of the last winning line found, by the positions along it: a player who follows the hints
+   * is led along one line to its end, with no new search that might pick another line each time.
    */
-  private line = new Map<string, Tap>();
+  private line = new Map<string, Step[]>();
 
   constructor(private readonly host: HintHost) {}
 
-  /** Asks for the next move of a winning line, marks it and says it; or says why there is none. */
+  /**
+   * Asks for the next move of a winning line, marks it and says it; or says why there is none. A search
+   * that ends undecided goes on for a few seconds more; if that too ends undecided, the move that the
+   * plain preference picks is marked and named.
+   */
   async hint(): Promise<void> {
     const position = this.host.position();
     const key = positionKey(position);
@@ -57,39 +70,50 @@ export class HintFlow {
       return;
     }
     const stillAsked = this.host.ask();
-    const answer = await this.host.solve(position, HINT_BUDGET);
-    if (answer.kind !== 'answered' || !stillAsked() || positionKey(this.host.position()) !== key) return;
-    const { result } = answer;
-    if (result.kind === 'win' && result.taps.length > 0) {
-      this.remember(position, result.taps);
-      this.give(result.taps[0], position);
-    } else if (result.kind === 'loss') {
+    let result: SolverResult | undefined;
+    for (const budget of [HINT_BUDGET, HINT_FOLLOW_UP_BUDGET]) {
+      const answer = await this.host.solve(position, budget);
+      if (answer.kind !== 'answered' || !stillAsked() || positionKey(this.host.position()) !== key) return;
+      result = answer.result;
+      // A search that filled its visited table would only fill it again.
+      if (result.kind !== 'unknown' || result.reason === 'memory') break;
+    }
+    if (result?.kind === 'win' && result.line.length > 0) {
+      this.remember(position, result.line);
+      this.give(result.line, position);
+    } else if (result?.kind === 'loss') {
       this.host.announce(HintTexts.cannotWin);
       // The popup holds the table; it may still close after the table was left or its game ended.
       if ((await this.host.offerUndo()) && stillAsked()) await this.undoToWinnable();
-    } else if (result.kind === 'unknown') {
-      this.host.announce(HintTexts.noSureMove);
+    } else if (result?.kind === 'unknown') {
+      const tap = preferredTap(position);
+      if (tap) this.host.mark(tap);
+      this.host.announce(noSureMoveAnnouncement(tap, position));
     }
   }
 
-  private give(tap: Tap, position: SolverPosition): void {
+  private give(line: readonly Step[], position: SolverPosition): void {
+    const tap = firstTap(line);
+    if (!tap) return;
     this.host.mark(tap);
     this.host.announce(hintAnnouncement(tap, position));
   }
 
-  private remember(start: SolverPosition, taps: readonly Tap[]): void {
+  private remember(start: SolverPosition, line: readonly Step[]): void {
     this.line = new Map();
     let position: SolverPosition | undefined = start;
-    for (const tap of taps) {
-      if (!position) return;
-      this.line.set(positionKey(position), tap);
-      position = stepPosition(position, tap);
+    for (let i = 0; i < line.length && position; i++) {
+      this.line.set(positionKey(position), line.slice(i));
+      position = stepPosition(position, line[i]);
     }
   }
 
-  /** Finds the most recent winnable position in the history and rewinds to it, or says there is none. */
-  async undoToWinnable(): Promise<void> {
-    if (!this.host.beginRewind()) return;
+  /**
+   * Finds the nearest position in the history that is not proven lost and rewinds to it, or says there
+   * is none; the stop it rewound to, so that the table can say how far it went.
+   */
+  async undoToWinnable(): Promise<RewindStop | undefined> {
+    if (!this.host.beginRewind()) return undefined;
     const stillAsked = this.host.ask();
     const key = positionKey(this.host.position());
     const positions = this.host.positionsBack();
@@ -98,8 +122,8 @@ export class HintFlow {
       closeLooking = this.host.showLooking();
     });
     let dropped = false;
-    const undos = await undosToWinnable(positions, async (position) => {
-      const answer = await this.host.solve(position, WINNABLE_UNDO_BUDGET);
+    const stop = await undosToWinnable(positions, async (position, budget) => {
+      const answer = await this.host.solve(position, budget);
       if (answer.kind !== 'answered' || !stillAsked() || positionKey(this.host.position()) !== key) {
         dropped = true;
         return undefined;
@@ -108,13 +132,14 @@ export class HintFlow {
     });
     cancelTimer();
     closeLooking?.();
-    if (dropped || undos === undefined) this.host.endRewind();
-    if (dropped) return;
-    if (undos === undefined) {
+    if (dropped || stop === undefined) this.host.endRewind();
+    if (dropped) return undefined;
+    if (stop === undefined) {
       this.host.announce(HintTexts.noneFound);
       this.host.notice(HintTexts.noneFound);
-      return;
+      return undefined;
     }
-    this.host.rewind(undos);
+    this.host.rewind(stop.undos);
+    return stop;
   }
 }

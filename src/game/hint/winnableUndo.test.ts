@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dealtGame } from '../../testSupport';
 import { positionKey, positionOfTable } from '../solver/position';
-import { replayTaps } from '../solver/replay';
+import { replayLine } from '../solver/replay';
 import { solve } from '../solver/solver';
 import { positionsBack, undosToWinnable } from './winnableUndo';
 
@@ -12,7 +12,7 @@ function lostGame() {
     const passed = [positionKey(positionOfTable(table))];
     // Deal the whole stock without playing a card: often a lost table, and easy to check.
     for (let d = 0; d < 12; d++) {
-      replayTaps(table, [{ kind: 'stock' }]);
+      replayLine(table, [{ kind: 'stock' }]);
       passed.push(positionKey(positionOfTable(table)));
     }
     const budget = { maxNodes: 2_000_000, maxMs: 10_000 };
@@ -45,20 +45,60 @@ describe('the way back to a winnable position', () => {
     const { table } = lostGame();
     const budget = { maxNodes: 2_000_000, maxMs: 10_000 };
     const positions = positionsBack(table);
-    const undos = await undosToWinnable(positions, async (position) => solve(position, budget));
-    expect(undos).toBeGreaterThan(0);
-    for (let k = 1; k < (undos as number); k++) {
-      expect(solve(positions[k - 1], budget).kind).not.toBe('win');
-    }
-    expect(solve(positions[(undos as number) - 1], budget).kind).toBe('win');
+    const stop = await undosToWinnable(positions, async (position) => solve(position, budget));
+    expect(stop?.proven).toBe(true);
+    const undos = stop?.undos as number;
+    for (let k = 1; k < undos; k++) expect(solve(positions[k - 1], budget).kind).toBe('loss');
+    expect(solve(positions[undos - 1], budget).kind).toBe('win');
+  });
+
+  const answers = (...kinds: ('win' | 'loss' | 'unknown' | undefined)[]) => {
+    const asked: number[] = [];
+    const solveFake = async (_position: unknown, budget: { maxNodes: number }) => {
+      asked.push(budget.maxNodes);
+      const kind = kinds.shift();
+      if (kind === undefined) return undefined;
+      if (kind === 'unknown') return { kind, reason: 'nodes', nodes: budget.maxNodes } as const;
+      if (kind === 'win') return { kind, line: [], nodes: 1 };
+      return { kind, nodes: 1 };
+    };
+    return { asked, solveFake };
+  };
+  const budgets = [
+    { maxNodes: 10, maxMs: 1 },
+    { maxNodes: 99, maxMs: 9 },
+  ];
+
+  it.each([
+    // Regression: an undecided step back was passed over as if lost, and the undo went far too far.
+    [
+      'an undecided step back gets the larger budget before the undo goes past it',
+      ['unknown', 'win'],
+      1,
+      true,
+      [10, 99],
+    ],
+    ['a step back proven lost is passed over at the first budget', ['loss', 'win'], 2, true, [10, 10]],
+    [
+      'a step back still undecided at the larger budget is where the undo stops',
+      ['loss', 'unknown', 'unknown'],
+      2,
+      false,
+      [10, 10, 99],
+    ],
+  ] as const)('%s', async (_name, kinds, undos, proven, asked) => {
+    const { table } = lostGame();
+    const fake = answers(...kinds);
+    expect(await undosToWinnable(positionsBack(table), fake.solveFake, budgets)).toEqual({ undos, proven });
+    expect(fake.asked).toEqual(asked);
   });
 
   it.each([
-    ['every position is lost', 'loss', undefined],
-    ['the search is no longer wanted', undefined, undefined],
-  ] as const)('finds none when %s', async (_name, answer, expected) => {
+    ['every position is lost', 'loss'],
+    ['the search is no longer wanted', undefined],
+  ] as const)('finds none when %s', async (_name, answer) => {
     const { table } = lostGame();
-    const result = answer === undefined ? undefined : { kind: answer, nodes: 1 };
-    expect(await undosToWinnable(positionsBack(table), async () => result)).toBe(expected);
+    const fake = answers(...Array(40).fill(answer));
+    expect(await undosToWinnable(positionsBack(table), fake.solveFake, budgets)).toBeUndefined();
   });
 });

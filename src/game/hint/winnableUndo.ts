@@ -2,7 +2,8 @@ import { Card } from '../../common/cards/cards';
 import { Deck, type PileImage } from '../../common/cards/deck';
 import { type HistoryEntry, undoHistoryItem } from '../../common/cards/history';
 import { type PositionSource, positionOfTable, type SolverPosition } from '../solver/position';
-import type { SolverResult } from '../solver/solver';
+import type { SolverBudget, SolverResult } from '../solver/solver';
+import { WINNABLE_UNDO_BUDGET, WINNABLE_UNDO_RETRY_BUDGET } from './hint';
 
 /** What the way back reads from the table: its piles, bonus flags and history entries, oldest first. */
 export interface HistorySource extends PositionSource {
@@ -52,19 +53,33 @@ export function positionsBack(table: HistorySource): SolverPosition[] {
   return positions;
 }
 
+/** Where the undo to a winnable position stops: after this many undos, at a position proven winnable or not. */
+export interface RewindStop {
+  undos: number;
+  /** The position there was proven winnable; false when even the larger budget left it undecided. */
+  proven: boolean;
+}
+
 /**
- * How many undos lead back to the most recent position that the solver proves winnable, trying the
- * positions one after the other, the most recent first; undefined when none is proven winnable, or when
- * `solve` gives up (it answers undefined once the search is no longer wanted).
+ * How many undos lead back to the nearest position that is not proven lost, trying the positions one
+ * after the other, the most recent first. The way back never passes over a position that it could not
+ * decide: one that the first budget leaves undecided is searched again with the larger one, and where
+ * that too ends undecided the way back stops there, unproven. Undefined when every position is proven
+ * lost, or when `solve` gives up (it answers undefined once the search is no longer wanted).
  */
 export async function undosToWinnable(
   positions: readonly SolverPosition[],
-  solve: (position: SolverPosition) => Promise<SolverResult | undefined>,
-): Promise<number | undefined> {
+  solve: (position: SolverPosition, budget: SolverBudget) => Promise<SolverResult | undefined>,
+  budgets: readonly SolverBudget[] = [WINNABLE_UNDO_BUDGET, WINNABLE_UNDO_RETRY_BUDGET],
+): Promise<RewindStop | undefined> {
   for (let k = 0; k < positions.length; k++) {
-    const result = await solve(positions[k]);
+    let result: SolverResult | undefined;
+    for (const budget of budgets) {
+      result = await solve(positions[k], budget);
+      if (result?.kind !== 'unknown') break;
+    }
     if (result === undefined) return undefined;
-    if (result.kind === 'win') return k + 1;
+    if (result.kind !== 'loss') return { undos: k + 1, proven: result.kind === 'win' };
   }
   return undefined;
 }

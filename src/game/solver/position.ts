@@ -1,4 +1,10 @@
-import { applyTap, type Tap } from '../table/tableCore';
+import {
+  applyTap,
+  grantBonus,
+  moveAcesToBottom,
+  isBlocked as noTapMoves,
+  type Tap,
+} from '../table/tableCore';
 
 /** A card as the solver sees it: rank 2 to 14 (ace high) and suit 1 to 4. */
 export interface SolverCard {
@@ -24,6 +30,12 @@ export interface SolverPosition {
 }
 
 export type { Tap } from '../table/tableCore';
+
+/**
+ * One step of a winning line: a tap, or the grant of the bonus chance. The player does not tap the grant:
+ * at a blocked table the offer opens, and taking it moves the aces and makes the free discard due.
+ */
+export type Step = Tap | { kind: 'bonus' };
 
 /** What the rules model of a table exposes that a solver position is read from. */
 export interface PositionSource {
@@ -51,9 +63,8 @@ export function positionOfTable(table: PositionSource): SolverPosition {
 /** A short text that tells positions apart, so that an answer for an older position can be recognised. */
 export function positionKey(position: SolverPosition): string {
   const pile = (cards: readonly SolverCard[]) => cards.map((c) => `${c.rank}.${c.suit}`).join(',');
-  return [...position.tableau.map(pile), pile(position.stock), position.bonusDiscardDue ? 'B' : '-'].join(
-    '|',
-  );
+  const bonus = position.bonusDiscardDue ? 'B' : position.bonusGranted ? 'G' : '-';
+  return [...position.tableau.map(pile), pile(position.stock), bonus].join('|');
 }
 
 /** The card of a full aces-high deck with that counter: each suit from the deuce to the king, then the ace. */
@@ -78,12 +89,27 @@ export function dealPosition(stockOrder: readonly number[]): SolverPosition {
   };
 }
 
+/** True when the table is blocked: the stock is empty, no free discard is due and no top card can move. */
+export function isBlocked(position: SolverPosition): boolean {
+  return !position.bonusDiscardDue && noTapMoves(position);
+}
+
+/** The pile with every ace at its bottom, as the bonus puts them; the given pile is not changed. */
+export function acesToBottom(pile: readonly SolverCard[]): SolverCard[] {
+  return moveAcesToBottom([...pile]);
+}
+
 /**
- * The position after one tap, by the table's rules; undefined when the tap moves nothing. Used to follow a
- * winning line along without searching again.
+ * The position after one step, by the table's rules; undefined when the step moves nothing, or when the
+ * bonus is taken anywhere but at a blocked table whose bonus is unused. Used to follow a winning line
+ * along without searching again.
  */
-export function stepPosition(position: SolverPosition, tap: Tap): SolverPosition | undefined {
-  const next = applyTap(position, tap);
+export function stepPosition(position: SolverPosition, step: Step): SolverPosition | undefined {
+  if (step.kind === 'bonus') {
+    if (position.bonusGranted || !isBlocked(position)) return undefined;
+    return { ...grantBonus(position), dealsMade: position.dealsMade };
+  }
+  const next = applyTap(position, step);
   if (!next) return undefined;
-  return { ...next, dealsMade: position.dealsMade + (tap.kind === 'stock' ? 1 : 0) };
+  return { ...next, dealsMade: position.dealsMade + (step.kind === 'stock' ? 1 : 0) };
 }

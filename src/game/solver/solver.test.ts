@@ -5,12 +5,24 @@ import { MoveHistory } from '../../common/cards/history';
 import { dealtGame, noImages, parseCardName } from '../../testSupport';
 import { Table } from '../table/table';
 import { plainReplay, plainSearch } from './plainSearch';
-import { positionKey, positionOfTable, type SolverCard, type SolverPosition, stepPosition } from './position';
-import { replayTaps } from './replay';
+import {
+  positionKey,
+  positionOfTable,
+  type SolverCard,
+  type SolverPosition,
+  type Step,
+  stepPosition,
+} from './position';
+import { replayLine } from './replay';
 import { type SolverResult, SolverSearch, solve } from './solver';
 
 /** A table with no deal, laid out from card lists, every pile bottom first. */
-function craftedTable(tableau: SolverCard[][], stock: SolverCard[], bonusPlay = false): Table {
+function craftedTable(
+  tableau: SolverCard[][],
+  stock: SolverCard[],
+  bonusPlay = false,
+  granted = bonusPlay,
+): Table {
   const table = new Table({ placeholderFactory: noImages, history: new MoveHistory(), newGame: false });
   let counter = 0;
   const card = ({ rank, suit }: SolverCard) => new Card(rank, suit, 0, ++counter);
@@ -19,7 +31,7 @@ function craftedTable(tableau: SolverCard[][], stock: SolverCard[], bonusPlay = 
   });
   table.dealer.cards = stock.map(card);
   table.isGameStarted = true;
-  table.bonus.restore(bonusPlay, bonusPlay);
+  table.bonus.restore(granted, bonusPlay);
   table.resetDraggableCards();
   return table;
 }
@@ -29,8 +41,17 @@ const named = (names: string) => (names ? names.split(' ').map(parseCardName) : 
 /** Plays a win line on the rules model and says whether the table ends won. */
 function lineWins(table: Table, result: SolverResult): boolean {
   if (result.kind !== 'win') return false;
-  return replayTaps(table, result.taps) && table.endTest(() => {}) === 'won';
+  return replayLine(table, result.line) && table.endTest(() => {}) === 'won';
 }
+
+/** The table of a position, as the rules model holds it. */
+const tableOf = (position: SolverPosition) =>
+  craftedTable(
+    position.tableau.map((p) => [...p]),
+    [...position.stock],
+    position.bonusDiscardDue,
+    position.bonusGranted,
+  );
 
 /** A shuffled reduced deck of four suits of the ranks from `lowest` to the ace, dealt as a new game. */
 function reducedDeal(lowest: number, order: number[]): SolverPosition {
@@ -70,11 +91,14 @@ describe('solve', () => {
   }, 60_000);
 
   it.each([
-    [5, 300],
-    [6, 80],
+    [5, 300, false],
+    [6, 80, false],
+    // With the bonus about one deal in ten is lost, so more deals are tried for the losses to count.
+    [5, 300, true],
+    [6, 300, true],
   ])(
-    'agrees with a plain exhaustive search on decks of four suits of %i ranks',
-    (ranks, deals) => {
+    'agrees with a plain exhaustive search on decks of four suits of %i ranks, %i deals, bonus %s',
+    (ranks, deals, bonus) => {
       const counts = { win: 0, loss: 0 };
       fc.assert(
         fc.property(
@@ -84,22 +108,12 @@ describe('solve', () => {
           ),
           (order) => {
             const position = reducedDeal(15 - ranks, order);
-            const expected = plainSearch(position);
+            const expected = plainSearch(position, 2_000_000, bonus);
             if (expected === 'unknown') return;
-            const result = solve(position, big);
+            const result = solve(position, big, { bonus });
             expect(result.kind).toBe(expected);
             counts[expected] += 1;
-            if (result.kind === 'win') {
-              expect(
-                lineWins(
-                  craftedTable(
-                    position.tableau.map((p) => [...p]),
-                    [...position.stock],
-                  ),
-                  result,
-                ),
-              ).toBe(true);
-            }
+            if (result.kind === 'win') expect(lineWins(tableOf(position), result)).toBe(true);
           },
         ),
         { numRuns: deals },
@@ -110,6 +124,30 @@ describe('solve', () => {
     },
     60_000,
   );
+
+  it('agrees with the plain search on positions where the stock is empty and the bonus unused', () => {
+    // Positions dealt out to the end, where the grant and the discards taken all at once meet.
+    const counts = { win: 0, loss: 0 };
+    fc.assert(
+      fc.property(fc.shuffledSubarray([...Array(20).keys()], { minLength: 20 }), (order) => {
+        const start = reducedDeal(10, order);
+        const tableau = start.tableau.map((pile) => [...pile]);
+        const stock = [...start.stock];
+        while (stock.length > 0) for (const pile of tableau) pile.push(stock.pop() as SolverCard);
+        const position = { ...start, tableau, stock, dealsMade: 4 };
+        const expected = plainSearch(position);
+        if (expected === 'unknown') return;
+        const result = solve(position, big);
+        expect(result.kind).toBe(expected);
+        counts[expected] += 1;
+        if (result.kind === 'win') expect(lineWins(tableOf(position), result)).toBe(true);
+      }),
+      // About one such table in sixteen is won.
+      { numRuns: 600 },
+    );
+    expect(counts.win).toBeGreaterThan(10);
+    expect(counts.loss).toBeGreaterThan(10);
+  }, 60_000);
 
   it('agrees with the plain search on positions where the bonus discard is due', () => {
     const counts = { win: 0, loss: 0 };
@@ -140,11 +178,20 @@ describe('solve', () => {
 
   it.each([
     {
-      name: 'a blocked table is lost',
+      name: 'a blocked table whose bonus was used is lost',
       tableau: ['KS AH', 'KH AS', 'QD AC', 'QC AD'],
       stock: '',
       bonus: false,
+      granted: true,
       kind: 'loss',
+    },
+    {
+      // The grant takes the ace of hearts to its pile's bottom, and the free discard takes the king.
+      name: 'a blocked table wins through the bonus while it is unused',
+      tableau: ['KS AH', 'AS', 'AD', 'AC'],
+      stock: '',
+      bonus: false,
+      kind: 'win',
     },
     {
       name: 'the same table wins with the free discard due',
@@ -175,12 +222,77 @@ describe('solve', () => {
       bonus: false,
       kind: 'win',
     },
-  ])('$name', ({ tableau, stock, bonus, kind }) => {
-    const piles = tableau.map(named);
-    const table = craftedTable(piles, named(stock), bonus);
-    const result = solve(positionOfTable(table), big);
-    expect(result.kind).toBe(kind);
-    if (result.kind === 'win') expect(lineWins(table, result)).toBe(true);
+  ] as { name: string; tableau: string[]; stock: string; bonus: boolean; granted?: boolean; kind: string }[])(
+    '$name',
+    ({ tableau, stock, bonus, granted, kind }) => {
+      const piles = tableau.map(named);
+      const table = craftedTable(piles, named(stock), bonus, granted ?? bonus);
+      const result = solve(positionOfTable(table), big);
+      expect(result.kind).toBe(kind);
+      if (result.kind === 'win') expect(lineWins(table, result)).toBe(true);
+    },
+  );
+});
+
+describe('the bonus chance in the search', () => {
+  /** Fresh deals that the search wins only through the bonus, with their winning lines. */
+  /** Fresh deals that the search wins on a line through the bonus, and that it does not win without it. */
+  const bonusDeals = (() => {
+    const found: { position: SolverPosition; line: Step[] }[] = [];
+    for (let seed = 1; found.length < 12 && seed < 400; seed++) {
+      const position = positionOfTable(dealtGame(mulberry(seed)));
+      const budget = { maxNodes: 200_000, maxMs: 10_000 };
+      const result = solve(position, budget);
+      if (result.kind !== 'win' || !result.line.some((step) => step.kind === 'bonus')) continue;
+      if (solve(position, budget, { bonus: false }).kind !== 'win')
+        found.push({ position, line: result.line });
+    }
+    return found;
+  })();
+
+  it('wins deals on lines that the rules model plays through the grant', () => {
+    expect(bonusDeals.length).toBeGreaterThan(5);
+    for (const { position, line } of bonusDeals) {
+      expect(line.filter((step) => step.kind === 'bonus')).toHaveLength(1);
+      expect(lineWins(tableOf(position), { kind: 'win', line, nodes: 0 })).toBe(true);
+      expect(plainReplay(position, line)).toBe(true);
+    }
+  });
+
+  it('never calls a position on a line through the bonus lost', () => {
+    let tried = 0;
+    for (const { position: start, line } of bonusDeals) {
+      // Positions all along the line, before and after the grant, each searched anew.
+      let position: SolverPosition | undefined = start;
+      for (let i = 0; i < line.length && position; i++) {
+        if (i % 4 === 0 || line[i].kind === 'bonus') {
+          tried += 1;
+          expect(solve(position, { maxNodes: 400_000, maxMs: 10_000 }).kind).not.toBe('loss');
+        }
+        position = stepPosition(position, line[i]);
+      }
+    }
+    expect(tried).toBeGreaterThan(50);
+  }, 60_000);
+
+  it('takes the grant only at a blocked table whose bonus is unused', () => {
+    // Walking up each pile, every ace met goes to the bottom, so two aces end in the reverse order.
+    const blocked = positionOfTable(craftedTable(['KS AH', 'AH AS 7S', 'QD AC', 'QC AD'].map(named), []));
+    expect(stepPosition(blocked, { kind: 'bonus' })).toMatchObject({
+      tableau: [named('AH KS'), named('AS AH 7S'), named('AC QD'), named('AD QC')],
+      bonusGranted: true,
+      bonusDiscardDue: true,
+    });
+    const used = { ...blocked, bonusGranted: true };
+    const moving = positionOfTable(craftedTable(['KS AH', 'KH AS', 'QD AC', ''].map(named), []));
+    const dealing = positionOfTable(
+      craftedTable(['KS AH', 'KH AS', 'QD AC', 'QC AD'].map(named), named('2S')),
+    );
+    expect([used, moving, dealing].map((position) => stepPosition(position, { kind: 'bonus' }))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -214,6 +326,16 @@ describe('budgets', () => {
       kind: 'unknown',
       reason: 'memory',
     });
+  });
+
+  it('answers the same for the same seed and node budget, and goes on with a new budget as one search would', () => {
+    const position = hard();
+    const once = solve(position, { maxNodes: 60_000, maxMs: 1e9 }, { seed: 5 });
+    expect(solve(position, { maxNodes: 60_000, maxMs: 1e9 }, { seed: 5 })).toEqual(once);
+    const search = new SolverSearch(position, { maxNodes: 25_000, maxMs: 1e9 }, { seed: 5 });
+    expect(search.step(1e9)).toMatchObject({ kind: 'unknown', reason: 'nodes' });
+    expect(search.extend({ maxNodes: 35_000, maxMs: 1e9 })).toBe(true);
+    expect(search.step(1e9)).toEqual(once);
   });
 
   it('answers the same in slices as in one go', () => {
@@ -253,9 +375,9 @@ describe('stepping a position', () => {
       const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
       if (result.kind !== 'win') continue;
       lines += 1;
-      for (const tap of result.taps) {
+      for (const tap of result.line) {
         position = stepPosition(position as SolverPosition, tap);
-        replayTaps(table, [tap]);
+        replayLine(table, [tap]);
         expect(position && positionKey(position)).toBe(positionKey(positionOfTable(table)));
       }
     }
@@ -288,8 +410,8 @@ describe('the plain rules', () => {
       const result = solve(position, { maxNodes: 200_000, maxMs: 10_000 });
       if (result.kind !== 'win') continue;
       lines += 1;
-      expect(plainReplay(position, result.taps)).toBe(true);
-      expect(plainReplay(position, result.taps.slice(0, -1))).toBe(false);
+      expect(plainReplay(position, result.line)).toBe(true);
+      expect(plainReplay(position, result.line.slice(0, -1))).toBe(false);
     }
     expect(lines).toBeGreaterThanOrEqual(FLOOR_OF_30);
   });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dealtGame } from '../../testSupport';
 import { plainSearch } from './plainSearch';
 import { dealPosition, positionOfTable } from './position';
+import { solve } from './solver';
 import { SolverClient, type SolverPort } from './solverClient';
 import { SolverJobs, type SolverReply } from './solverJobs';
 
@@ -32,6 +33,28 @@ function connected() {
 }
 
 const position = positionOfTable(dealtGame(() => 0.3));
+
+/** A shuffle that 30,000 nodes leave undecided and 200,000 decide. */
+function hardDeal(): number[] {
+  let seed = 3;
+  const random = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed / 2147483647;
+  };
+  for (;;) {
+    const order = Array.from({ length: 52 }, (_, i) => i + 1);
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    const short = solve(dealPosition(order), { maxNodes: 30_000, maxMs: 60_000 });
+    if (
+      short.kind === 'unknown' &&
+      solve(dealPosition(order), { maxNodes: 200_000, maxMs: 60_000 }).kind !== 'unknown'
+    )
+      return order;
+  }
+}
 const budget = { maxNodes: 100_000, maxMs: 60_000 };
 
 describe('the solver worker and its client', () => {
@@ -64,11 +87,37 @@ describe('the solver worker and its client', () => {
     const first = client.takeDeal();
     expect(first).toHaveLength(52);
     expect(new Set(first)).toEqual(new Set(Array.from({ length: 52 }, (_, i) => i + 1)));
-    expect(plainSearch(dealPosition(first as number[]), 3_000_000)).toBe('win');
+    // A deal tried without the bonus is winnable without it.
+    expect(plainSearch(dealPosition(first as number[]), 3_000_000, false)).toBe('win');
     run();
     const second = client.takeDeal();
     expect(second).toHaveLength(52);
     expect(second).not.toEqual(first);
+  });
+
+  it('counts a deal won only through the bonus when told to', async () => {
+    const { client, run } = connected();
+    client.prepareDeal({ maxNodes: 20_000, maxMs: 60_000, bonus: true });
+    run();
+    const deal = client.takeDeal() as number[];
+    const result = solve(dealPosition(deal), { maxNodes: 20_000, maxMs: 60_000 });
+    expect(result.kind).toBe('win');
+  });
+
+  it('goes on with an undecided solve when the same position is asked again, as one longer solve would', async () => {
+    const { client, run, turns } = connected();
+    const hard = dealPosition(hardDeal());
+    const first = client.solve(hard, { maxNodes: 30_000, maxMs: 60_000 });
+    run();
+    expect(await first).toMatchObject({ kind: 'answered', result: { kind: 'unknown', reason: 'nodes' } });
+    const longer = client.solve(hard, { maxNodes: 170_000, maxMs: 60_000 });
+    run();
+    const once = solve(hard, { maxNodes: 200_000, maxMs: 60_000 });
+    expect(await longer).toEqual({ kind: 'answered', result: once });
+    // Another position is searched from its start.
+    const other = client.solve(position, { maxNodes: 10, maxMs: 60_000 });
+    turns.shift()?.();
+    expect(await other).toMatchObject({ result: { kind: 'unknown', nodes: 10 } });
   });
 
   it('answers on the page once the worker has failed, the solve under way included', async () => {
@@ -136,14 +185,25 @@ describe('replies of a worker gone wrong', () => {
         data: {
           type: 'solved',
           id: 1,
-          result: { kind: 'win', taps: [{ kind: 'pile', pile: 7 }], nodes: 1 },
+          result: { kind: 'win', line: [{ kind: 'pile', pile: 7 }], nodes: 1 },
           capped: false,
         },
       },
     ],
     [
-      'taps that are no list',
-      { data: { type: 'solved', id: 1, result: { kind: 'win', taps: 'stock', nodes: 1 }, capped: false } },
+      'a line that is no list',
+      { data: { type: 'solved', id: 1, result: { kind: 'win', line: 'stock', nodes: 1 }, capped: false } },
+    ],
+    [
+      'a step of no known kind',
+      {
+        data: {
+          type: 'solved',
+          id: 1,
+          result: { kind: 'win', line: [{ kind: 'bonus' }, { kind: 'undo' }], nodes: 1 },
+          capped: false,
+        },
+      },
     ],
     ['a deal of 51 cards', { data: { type: 'deal', id: 1, stockOrder: whole.slice(1), tries: 1 } }],
     [
@@ -171,7 +231,11 @@ describe('replies of a worker gone wrong', () => {
   it('leave a well-formed reply alone', async () => {
     const { client, reply, logged } = byHand();
     const answer = client.solve(position, budget);
-    const result = { kind: 'win', taps: [{ kind: 'stock' }, { kind: 'pile', pile: 3 }], nodes: 9 };
+    const result = {
+      kind: 'win',
+      line: [{ kind: 'stock' }, { kind: 'bonus' }, { kind: 'pile', pile: 3 }],
+      nodes: 9,
+    };
     reply({ data: { type: 'solved', id: 1, result, capped: false } });
     expect(await answer).toEqual({ kind: 'answered', result });
     expect(logged).toEqual([]);

@@ -1,7 +1,7 @@
 import { isRecord } from '../../common/base/json';
-import type { SolverPosition, Tap } from './position';
+import { positionKey, type SolverPosition, type Step } from './position';
 import type { SolverBudget, SolverResult } from './solver';
-import type { SolverReply, SolverRequest } from './solverJobs';
+import type { DealTryBudget, SolverReply, SolverRequest } from './solverJobs';
 
 /** The worker as the client sees it: a message port. */
 export interface SolverPort {
@@ -22,9 +22,10 @@ const UNKNOWN_REASONS: ReadonlySet<unknown> = new Set(['nodes', 'time', 'memory'
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
-function isTap(value: unknown): value is Tap {
+/** A step of a winning line: a tap on the stock or a tableau pile, or the grant of the bonus. */
+function isStep(value: unknown): value is Step {
   if (!isRecord(value)) return false;
-  if (value.kind === 'stock') return true;
+  if (value.kind === 'stock' || value.kind === 'bonus') return true;
   return (
     value.kind === 'pile' &&
     Number.isInteger(value.pile) &&
@@ -35,7 +36,7 @@ function isTap(value: unknown): value is Tap {
 
 function isSolverResult(value: unknown): value is SolverResult {
   if (!isRecord(value) || !isCount(value.nodes)) return false;
-  if (value.kind === 'win') return Array.isArray(value.taps) && value.taps.every(isTap);
+  if (value.kind === 'win') return Array.isArray(value.line) && value.line.every(isStep);
   if (value.kind === 'unknown') return UNKNOWN_REASONS.has(value.reason);
   return value.kind === 'loss';
 }
@@ -51,8 +52,8 @@ function isStockOrder(value: unknown): value is number[] {
 }
 
 /**
- * The worker's reply when it has the shape of one: a solve's result with its taps on the four tableau
- * piles, or a winnable deal of the whole deck; undefined for anything else.
+ * The worker's reply when it has the shape of one: a solve's result with its line of taps on the four
+ * tableau piles and the bonus, or a winnable deal of the whole deck; undefined for anything else.
  */
 export function parseSolverReply(value: unknown): SolverReply | undefined {
   if (!isRecord(value) || !isCount(value.id)) return undefined;
@@ -77,15 +78,18 @@ export type SetTimer = (ms: number, run: () => void) => () => void;
 
 /**
  * The page's side of the solver worker. One solve runs at a time: a newer one supersedes the older,
- * whose promise settles as superseded. One winnable deal is kept ready once asked for, and the next is
- * asked for as soon as one is taken.
+ * whose promise settles as superseded. A solve of the position whose last solve ended undecided goes on
+ * with that search under the new budget, so that a longer follow-up search repeats none of the work.
+ * One winnable deal is kept ready once asked for, and the next is asked for as soon as one is taken.
  */
 export class SolverClient {
   private nextId = 1;
-  private solving: { id: number; done: (answer: SolveAnswer) => void } | undefined;
+  private solving: { id: number; key: string; done: (answer: SolveAnswer) => void } | undefined;
+  /** The last solve that ended undecided for want of nodes or time, and its position. */
+  private undecided: { id: number; key: string } | undefined;
   private dealId: number | undefined;
   private ready: number[] | undefined;
-  private dealBudget: SolverBudget | undefined;
+  private dealBudget: DealTryBudget | undefined;
   private readonly dealWaiters = new Set<(order: number[]) => void>();
   private failed = false;
   private asked: { position: SolverPosition; budget: SolverBudget } | undefined;
@@ -108,10 +112,13 @@ export class SolverClient {
       return Promise.resolve({ kind: 'answered', result: this.pageSolve(position, budget) });
     }
     const id = this.nextId++;
+    const key = positionKey(position);
+    const resume = this.undecided?.key === key ? this.undecided.id : undefined;
+    this.undecided = undefined;
     return new Promise((done) => {
-      this.solving = { id, done };
+      this.solving = { id, key, done };
       this.asked = { position, budget };
-      this.port.postMessage({ type: 'solve', id, position, budget });
+      this.port.postMessage({ type: 'solve', id, position, budget, resume });
     });
   }
 
@@ -134,7 +141,7 @@ export class SolverClient {
   }
 
   /** Has the worker find a winnable deal, unless one is ready or being found. */
-  prepareDeal(tryBudget: SolverBudget): void {
+  prepareDeal(tryBudget: DealTryBudget): void {
     this.dealBudget = tryBudget;
     if (this.failed || this.ready || this.dealId !== undefined) return;
     this.dealId = this.nextId++;
@@ -177,8 +184,10 @@ export class SolverClient {
     if (reply.type === 'solved') {
       if (reply.capped) this.log('solver: the visited table reached its cap and ended the search');
       if (this.solving?.id !== reply.id) return;
-      const { done } = this.solving;
+      const { done, key } = this.solving;
       this.solving = undefined;
+      const { result } = reply;
+      if (result.kind === 'unknown' && result.reason !== 'memory') this.undecided = { id: reply.id, key };
       done({ kind: 'answered', result: reply.result });
       return;
     }

@@ -1,11 +1,24 @@
 import { dealPosition, type SolverPosition } from './position';
 import { type SolverBudget, type SolverResult, SolverSearch } from './solver';
 
+/** The budget of each shuffle tried for a winnable deal, and whether a win through the bonus counts. */
+export interface DealTryBudget extends SolverBudget {
+  /** A deal that is won only with the bonus chance counts as winnable (false when not given). */
+  bonus?: boolean;
+}
+
 /** What the page asks of the solver worker. */
 export type SolverRequest =
-  | { type: 'solve'; id: number; position: SolverPosition; budget: SolverBudget }
+  | {
+      type: 'solve';
+      id: number;
+      position: SolverPosition;
+      budget: SolverBudget;
+      /** The id of the solve of the same position that ended undecided, to go on with under this budget. */
+      resume?: number;
+    }
   | { type: 'cancel'; id: number }
-  | { type: 'prepareDeal'; id: number; tryBudget: SolverBudget };
+  | { type: 'prepareDeal'; id: number; tryBudget: DealTryBudget };
 
 /** What the solver worker answers. */
 export type SolverReply =
@@ -14,7 +27,7 @@ export type SolverReply =
 
 /** Nodes searched between two looks at the worker's mail: a few milliseconds of work. */
 export const SLICE_NODES = 20_000;
-/** Most entries of one search's visited table in the worker: about 16 MB with the table's spare room. */
+/** Most entries of one search's visited table in the worker: at most 24 MB, with the table's spare room. */
 export const WORKER_MAX_VISITED = 1 << 20;
 
 const DECK_SIZE = 52;
@@ -26,7 +39,7 @@ interface Job {
 
 interface DealJob {
   id: number;
-  tryBudget: SolverBudget;
+  tryBudget: DealTryBudget;
   tries: number;
   /** The shuffle under trial and its search. */
   order: number[];
@@ -44,12 +57,15 @@ export interface JobsPlatform {
 
 /**
  * The solver worker's work, free of the worker itself: one solve at a time, a newer one replacing the
- * older, which is dropped without an answer; and, when no solve waits, the search for a winnable deal,
- * shuffle after shuffle, each tried within a short budget. Work runs in slices, so that a newer request
- * is read between two of them.
+ * older, which is dropped without an answer; the last solve that ended undecided is kept, so that a
+ * solve of the same position may go on with it rather than start again; and, when no solve waits, the
+ * search for a winnable deal, shuffle after shuffle, each tried within a short budget. Work runs in
+ * slices, so that a newer request is read between two of them.
  */
 export class SolverJobs {
   private solving: Job | undefined;
+  /** The last solve that ended undecided for want of nodes or time, which a later solve may go on with. */
+  private held: Job | undefined;
   private dealing: DealJob | undefined;
   private scheduled = false;
   private readonly random: () => number;
@@ -61,12 +77,18 @@ export class SolverJobs {
   /** Takes a request from the page. */
   receive(request: SolverRequest): void {
     switch (request.type) {
-      case 'solve':
+      case 'solve': {
+        const held = this.held;
+        this.held = undefined;
+        const resumed = held && held.id === request.resume && held.search.extend(request.budget);
         this.solving = {
           id: request.id,
-          search: new SolverSearch(request.position, this.capped(request.budget), { now: this.platform.now }),
+          search: resumed
+            ? held.search
+            : new SolverSearch(request.position, this.capped(request.budget), { now: this.platform.now }),
         };
         break;
+      }
       case 'cancel':
         if (this.solving?.id === request.id) this.solving = undefined;
         if (this.dealing?.id === request.id) this.dealing = undefined;
@@ -84,7 +106,7 @@ export class SolverJobs {
     this.schedule();
   }
 
-  private capped(budget: SolverBudget): SolverBudget {
+  private capped<B extends SolverBudget>(budget: B): B {
     return { ...budget, maxVisited: Math.min(budget.maxVisited ?? WORKER_MAX_VISITED, WORKER_MAX_VISITED) };
   }
 
@@ -104,6 +126,7 @@ export class SolverJobs {
       const result = solving.search.step(SLICE_NODES);
       if (!result) return;
       this.solving = undefined;
+      if (result.kind === 'unknown' && result.reason !== 'memory') this.held = solving;
       this.platform.post({
         type: 'solved',
         id: solving.id,
@@ -119,6 +142,7 @@ export class SolverJobs {
       dealing.tries += 1;
       dealing.search = new SolverSearch(dealPosition(dealing.order), dealing.tryBudget, {
         now: this.platform.now,
+        bonus: dealing.tryBudget.bonus ?? false,
       });
     }
     const result = dealing.search.step(SLICE_NODES);
