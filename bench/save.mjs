@@ -25,8 +25,8 @@ const runs = 15;
 const entrySource = `
 import { MoveHistory } from ${JSON.stringify(`${src}/common/cards/history.ts`)};
 import * as storage from ${JSON.stringify(`${src}/common/records/storage.ts`)};
-import * as savedGame from ${JSON.stringify(`${src}/game/savedGame.ts`)};
-import { Table } from ${JSON.stringify(`${src}/game/table.ts`)};
+import * as savedGame from ${JSON.stringify(`${src}/game/table/savedGame.ts`)};
+import { Table } from ${JSON.stringify(`${src}/game/table/table.ts`)};
 
 const image = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
 

@@ -39,9 +39,9 @@ const RATE_BUDGET = { maxNodes: 300_000, maxMs: 10_000 };
 const entrySource = `
 export { solve } from ${JSON.stringify(`${src}/game/solver/solver.ts`)};
 export { dealPosition, stepPosition } from ${JSON.stringify(`${src}/game/solver/position.ts`)};
-export { HINT_BUDGET, preferredTap } from ${JSON.stringify(`${src}/game/hint.ts`)};
-export { DEAL_TRY_BUDGET } from ${JSON.stringify(`${src}/game/winnableDeals.ts`)};
-export { undosToWinnable } from ${JSON.stringify(`${src}/game/winnableUndo.ts`)};
+export { HINT_BUDGET, preferredTap } from ${JSON.stringify(`${src}/game/hint/hint.ts`)};
+export { DEAL_TRY_BUDGET } from ${JSON.stringify(`${src}/game/hint/winnableDeals.ts`)};
+export { undosToWinnable } from ${JSON.stringify(`${src}/game/hint/winnableUndo.ts`)};
 `;
 
 /** A seeded source of numbers in [0, 1). */
