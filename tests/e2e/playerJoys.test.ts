@@ -291,6 +291,7 @@ describe('the finish button', () => {
   it('stops at an undo pressed while its discards play, and the undo takes the last discard back', async () => {
     const page = await openTable(desktop, finishable, firstWin, { ownClock: true });
     await page.waitForFunction(finishShown);
+    const before = await waitForMoves(page, 20);
     await pausePageClock(page);
     await page.keyboard.press('f');
     // Into the first discard's flight, then the undo.
@@ -300,7 +301,7 @@ describe('the finish button', () => {
     // Two seconds of the page's time, in frames, in which the chain would have won twice over.
     for (let ran = 0; ran < 2000; ran += 100) await page.clock.fastForward(100);
     const record = await savedGame(page);
-    expect([record?.moves, record?.groundCards.length]).toEqual([22, 0]);
+    expect([record?.moves, record?.groundCards]).toEqual([22, before.groundCards]);
     expect(await sceneState(page, 'GameOver')).toBe('off');
     expect(await page.evaluate(finishShown)).toBe(true);
   });

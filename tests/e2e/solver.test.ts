@@ -24,7 +24,7 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
-import { cardName, storageKeys, tableStorage } from './tableFixtures';
+import { cardName, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import { answerPopup, popup, popupBody, popupButtons, savedGame, storedStats } from './tablePage';
 
 const browser = useBrowser();
@@ -79,6 +79,17 @@ function hintedCard(text: string): string {
 }
 
 /** Presses H and waits for what the live region then says, other than the move counter. */
+/** Whether the hint's mark shows on the table. */
+function hintMarkShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+      .corvessaGame;
+    type Shown = { visible: boolean; frame: { name: string } };
+    const scene = game.scene.getScene('TheGame') as { children: { list: Shown[] } };
+    return scene.children.list.some((object) => object.frame?.name === 'hint_mark' && object.visible);
+  });
+}
+
 async function pressHint(page: Page): Promise<string> {
   await page.keyboard.press('h');
   let said = '';
@@ -263,6 +274,30 @@ describe('hints', () => {
     )) as SavedGameRecord;
     expect(rewound.history).toHaveLength(record.history.length - (rewound.moves - record.moves));
     expect(provenWinnable(storedPosition(rewound))).toBe(true);
+    // It says, on screen too, how far it went.
+    const undone = rewound.moves - record.moves;
+    await expect
+      .poll(() => page.locator('.toast').textContent())
+      .toBe(`Undid ${undone} ${undone === 1 ? 'move' : 'moves'}.`);
+  });
+
+  it('on a table the search cannot decide, mark a move of the plain preference and say so on screen', async () => {
+    // A fresh deal that the search leaves undecided after more than 20 million nodes, and so the
+    // worker's hint with its few seconds too.
+    const undecided: TableSetup = {
+      D: '5D 6H QS 2D AS KD 8C 9D 8D 7D 4D QD 6C JS 3S 4C 6S 4S KH AD 10S QH QC 10H AC 5S 2C 5H 9H AH 5C 3H 6D JH 8H 3C KC 2H 9C JC KS 8S 10D 7C 9S 7H 10C JD'.split(
+        ' ',
+      ),
+      T: [['2S'], ['7S'], ['3D'], ['4H']],
+    };
+    const page = await open(desktop, { ...tableStorage(undecided), ...soundOff });
+    await playFromMenu(page);
+    await page.keyboard.press('h');
+    const said = 'No sure winning move found. Try the 2 of spades on pile 1.';
+    await expect.poll(() => page.locator('.toast').textContent(), { timeout: 30_000 }).toBe(said);
+    expect(await liveRegion(page)).toBe(said);
+    expect(await hintMarkShown(page)).toBe(true);
+    await saveScreen(page, 'hint-undecided');
   });
 });
 

@@ -12,13 +12,14 @@ import {
   type TableLayoutByKey,
   undoEntry,
 } from '../../testSupport';
+import type { SolverPosition } from '../solver/position';
 import type { SolverResult } from '../solver/solver';
 import type { SolveAnswer } from '../solver/solverClient';
 import type { PopupAnswer } from '../table/bonusChance';
 import { Table } from '../table/table';
 import type { Tap } from '../table/tableCore';
 import { RESULT_DELAY } from './endOfGame';
-import { FINISH_STEP_DELAY, TablePlay } from './tablePlay';
+import { FINISH_STEP_DELAY, HINT_SEARCH_SHOWN_AFTER, TablePlay } from './tablePlay';
 import type { TablePorts, TableScreen } from './tablePorts';
 
 /** A clock stepped by the test: timers run when `advance` passes their time. */
@@ -85,7 +86,11 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
  */
 function playOn(
   layout: TableLayoutByKey,
-  options: { solve?: () => Promise<SolveAnswer>; adOnScreen?: boolean; start?: 'deal' | 'resume' } = {},
+  options: {
+    solve?: (position: SolverPosition) => Promise<SolveAnswer>;
+    adOnScreen?: boolean;
+    start?: 'deal' | 'resume';
+  } = {},
 ) {
   const table: Table =
     options.start === 'deal'
@@ -102,6 +107,8 @@ function playOn(
     scenes: [] as string[],
     shaken: 0,
     clock: [] as number[],
+    notices: [] as string[],
+    searching: [] as boolean[],
   };
   let bandOpen = false;
   const popupAnswers: Record<string, ReturnType<typeof deferred<PopupAnswer | boolean>>> = {};
@@ -152,6 +159,8 @@ function playOn(
     celebrate: () => false,
     closeInput: () => {},
     announce: (text) => seen.said.push(text),
+    showNotice: (text) => seen.notices.push(text),
+    showHintSearching: (on) => seen.searching.push(on),
   };
   const ports: TablePorts = {
     screen,
@@ -346,5 +355,51 @@ describe('the play of a table', () => {
     play.adChanged(false);
     clock.advance(1000);
     expect(seen.clock.at(-1)).toBeLessThanOrEqual(4);
+  });
+
+  it('shows the search of a hint on the button only once it has run a moment, and ends it with the answer', async () => {
+    const answer = deferred<SolveAnswer>();
+    const { play, clock, seen } = playOn(
+      { T0: ['5H'], T1: ['9H'], T2: ['2C'], T3: ['3D'] },
+      {
+        solve: () => answer.promise,
+      },
+    );
+    play.askHint();
+    clock.advance(HINT_SEARCH_SHOWN_AFTER - 1);
+    expect(seen.searching).toEqual([]);
+    clock.advance(1);
+    answer.give({ kind: 'answered', result: { kind: 'win', line: [{ kind: 'pile', pile: 0 }], nodes: 1 } });
+    await settled();
+    expect(seen.searching).toEqual([true, false]);
+  });
+
+  it('shows and says how far the undo to a winnable position went', async () => {
+    const { play, table, clock, seen, answer, tapPile } = playOn(
+      { T0: ['5H'], T1: ['9H'], T2: ['2C'], T3: ['3D'], G: ['4S'] },
+      {
+        solve: async (position) => ({
+          kind: 'answered',
+          // The position now is lost; the one a move back wins.
+          result:
+            position.tableau[0].length === 0
+              ? { kind: 'loss', nodes: 1 }
+              : { kind: 'win', line: [], nodes: 1 },
+        }),
+      },
+    );
+    tapPile(0);
+    clock.advance(MOVE_DURATION);
+    play.askHint();
+    await settled();
+    answer('lostPosition', true);
+    await settled();
+    clock.advance(MOVE_DURATION);
+    await settled();
+    expect([seen.notices.at(-1), names(table.ground), play.flow.phase]).toEqual([
+      'Undid 1 move.',
+      ['4S'],
+      'ready',
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import type { Deck } from '../../common/cards/deck';
 import type { HistoryItem, MoveHistory } from '../../common/cards/history';
 import { MOVE_DURATION } from '../../common/cards/undoPlan';
 import type { TableCoach } from '../coach/tableCoach';
-import { HintTexts } from '../hint/hint';
+import { HintTexts, undidAnnouncement } from '../hint/hint';
 import { HintFlow, type HintHost } from '../hint/hintFlow';
 import { positionsBack } from '../hint/winnableUndo';
 import { positionOfTable } from '../solver/position';
@@ -24,6 +24,8 @@ export const DEAL_CARD_DELAY = 100;
 export const FINISH_STEP_DELAY = 60;
 /** The game clock's tick. */
 const CLOCK_TICK = 1000;
+/** How long a hint's search runs before the hint button shows that it does, so a quick answer does not flash. */
+export const HINT_SEARCH_SHOWN_AFTER = 400;
 
 /** What holds the table's clock: the options band, an ad on screen, the bonus offer and its video. */
 export type ClockHold = 'band' | 'ad' | 'offer';
@@ -347,10 +349,16 @@ export class TablePlay {
     const screen = this.ports.screen;
     screen.markHint(undefined);
     screen.startAction();
+    let undone = 0;
     for (let i = 1; i < undos && this.history.hasHistory(); i++) {
       this.table.countUndo();
       screen.undoItems(this.history.getHistoryData().arr, false, () => {});
+      undone += 1;
     }
+    if (this.history.hasHistory()) undone += 1;
+    const said = undidAnnouncement(undone);
+    screen.announce(said);
+    screen.showNotice(said);
     for (const pile of this.table.allDecks) screen.resetDeck(pile);
     if (!this.history.hasHistory()) {
       screen.showMoves(this.moves, true);
@@ -439,6 +447,7 @@ export class TablePlay {
     // Once the bonus offer has been turned down, the next move ends the game, whatever it is.
     if (this.table.calledReward && !this.table.isReward) {
       this.ports.screen.announce(HintTexts.cannotWin);
+      this.ports.screen.showNotice(HintTexts.cannotWin);
       return;
     }
     void this.hints.hint();
@@ -454,6 +463,14 @@ export class TablePlay {
         if (this.flow.isReady) screen.markHint(tap);
       },
       announce: (text) => screen.announce(text),
+      show: (text) => screen.showNotice(text),
+      searching: () => {
+        const cancel = this.ports.pageTimer(HINT_SEARCH_SHOWN_AFTER, () => screen.showHintSearching(true));
+        return () => {
+          cancel();
+          screen.showHintSearching(false);
+        };
+      },
       offerUndo: () => popups.lostPosition(),
       showLooking: () => popups.looking(),
       notice: (text) => popups.notice(text),

@@ -59,6 +59,10 @@ export interface TableScreen {
   closeInput(): void;
   /** Says a text to the screen reader's live region. */
   announce(text: string): void;
+  /** Shows a text on screen for a moment, one that the live region says too. */
+  showNotice(text: string): void;
+  /** Shows on the hint button that the hint's search runs, or that it has ended. */
+  showHintSearching(on: boolean): void;
 }
 
 /** The popups of the table, each over the paused table. */

@@ -37,6 +37,9 @@ function host(
     /** Changes when the table moves on or is left; answers asked before then are dropped. */
     moment: 0,
     rewinding: false,
+    shown: [] as string[],
+    /** How many searches were shown to run, and how many of them ended. */
+    searching: [0, 0],
   };
   let now = position;
   const fake: HintHost = {
@@ -49,6 +52,13 @@ function host(
     },
     mark: (tap) => seen.marked.push(tap),
     announce: (text) => seen.said.push(text),
+    show: (text) => seen.shown.push(text),
+    searching: () => {
+      seen.searching[0] += 1;
+      return () => {
+        seen.searching[1] += 1;
+      };
+    },
     offerUndo: async () => seen.offerAnswer,
     showLooking: () => {
       seen.looking += 1;
@@ -115,6 +125,9 @@ describe('the hint', () => {
     await new HintFlow(fake).hint();
     expect(seen.marked).toEqual([{ kind: 'pile', pile: 0 }]);
     expect(seen.said).toEqual(['No sure winning move found. Try the 2 of clubs on pile 1.']);
+    // A sighted player sees the words too, and saw the search run until it ended.
+    expect(seen.shown).toEqual(seen.said);
+    expect(seen.searching).toEqual([1, 1]);
   });
 
   it('searches no longer after a search that filled its visited table', async () => {

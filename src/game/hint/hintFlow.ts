@@ -23,6 +23,10 @@ export interface HintHost {
   /** Marks the card, or the stock, that the tap names, until the next action. */
   mark(tap: Tap): void;
   announce(text: string): void;
+  /** Shows the text on screen for a moment too, beside what the live region says. */
+  show(text: string): void;
+  /** Shows that the search runs, after a short delay so that a quick answer does not flash; returns its end. */
+  searching(): () => void;
   /** The lost-position popup; true when the player chose the undo to a winnable position. */
   offerUndo(): Promise<boolean>;
   /** Opens the popup that says the search is still looking; returns its close. */
@@ -70,14 +74,8 @@ export class HintFlow {
       return;
     }
     const stillAsked = this.host.ask();
-    let result: SolverResult | undefined;
-    for (const budget of [HINT_BUDGET, HINT_FOLLOW_UP_BUDGET]) {
-      const answer = await this.host.solve(position, budget);
-      if (answer.kind !== 'answered' || !stillAsked() || positionKey(this.host.position()) !== key) return;
-      result = answer.result;
-      // A search that filled its visited table would only fill it again.
-      if (result.kind !== 'unknown' || result.reason === 'memory') break;
-    }
+    const result = await this.search(position, key, stillAsked);
+    if (!result) return;
     if (result?.kind === 'win' && result.line.length > 0) {
       this.remember(position, result.line);
       this.give(result.line, position);
@@ -88,7 +86,35 @@ export class HintFlow {
     } else if (result?.kind === 'unknown') {
       const tap = preferredTap(position);
       if (tap) this.host.mark(tap);
-      this.host.announce(noSureMoveAnnouncement(tap, position));
+      const said = noSureMoveAnnouncement(tap, position);
+      this.host.announce(said);
+      this.host.show(said);
+    }
+  }
+
+  /**
+   * The hint's search, and its follow-up when the first budget ends undecided, with the search shown to
+   * run meanwhile; undefined when the answer no longer counts.
+   */
+  private async search(
+    position: SolverPosition,
+    key: string,
+    stillAsked: () => boolean,
+  ): Promise<SolverResult | undefined> {
+    const shown = this.host.searching();
+    try {
+      let result: SolverResult | undefined;
+      for (const budget of [HINT_BUDGET, HINT_FOLLOW_UP_BUDGET]) {
+        const answer = await this.host.solve(position, budget);
+        if (answer.kind !== 'answered' || !stillAsked() || positionKey(this.host.position()) !== key)
+          return undefined;
+        result = answer.result;
+        // A search that filled its visited table would only fill it again.
+        if (result.kind !== 'unknown' || result.reason === 'memory') break;
+      }
+      return result;
+    } finally {
+      shown();
     }
   }
 

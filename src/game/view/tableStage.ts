@@ -8,6 +8,7 @@ import type { GameManager, MoveAnimation } from '../../common/engine/gameManager
 import { scaleManager } from '../../common/engine/scaleManager';
 import type { SoundEffects } from '../../common/engine/soundEffects';
 import { announce } from '../../common/page/announcer';
+import { showToast } from '../../common/page/toast';
 import type { CoachTarget } from '../coach/coach';
 import { type GameRect, toPageRect } from '../coach/coachView';
 import type { CoachScreen } from '../coach/tableCoach';
@@ -21,6 +22,9 @@ import { BUTTON_SIZE, CARD_WIDTH, type TableLayout } from './tableLayout';
 
 /** How far a card that cannot move sways when tapped, as a share of the card width. */
 const SHAKE_REACH = 0.08;
+/** How faint the hint button grows, and how fast, as it pulses while the hint's search runs. */
+const SEARCH_PULSE_ALPHA = 0.45;
+const SEARCH_PULSE_MS = 450;
 
 /** What the stage draws on: the table's scene, engine, piles, labels, buttons and layout. */
 export interface StageParts {
@@ -50,6 +54,8 @@ export class TableStage implements TableScreen {
   private readonly hintMark: Phaser.GameObjects.Image;
   private markedTap: Tap | undefined;
   private shakeOf?: Shake;
+  /** The hint button's pulse while its search runs. */
+  private searchPulse?: Phaser.Tweens.Tween;
   private celebration?: Celebration;
 
   constructor(private readonly parts: StageParts) {
@@ -261,5 +267,25 @@ export class TableStage implements TableScreen {
 
   announce(text: string): void {
     announce(text);
+  }
+
+  showNotice(text: string): void {
+    showToast(text, false);
+  }
+
+  /** The hint button pulses while the hint's search runs. */
+  showHintSearching(on: boolean): void {
+    const button = this.parts.controls.hintButton;
+    this.searchPulse?.remove();
+    this.searchPulse = undefined;
+    button.setAlpha(1);
+    if (!on || !button.scene) return;
+    this.searchPulse = this.parts.scene.tweens.add({
+      targets: button,
+      alpha: { from: 1, to: SEARCH_PULSE_ALPHA },
+      duration: SEARCH_PULSE_MS,
+      yoyo: true,
+      repeat: -1,
+    });
   }
 }
