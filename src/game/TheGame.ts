@@ -1,4 +1,6 @@
 import Phaser from 'phaser';
+import { dayParts } from '../common/base/calendarDay';
+import { isDealNumber } from '../common/base/dealNumber';
 import { AssetKeys, EventNames, GameType, RegistryKeys, SceneKeys, SoundKeys } from '../common/base/keys';
 import { log } from '../common/base/log';
 import { solitaireGlobalOptions } from '../common/base/options';
@@ -18,10 +20,12 @@ import { storageManager } from '../common/records/storage';
 import { deviceServices } from '../init-app/deviceServices';
 import { TableCoach } from './coach/tableCoach';
 import { TablePlay } from './flow/tablePlay';
+import { newDeal, resumesStart, type TableStart } from './flow/tableStart';
 import { DEAL_TRY_BUDGET, DEAL_WAIT_MS, pageTimer } from './hint/winnableDeals';
 import { showRulesPopup, showStatsPopup } from './popups/infoPopups';
 import { solverClient } from './solver/solverService';
 import { pageScheduler } from './table/bonusChance';
+import { dealStockOrder } from './table/dealNumbers';
 import { restoreTable, type SavedGameRecord, savedGameToResume, spareDeck } from './table/savedGame';
 import { Table } from './table/table';
 import { tableKeyAction } from './table/tableKeys';
@@ -40,8 +44,11 @@ const TAP_DISTANCE = 10;
 /** How far a pointer must move before the framework starts a drag. */
 const DRAG_THRESHOLD = 16;
 
+/** The start data of the table: its game type, and the deal or the day asked for. */
 interface TheGameData {
   gameType?: number;
+  deal?: number;
+  day?: string;
 }
 
 /**
@@ -61,6 +68,7 @@ export class TheGame extends Phaser.Scene {
   private stage!: TableStage;
   cardsScale = 1;
   private layout?: TableLayout;
+  private start: TableStart = { gameType: GameType.Corvessa };
 
   constructor() {
     super({ key: SceneKeys.TheGame });
@@ -142,7 +150,12 @@ export class TheGame extends Phaser.Scene {
   }
 
   init(data: TheGameData): void {
-    this.gameType = data?.gameType ? (data.gameType as GameType) : GameType.Corvessa;
+    this.gameType = data?.gameType === GameType.Daily ? GameType.Daily : GameType.Corvessa;
+    this.start = {
+      gameType: this.gameType,
+      ...(isDealNumber(data?.deal) ? { deal: data.deal } : {}),
+      ...(dayParts(data?.day) ? { day: data.day } : {}),
+    };
   }
 
   preload(): void {}
@@ -158,20 +171,30 @@ export class TheGame extends Phaser.Scene {
     });
     this.config = storageManager.getGameConfig();
     this.sounds.playSounds = this.config.playSounds;
-    const resumed = savedGameToResume(storageManager, this.gameType, log);
+    const savedDeal = storageManager.getDeal(this.gameType);
+    const saved = savedGameToResume(storageManager, this.gameType, log);
+    // A saved game of another deal than the one asked for is not resumed: the asked deal is dealt over it.
+    const resumed = saved && resumesStart(this.start, savedDeal) ? saved : undefined;
     this.labels = new TableLabels(this);
     this.layout = undefined;
-    const winnableDeals = storageManager.getPreferences().winnableDeals;
-    const solver = winnableDeals ? solverClient() : undefined;
-    const stockOrder = resumed ? undefined : solver?.takeDeal();
+    const winnable = storageManager.getPreferences().winnableDeals && this.gameType === GameType.Corvessa;
+    const deal = resumed
+      ? undefined
+      : newDeal(this.start, {
+          winnable,
+          source: solverClient,
+          random: Math.random,
+          waitMs: DEAL_WAIT_MS,
+          setTimer: pageTimer,
+        });
     this.table = new Table({
       placeholderFactory: this.placeholderFactory,
       history,
       newGame: resumed === undefined,
       gameType: this.gameType,
-      stockOrder,
+      stockOrder: deal?.laid ? dealStockOrder(deal.laid.deal) : undefined,
     });
-    solver?.prepareDeal(DEAL_TRY_BUDGET);
+    if (winnable) solverClient().prepareDeal(DEAL_TRY_BUDGET);
     this.controls = new TableControls(this, this.actions(), this.config.playSounds);
     this.stage = new TableStage({
       scene: this,
@@ -185,7 +208,13 @@ export class TheGame extends Phaser.Scene {
       cardsScale: () => this.cardsScale,
       closeBand: () => this.hidePopups(),
     });
-    this.play = new TablePlay(this.table, this.gameType, this.ports(), resumed ? 'resume' : 'deal');
+    this.play = new TablePlay(
+      this.table,
+      this.gameType,
+      this.ports(),
+      resumed ? 'resume' : 'deal',
+      resumed ? savedDeal : deal?.laid,
+    );
     this.labels.finishLabel.on('pointerup', () => this.play.finish());
     this.input.dragDistanceThreshold = DRAG_THRESHOLD;
     // The options band opens over the piles: a tap on a band button before the band is first drawn
@@ -199,9 +228,7 @@ export class TheGame extends Phaser.Scene {
     } else {
       this.gameManager.initCardControls(this.dealer);
       this.positionControls(width, height);
-      const waitForDeal = solver && !stockOrder;
-      const deal = waitForDeal ? solver.waitForDeal(DEAL_WAIT_MS, pageTimer) : Promise.resolve(undefined);
-      this.play.dealWhenReady(deal, waitForDeal === true);
+      this.play.dealWhenReady(deal?.later ?? Promise.resolve(undefined), deal?.waited === true);
     }
   }
 
@@ -218,6 +245,7 @@ export class TheGame extends Phaser.Scene {
       sound: (button) => this.toggleSound(button),
       stats: () => this.stats(),
       rules: () => this.help(),
+      share: () => this.shareDeal(),
     };
   }
 
@@ -383,6 +411,14 @@ export class TheGame extends Phaser.Scene {
     this.hidePopups();
     this.sounds.playAudio(SoundKeys.pop);
     void showStatsPopup(this.gameType, storageManager, SceneKeys.TheGame, this.scene);
+  }
+
+  /** Shares the deal on the table: its link on the web, its number with the store link on a phone. */
+  shareDeal(): void {
+    const deal = this.play.deal;
+    if (!deal) return;
+    this.sounds.playAudio(SoundKeys.pop);
+    deviceServices.shareDeal(deal.deal);
   }
 
   help(): void {

@@ -297,13 +297,13 @@ export class DeviceLayer {
     }
   }
 
-  /** Shares the app's name and store link; nothing without the sharing plug-in. */
-  share(): void {
+  /** Shares the message, the app's name unless given, with the store link; nothing without the sharing plug-in. */
+  share(message: string = this.packageName): void {
     const sharing = this.plugins.socialSharing();
     if (!sharing) return;
     const url = this.storeAppUrl;
     try {
-      sharing.shareWithOptions({ message: this.packageName, ...(url ? { url } : {}) }, noop, noop);
+      sharing.shareWithOptions({ message, ...(url ? { url } : {}) }, noop, noop);
     } catch {
       /* sharing failed; the menu stays as it was */
     }

@@ -3,6 +3,7 @@
  * import. It makes the app's device layer over the page's window and plug-ins when it loads.
  */
 
+import { dealAddress, dealShareText } from '../common/base/dealNumber';
 import { EventNames } from '../common/base/keys';
 import { settings } from '../common/base/settings';
 import { emitter, gameGlobals } from '../common/engine/sceneGlobals';
@@ -77,6 +78,19 @@ export const deviceServices = {
     if (settings.webShare)
       void shareGameLink(browserShareHost(), settings.packageName, gameAddress(location.href));
     else layer.share();
+  },
+  /**
+   * Shares a deal, "Can you win deal N?": in a browser build with the link that opens it, on a phone with
+   * the store link, since the app opens no link to a deal.
+   */
+  shareDeal: (deal: number): void => {
+    if (settings.webShare)
+      void shareGameLink(
+        browserShareHost(),
+        dealShareText(deal),
+        dealAddress(gameAddress(location.href), deal),
+      );
+    else layer.share(dealShareText(deal));
   },
   rate: (): void => layer.rate(),
   /** A rewarded video has loaded and has not been dismissed. */

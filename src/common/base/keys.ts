@@ -92,10 +92,16 @@ export const StorageKeys = {
   gameStats: 'corvessa-gameStats',
   preferences: 'corvessa-preferences',
   streaks: 'corvessa-streaks',
+  /** The number of the deal each game type's saved game plays. */
+  deals: 'corvessa-deals',
+  /** The days whose deal of the day was won. */
+  dailyWins: 'corvessa-dailyWins',
 } as const;
 
 export enum GameType {
   Corvessa = 1,
+  /** The deal of the day: its statistics, saved game and clock are kept apart from the plain game's. */
+  Daily = 2,
 }
 
 export enum ConsentEvent {

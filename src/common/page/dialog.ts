@@ -3,10 +3,10 @@ export type DialogBody = string | Node | ReadonlyArray<string | Node>;
 
 /**
  * How a popup was closed; 'close' covers the close button, an outside tap, Escape and its scene
- * leaving. 'refused': it never opened, since another popup was open, or its scene left while it
- * waited for its turn.
+ * leaving; 'extra' is its third answer, beside confirm and cancel. 'refused': it never opened, since
+ * another popup was open, or its scene left while it waited for its turn.
  */
-export type DialogResult = 'confirm' | 'cancel' | 'close' | 'refused';
+export type DialogResult = 'confirm' | 'cancel' | 'extra' | 'close' | 'refused';
 
 /** The scene a popup belongs to: paused while the popup is open, and taking the popup down when it leaves. */
 export interface DialogOwner {
@@ -31,6 +31,8 @@ export interface DialogOptions {
   showCancelButton?: boolean;
   /** Default `DEFAULT_CANCEL_TEXT`. */
   cancelButtonText?: string;
+  /** A third answer, after confirm and cancel, with this text; none when absent. */
+  extraButtonText?: string;
   /** Default false; the button reads `CLOSE_BUTTON_TEXT`. */
   showCloseButton?: boolean;
   /** The opening animation; default true. */
@@ -129,6 +131,7 @@ function buildButtons(options: DialogOptions, close: CloseDialog): HTMLButtonEle
   if (options.showCancelButton ?? false) {
     buttons.push(button('cancel', options.cancelButtonText ?? DEFAULT_CANCEL_TEXT, close));
   }
+  if (options.extraButtonText) buttons.push(button('extra', options.extraButtonText, close));
   if (options.showCloseButton ?? false) buttons.push(button('close', CLOSE_BUTTON_TEXT, close));
   return buttons;
 }
@@ -433,6 +436,20 @@ export function closeAllDialogs(): void {
     request.resolve('refused');
   }
   current?.('close');
+}
+
+/**
+ * A button of a popup's body that answers the open popup as its confirm button does, after `onPress`: a
+ * choice among several, such as a day of a calendar.
+ */
+export function choiceButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
+  const node = element('button', className, text);
+  node.type = 'button';
+  node.addEventListener('click', (event) => {
+    onPress();
+    current?.('confirm', isPointerClick(event));
+  });
+  return node;
 }
 
 /** A paragraph of text parts and inline elements. */

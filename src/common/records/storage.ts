@@ -1,5 +1,6 @@
 import { type Checked, isRecord, isStoredCount, refusedMember } from '../base/json';
 import { type GameType, StorageKeys } from '../base/keys';
+import { checkDailyWins, type DailyWins } from './dailyWins';
 import { GuardedStore } from './guardedStore';
 import { type KeyValueStore, platformStorage, probeStore, type StoreFault } from './keyValueStore';
 import {
@@ -18,6 +19,7 @@ import {
 } from './memberText';
 import { checkPreferences, type Preferences } from './preferences';
 import { checkGameConfig, checkStats, type GameConfig, type StatsRecord } from './records';
+import { checkRunningDeal, type RunningDeal } from './runningDeal';
 import { checkStreaks, type Streaks } from './streaks';
 
 export { fakeStorage, InMemoryStore, type KeyValueStore, type StoreFault } from './keyValueStore';
@@ -53,13 +55,18 @@ export type StoredValue<T> =
 
 const ABSENT: StoredValue<never> = { kind: 'absent' };
 
-/** Each record that a read checks: its name in the log, and what the player is told when it is damaged. */
+/**
+ * Each record that a read checks: its name in the log, and what the player is told when it is damaged. A
+ * damaged running deal costs the saved game nothing but its number, so the player is told of nothing.
+ */
 const CHECKED_RECORDS = {
   gameConfig: { label: 'game config', told: 'settings' },
   preferences: { label: 'preferences', told: 'settings' },
   statistics: { label: 'statistics', told: 'statistics' },
   streaks: { label: 'streaks', told: 'streaks' },
-} as const satisfies Record<string, { label: string; told: DamagedRecord }>;
+  dailyWins: { label: 'days won', told: 'statistics' },
+  runningDeal: { label: 'running deal', told: undefined },
+} as const satisfies Record<string, { label: string; told: DamagedRecord | undefined }>;
 
 type CheckedRecord = (typeof CHECKED_RECORDS)[keyof typeof CHECKED_RECORDS];
 
@@ -257,16 +264,37 @@ export class LocalStorageManager {
     this.settle(key, text, members, stored);
   }
 
+  /** Clears the saved game of the type, with its clock and its deal's number. */
   clearGame(gameType: GameType): void {
     this.undoDropTold.delete(String(gameType));
     this.setMember(this.gamesKey, gameType, null);
     this.clearTime(gameType);
+    // A game stored without its number, as an earlier build stored it, leaves the key unwritten.
+    if (this.readMember(StorageKeys.deals, gameType).kind !== 'absent') {
+      this.setMember(StorageKeys.deals, gameType, null);
+    }
   }
 
+  /** Clears every saved game, with the clocks and the deals' numbers. */
   clearGames(): void {
     this.undoDropTold.clear();
     this.put(this.gamesKey, null);
     this.put(this.timesKey, null);
+    this.put(StorageKeys.deals, null);
+  }
+
+  /** The number of the deal that the saved game of the type plays; undefined when none is stored or it is damaged. */
+  getDeal(gameType: GameType): RunningDeal | undefined {
+    return this.checked(
+      this.readMember(StorageKeys.deals, gameType),
+      checkRunningDeal,
+      CHECKED_RECORDS.runningDeal,
+    );
+  }
+
+  setDeal(running: RunningDeal, gameType: GameType): void {
+    const { deal, day } = running;
+    this.setMember(StorageKeys.deals, gameType, day === undefined ? { deal } : { deal, day });
   }
 
   /** The stored clock in whole seconds from 0 below 10^9; anything else counts as absent. */
@@ -333,6 +361,15 @@ export class LocalStorageManager {
     this.put(StorageKeys.streaks, null);
   }
 
+  /** The days whose deal of the day was won; a damaged record reads without what is damaged. */
+  getDailyWins(): DailyWins {
+    return this.checked(this.readValue(StorageKeys.dailyWins), checkDailyWins, CHECKED_RECORDS.dailyWins);
+  }
+
+  setDailyWins(wins: DailyWins): void {
+    this.writeRecord(StorageKeys.dailyWins, wins);
+  }
+
   /** The JSON value under the key: absent when it holds no text (or the empty text) or cannot be read. */
   private readValue(key: string): StoredValue<unknown> {
     const read = this.store.read(key);
@@ -361,7 +398,7 @@ export class LocalStorageManager {
     const { value, damage } = check(stored.kind === 'stored' ? stored.value : undefined);
     if (stored.kind === 'damaged') damage.unshift(stored.reason);
     for (const reason of damage) this.logger(`storage: ${record.label} not read: ${reason}`);
-    if (damage.length > 0) this.tellDamaged(record.told);
+    if (damage.length > 0 && record.told) this.tellDamaged(record.told);
     return value;
   }
 

@@ -1,8 +1,9 @@
-import { type GameType, SoundKeys } from '../../common/base/keys';
+import { GameType, SoundKeys } from '../../common/base/keys';
 import type { Deck } from '../../common/cards/deck';
 import type { StatsRecord } from '../../common/records/records';
+import type { RunningDeal } from '../../common/records/runningDeal';
 import type { BonusKind, Scheduler } from '../table/bonusChance';
-import { finishGame, recordGamePlayed, recordStreak } from '../table/gameResult';
+import { finishGame, recordDayWon, recordGamePlayed, recordStreak } from '../table/gameResult';
 import type { Table } from '../table/table';
 import type { TableFlow } from './tableFlow';
 import type { TablePorts } from './tablePorts';
@@ -20,12 +21,16 @@ export interface EndOfGameHost {
   readonly gameType: GameType;
   readonly clockSeconds: number;
   readonly moves: number;
+  /** The number of the deal on the table, where it is known. */
+  readonly deal: RunningDeal | undefined;
   saveGame(): void;
   updateFinishButton(): void;
   endCoach(): void;
   stopTheClock(): void;
   /** Holds the game clock while the offer, its video or its notices stand over the table, or lets it go. */
   holdClock(reason: 'offer', on: boolean): void;
+  /** The table's undo of its last action. */
+  undo(): void;
 }
 
 /**
@@ -45,8 +50,12 @@ export class EndOfGame {
     return recordGamePlayed(this.ports.records, this.host.gameType);
   }
 
-  /** Counts a game that ended or was given up into the win streaks. */
+  /**
+   * Counts a game that ended or was given up into the win streaks. A deal of the day counts in neither: its
+   * streak is the run of days won, told by the days won.
+   */
   recordStreak(win: boolean): void {
+    if (this.host.gameType === GameType.Daily) return;
     recordStreak(this.ports.records, this.host.gameType, win);
   }
 
@@ -56,12 +65,13 @@ export class EndOfGame {
     if (!host.flow.send('gameEnded')) return;
     ports.screen.closeInput();
     host.stopTheClock();
-    const gamedata = finishGame(ports.records, host.gameType, {
-      win,
-      isReward: host.table.isReward,
-      clockSeconds: host.clockSeconds,
-      moves: host.moves,
-    });
+    const gamedata = finishGame(
+      ports.records,
+      host.gameType,
+      { win, isReward: host.table.isReward, clockSeconds: host.clockSeconds, moves: host.moves },
+      host.deal,
+    );
+    if (win && host.deal?.day) recordDayWon(ports.records, host.deal.day);
     this.recordStreak(win);
     ports.screen.showFinish(false);
     host.endCoach();
@@ -96,7 +106,9 @@ export class EndOfGame {
         openOffer: () => {
           flow.send('offerOpened');
           ports.screen.playSound(SoundKeys.pop);
-          return ports.popups.bonusOffer(ports.ads.withVideo);
+          // Where the bonus is free, a player who blocked the table by a slip may take it back instead.
+          const withUndo = !ports.ads.withVideo && table.history.hasHistory();
+          return ports.popups.bonusOffer(ports.ads.withVideo, withUndo);
         },
         grantBonus: () => {
           table.grantBonus();
@@ -112,6 +124,12 @@ export class EndOfGame {
         requestVideo: () => ports.ads.requestVideo(),
         cancelVideo: () => ports.ads.cancelVideo(),
         endGame: () => this.callGameOver(false),
+        undo: () => {
+          // The undo takes the player's action only once the table is ready again.
+          if (flow.phase === 'offerOpen') flow.send('offerClosed');
+          host.holdClock('offer', false);
+          host.undo();
+        },
       },
     });
   }

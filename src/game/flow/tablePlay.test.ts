@@ -3,6 +3,7 @@ import { GameType } from '../../common/base/keys';
 import type { Deck } from '../../common/cards/deck';
 import { MoveHistory } from '../../common/cards/history';
 import { MOVE_DURATION } from '../../common/cards/undoPlan';
+import type { RunningDeal } from '../../common/records/runningDeal';
 import { LocalStorageManager } from '../../common/records/storage';
 import {
   cardName,
@@ -16,6 +17,8 @@ import type { SolverPosition } from '../solver/position';
 import type { SolverResult } from '../solver/solver';
 import type { SolveAnswer } from '../solver/solverClient';
 import type { PopupAnswer } from '../table/bonusChance';
+import { dealStockOrder } from '../table/dealNumbers';
+import type { GameData } from '../table/gameResult';
 import { Table } from '../table/table';
 import type { Tap } from '../table/tableCore';
 import { RESULT_DELAY } from './endOfGame';
@@ -90,6 +93,8 @@ function playOn(
     solve?: (position: SolverPosition) => Promise<SolveAnswer>;
     adOnScreen?: boolean;
     start?: 'deal' | 'resume';
+    gameType?: GameType;
+    deal?: RunningDeal;
   } = {},
 ) {
   const table: Table =
@@ -109,6 +114,8 @@ function playOn(
     clock: [] as number[],
     notices: [] as string[],
     searching: [] as boolean[],
+    deals: [] as (RunningDeal | undefined)[],
+    gamedata: [] as GameData[],
   };
   let bandOpen = false;
   const popupAnswers: Record<string, ReturnType<typeof deferred<PopupAnswer | boolean>>> = {};
@@ -141,6 +148,7 @@ function playOn(
     showMoves: () => {},
     showClock: (seconds) => seen.clock.push(seconds),
     showStockCount: () => {},
+    showDeal: (deal) => seen.deals.push(deal),
     showFinish: () => {},
     markHint: (tap) => seen.marks.push(tap),
     playSound: () => {},
@@ -176,7 +184,10 @@ function playOn(
     scenes: {
       toMenu: () => seen.scenes.push('menu'),
       newTable: () => seen.scenes.push('new table'),
-      showResult: (gamedata) => seen.results.push(gamedata.win),
+      showResult: (gamedata) => {
+        seen.results.push(gamedata.win);
+        seen.gamedata.push(gamedata);
+      },
       showWait: () => {},
       hideWait: () => {},
     },
@@ -198,7 +209,13 @@ function playOn(
     },
     pageTimer: (ms, run) => clock.after(ms, run),
   };
-  const play = new TablePlay(table, GameType.Corvessa, ports, options.start ?? 'resume');
+  const play = new TablePlay(
+    table,
+    options.gameType ?? GameType.Corvessa,
+    ports,
+    options.start ?? 'resume',
+    options.deal,
+  );
   if (options.start !== 'deal') play.resume(5);
   const tapPile = (i: number) => play.playTop(table.rowDecks[i]);
   const answer = (name: string, value: PopupAnswer | boolean) => popupAnswers[name]?.give(value);
@@ -401,5 +418,86 @@ describe('the play of a table', () => {
       ['4S'],
       'ready',
     ]);
+  });
+});
+
+describe('the number of the deal on the table', () => {
+  const ordered = (table: Table) => table.dealer.cards.map((card) => card.counter);
+
+  it('is shown from the start and stored with the fresh game', async () => {
+    const { play, records, clock, seen } = playOn({}, { start: 'deal', deal: { deal: 4242 } });
+    play.dealWhenReady(Promise.resolve(undefined), false);
+    clock.advance(1000);
+    await settled();
+    clock.advance(1000);
+    expect([seen.deals, records.getDeal(GameType.Corvessa)]).toEqual([[{ deal: 4242 }], { deal: 4242 }]);
+  });
+
+  it('is the deal that came later, laid in the stock in its order, as a day is dealt', async () => {
+    const { play, table, records, clock, seen } = playOn({}, { start: 'deal', gameType: GameType.Daily });
+    const day = { deal: 4_577_061, day: '2025-03-14' };
+    play.dealWhenReady(Promise.resolve(day), false);
+    clock.advance(1000);
+    await settled();
+    clock.advance(1000);
+    // The order of the stock before the first deal: the four top cards went to the tableau.
+    const dealt = table.rowDecks.map((pile) => pile.cards[0].counter);
+    expect([...ordered(table), ...dealt.reverse()]).toEqual(dealStockOrder(day.deal));
+    expect([seen.deals, records.getDeal(GameType.Daily)]).toEqual([[undefined, day], day]);
+  });
+
+  it.each<[string, GameType, RunningDeal, string[]]>([
+    ['a plain deal', GameType.Corvessa, { deal: 77 }, []],
+    [
+      'a deal of the day, whose day is marked won',
+      GameType.Daily,
+      { deal: 77, day: '2025-03-14' },
+      ['2025-03'],
+    ],
+  ])('of %s goes to the result screen; a day won counts in no win streak', (_n, type, deal, months) => {
+    const { play, records, clock, seen } = playOn(finishable, { gameType: type, deal });
+    play.finish();
+    clock.advance(10 * (MOVE_DURATION + FINISH_STEP_DELAY) + RESULT_DELAY);
+    expect(seen.gamedata[0]).toMatchObject({ win: true, ...deal });
+    expect(Object.keys(records.getDailyWins())).toEqual(months);
+    expect(records.getStreaks(type)).toEqual(
+      type === GameType.Daily ? { current: 0, best: 0 } : { current: 1, best: 1 },
+    );
+  });
+});
+
+describe("the bonus offer's Undo", () => {
+  // The last deal blocks the table: it lays an ace of each suit on top, and the stock is empty then.
+  const blockedByTheDeal: TableLayoutByKey = {
+    T0: ['2H', 'KS'],
+    T1: ['3C', 'KH'],
+    T2: ['4D', 'KC'],
+    T3: ['5S', 'KD'],
+    D: ['AS', 'AH', 'AC', 'AD'],
+  };
+
+  it('takes back the action that blocked the table, and the offer opens again at the next block', async () => {
+    const { play, table, clock, seen, answer, records } = playOn(blockedByTheDeal);
+    play.playTop(table.dealer);
+    clock.advance(MOVE_DURATION + 1000);
+    expect(seen.popups).toEqual(['offer']);
+    answer('offer', 'extra');
+    await settled();
+    expect(play.flow.phase).toBe('moving');
+    clock.advance(MOVE_DURATION);
+    expect([play.flow.phase, table.dealer.cards.length, table.moves, table.calledReward]).toEqual([
+      'ready',
+      4,
+      2,
+      false,
+    ]);
+    expect(records.getGame(GameType.Corvessa)).toMatchObject({ moves: 2, dealerCards: { length: 4 } });
+    // The clock runs again, and a second block brings a second offer.
+    const shown = seen.clock.length;
+    clock.advance(2000);
+    expect(seen.clock.length).toBe(shown + 2);
+    play.playTop(table.dealer);
+    clock.advance(MOVE_DURATION + 1000);
+    expect(seen.popups).toEqual(['offer', 'offer']);
   });
 });

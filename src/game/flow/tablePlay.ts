@@ -4,11 +4,13 @@ import type { Card } from '../../common/cards/cards';
 import type { Deck } from '../../common/cards/deck';
 import type { HistoryItem, MoveHistory } from '../../common/cards/history';
 import { MOVE_DURATION } from '../../common/cards/undoPlan';
+import type { RunningDeal } from '../../common/records/runningDeal';
 import type { TableCoach } from '../coach/tableCoach';
 import { HintTexts, undidAnnouncement } from '../hint/hint';
 import { HintFlow, type HintHost } from '../hint/hintFlow';
 import { positionsBack } from '../hint/winnableUndo';
 import { positionOfTable } from '../solver/position';
+import { dealStockOrder } from '../table/dealNumbers';
 import { buildSavedGameText } from '../table/savedGame';
 import type { Table, TableMove } from '../table/table';
 import type { EndTestOutcome } from '../table/tableCore';
@@ -44,15 +46,23 @@ export class TablePlay {
   private readonly end: EndOfGame;
   private stopClock: () => void = () => {};
   private readonly holds = new Set<ClockHold>();
+  /** The number of the deal on the table, and its day for a deal of the day; unknown for some resumed games. */
+  private running: RunningDeal | undefined;
 
-  /** A table that starts with a new deal (`dealWhenReady`) or with a saved game laid on it (`resume`). */
+  /**
+   * A table that starts with a new deal (`dealWhenReady`) or with a saved game laid on it (`resume`); `deal`
+   * is the number of the deal laid in its stock or of the saved game, where it is known.
+   */
   constructor(
     readonly table: Table,
     readonly gameType: GameType,
     private readonly ports: TablePorts,
     start: 'deal' | 'resume',
+    deal?: RunningDeal,
   ) {
     this.flow = new TableFlow(start === 'deal' ? 'dealing' : 'ready');
+    this.running = deal;
+    ports.screen.showDeal(deal);
     this.hints = new HintFlow(this.hintHost());
     this.end = new EndOfGame(this, ports);
     // A table made while an interstitial stands, as after "New game", waits for it to go before it deals.
@@ -64,6 +74,11 @@ export class TablePlay {
     return this.table.moves;
   }
 
+  /** The number of the deal on the table, with its day for a deal of the day; undefined where it is unknown. */
+  get deal(): RunningDeal | undefined {
+    return this.running;
+  }
+
   /** The history the table records into and undoes from. */
   get history(): MoveHistory {
     return this.table.history;
@@ -71,15 +86,20 @@ export class TablePlay {
 
   // ---- start ----
 
-  /** Deals a new table once its delay is over and the winnable deal asked for has come, or its wait ended. */
-  dealWhenReady(stockOrder: Promise<number[] | undefined>, waited: boolean): void {
+  /**
+   * Deals a new table once its delay is over and the deal asked for (a winnable deal, the deal of a day) has
+   * come, or its wait ended: without it the deal laid in the stock when the table was made is dealt.
+   */
+  dealWhenReady(asked: Promise<RunningDeal | undefined>, waited: boolean): void {
     const ticket = this.flow.ticket();
     this.ports.tableClock.after(DEAL_DELAY, () => {
-      void stockOrder.then((order) => {
+      void asked.then((deal) => {
         // The table may have been left, or made anew for another game, while the deal was awaited.
         if (!this.flow.isCurrent(ticket) || this.table.isGameStarted) return;
-        if (order) {
-          this.table.arrangeStock(order);
+        if (deal) {
+          this.table.arrangeStock(dealStockOrder(deal.deal));
+          this.running = deal;
+          this.ports.screen.showDeal(deal);
           this.ports.screen.resetDeck(this.table.dealer);
         } else if (waited) {
           this.ports.screen.announce(HintTexts.plainShuffle);
@@ -120,6 +140,7 @@ export class TablePlay {
     this.resetDraggableCards();
     screen.showStockCount(this.table.dealer.cards.length);
     if (isFreshGame) {
+      if (this.running) this.ports.records.setDeal(this.running, this.gameType);
       const { Played } = this.end.recordPlayed();
       // The tips take the count that the deal has just read, so that they cost the store no read of their own.
       this.coach = this.ports.coach(Played - 1);

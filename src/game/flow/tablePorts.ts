@@ -3,12 +3,13 @@ import type { Card } from '../../common/cards/cards';
 import type { Deck } from '../../common/cards/deck';
 import type { HistoryItem } from '../../common/cards/history';
 import type { SavedGameText } from '../../common/records/memberText';
+import type { RunningDeal } from '../../common/records/runningDeal';
 import type { CoachRecords, CoachScreen, TableCoach } from '../coach/tableCoach';
 import type { SolverPosition } from '../solver/position';
 import type { SolverBudget } from '../solver/solver';
 import type { SetTimer, SolveAnswer } from '../solver/solverClient';
 import type { PopupAnswer, Scheduler } from '../table/bonusChance';
-import type { GameData, GameRecords, StreakRecords } from '../table/gameResult';
+import type { DailyRecords, GameData, GameRecords, StreakRecords } from '../table/gameResult';
 import type { Tap } from '../table/tableCore';
 
 /** One card's move animation: the card slides to its slot in `to`, where it now lies at `index`. */
@@ -41,6 +42,8 @@ export interface TableScreen {
   showMoves(moves: number, withSound: boolean): void;
   showClock(seconds: number): void;
   showStockCount(count: number): void;
+  /** Shows the number of the deal on the table, or nothing while it is not known. */
+  showDeal(deal: RunningDeal | undefined): void;
   /** Shows or hides the finish button with its label. */
   showFinish(visible: boolean): void;
   /** Marks the card or the stock that the tap names, or takes the mark away. */
@@ -69,7 +72,8 @@ export interface TableScreen {
 export interface TablePopups {
   /** A confirmation; true when it was confirmed. */
   confirm(question: string, confirmText: string): Promise<boolean>;
-  bonusOffer(withVideo: boolean): Promise<PopupAnswer>;
+  /** The bonus offer; `withUndo` adds its Undo, answered 'extra'. */
+  bonusOffer(withVideo: boolean, withUndo: boolean): Promise<PopupAnswer>;
   bonusHint(): Promise<PopupAnswer>;
   videoError(): Promise<PopupAnswer>;
   /** The lost position: true when the player chose the undo to a winnable position. */
@@ -106,9 +110,10 @@ export interface TableAds {
 }
 
 /** The stored records the table reads and writes. */
-export interface TableRecords extends GameRecords, StreakRecords, CoachRecords {
+export interface TableRecords extends GameRecords, StreakRecords, DailyRecords, CoachRecords {
   setGameText(text: SavedGameText, gameType: GameType): void;
   setTime(seconds: number, gameType: GameType): void;
+  setDeal(deal: RunningDeal, gameType: GameType): void;
 }
 
 /** A clock of the table scene, which stands still while the scene is paused. */

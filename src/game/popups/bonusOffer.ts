@@ -43,5 +43,8 @@ export function bonusHintTexts(touchScreen: boolean): BonusHintTexts {
   };
 }
 
+/** The bonus offer's third answer, where it is free: take back the last action instead of deciding. */
+export const OFFER_UNDO_TEXT = 'Undo';
+
 /** The button of the video error notice that asks for the video once more. */
 export const VIDEO_RETRY_TEXT = 'Try again';

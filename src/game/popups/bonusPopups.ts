@@ -8,12 +8,19 @@ import {
   openDialog,
   smallText,
 } from '../../common/page/dialog';
-import { bonusHintTexts, bonusOfferTexts, VIDEO_RETRY_TEXT } from './bonusOffer';
+import { bonusHintTexts, bonusOfferTexts, OFFER_UNDO_TEXT, VIDEO_RETRY_TEXT } from './bonusOffer';
 
 /** The popups of the bonus chance, each over its paused table and waiting for its turn. */
 
-/** The bonus offer on a blocked table; a tap outside does not close it. */
-export function openBonusOffer(owner: DialogOwner, withVideo: boolean): Promise<DialogResult> {
+/**
+ * The bonus offer on a blocked table; a tap outside does not close it. `withUndo` adds the Undo that takes
+ * back the action that blocked the table, answered 'extra'.
+ */
+export function openBonusOffer(
+  owner: DialogOwner,
+  withVideo: boolean,
+  withUndo: boolean,
+): Promise<DialogResult> {
   const texts = bonusOfferTexts(withVideo);
   return openDialog({
     body: [emptyLine(), texts.question, lineBreak(), smallText(texts.detail)],
@@ -22,6 +29,7 @@ export function openBonusOffer(owner: DialogOwner, withVideo: boolean): Promise<
     confirmButtonText: texts.confirm,
     showCancelButton: true,
     cancelButtonText: texts.cancel,
+    extraButtonText: withUndo ? OFFER_UNDO_TEXT : undefined,
     showCloseButton: false,
     allowOutsideClick: false,
     owner,

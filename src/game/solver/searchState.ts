@@ -1,5 +1,6 @@
+import { seeded } from '../../common/base/seededRandom';
 import type { SolverPosition, Step } from './position';
-import { fmix, IntStack, seeded } from './searchTables';
+import { fmix, IntStack } from './searchTables';
 
 // The solver's position: four piles in one typed array, each with two Zobrist hashes over (card, depth)
 // kept up to date as cards are pushed and popped, the deals made, the bonus flags, and a log of the moves

@@ -15,17 +15,6 @@ export function fmix(h: number): number {
   return x;
 }
 
-/** A small seeded generator (mulberry32) for the Zobrist numbers and the pile orders. */
-export function seeded(seed: number): () => number {
-  let a = seed | 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-}
-
 /**
  * An open-addressing table of 64-bit keys given as two 32-bit halves, each with a 32-bit mark, growing
  * up to a cap. `probe` finds a key's slot or the free slot where it would go.

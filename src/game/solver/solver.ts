@@ -1,6 +1,7 @@
+import { seeded } from '../../common/base/seededRandom';
 import type { SolverPosition, Step } from './position';
 import { ACE, MOVE_DEAL, rankOf, SearchState } from './searchState';
-import { EndgameTable, IntStack, seeded, VisitedTable } from './searchTables';
+import { EndgameTable, IntStack, VisitedTable } from './searchTables';
 
 /** Limits of one solve; every one of them is enforced. */
 export interface SolverBudget {
@@ -40,6 +41,8 @@ const RUN_GROWTH = 1.5;
 /** The clock is read once per this many nodes. */
 const CLOCK_EVERY = 256;
 const DEFAULT_MAX_VISITED = 1 << 22;
+/** Most entries of one search's visited table in the worker: at most 24 MB, with the table's spare room. */
+export const WORKER_MAX_VISITED = 1 << 20;
 /** The mark of a position proven lost in the visited table; any other mark is the serial of a frame. */
 const DEAD = -1;
 /** The serial of the frame of a position with the stock empty, which the visited table does not hold. */

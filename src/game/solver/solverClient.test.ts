@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type DayParts, dayParts } from '../../common/base/calendarDay';
 import { dealtGame } from '../../testSupport';
+import { dealStockOrder } from '../table/dealNumbers';
+import { findDayDeal } from './dayDeal';
 import { plainSearch } from './plainSearch';
 import { dealPosition, positionOfTable } from './position';
 import { solve } from './solver';
@@ -33,6 +36,7 @@ function connected() {
 }
 
 const position = positionOfTable(dealtGame(() => 0.3));
+const day = (text: string) => dayParts(text) as DayParts;
 
 /** A shuffle that 30,000 nodes leave undecided and 200,000 decide. */
 function hardDeal(): number[] {
@@ -84,23 +88,21 @@ describe('the solver worker and its client', () => {
     turns.shift()?.();
     expect(await answer).toMatchObject({ kind: 'answered' });
     run();
-    const first = client.takeDeal();
-    expect(first).toHaveLength(52);
-    expect(new Set(first)).toEqual(new Set(Array.from({ length: 52 }, (_, i) => i + 1)));
+    const first = client.takeDeal() as number;
     // A deal tried without the bonus is winnable without it.
-    expect(plainSearch(dealPosition(first as number[]), 3_000_000, false)).toBe('win');
+    expect(plainSearch(dealPosition(dealStockOrder(first)), 3_000_000, false)).toBe('win');
     run();
     const second = client.takeDeal();
-    expect(second).toHaveLength(52);
-    expect(second).not.toEqual(first);
+    expect(second).toBeGreaterThanOrEqual(1);
+    expect(second).not.toBe(first);
   });
 
   it('counts a deal won only through the bonus when told to', async () => {
     const { client, run } = connected();
     client.prepareDeal({ maxNodes: 20_000, maxMs: 60_000, bonus: true });
     run();
-    const deal = client.takeDeal() as number[];
-    const result = solve(dealPosition(deal), { maxNodes: 20_000, maxMs: 60_000 });
+    const deal = client.takeDeal() as number;
+    const result = solve(dealPosition(dealStockOrder(deal)), { maxNodes: 20_000, maxMs: 60_000 });
     expect(result.kind).toBe('win');
   });
 
@@ -147,11 +149,53 @@ describe('the solver worker and its client', () => {
     expire?.();
     expect(await waited).toBeUndefined();
   });
+
+  it('finds the deal of each day once, the same as a search on the spot, ahead of a winnable deal', async () => {
+    const { client, run, turns } = connected();
+    client.prepareDeal({ maxNodes: 60_000, maxMs: 60_000 });
+    const first = client.dayDeal(day('2025-03-14'));
+    const again = client.dayDeal(day('2025-03-14'));
+    const next = client.dayDeal(day('2025-03-15'));
+    let known: number | undefined;
+    void first.then((deal) => {
+      known = deal;
+    });
+    // No winnable deal is found before the days asked for are.
+    while (known === undefined && turns.length > 0) {
+      (turns.shift() as () => void)();
+      await Promise.resolve();
+      expect(client.takeDeal()).toBeUndefined();
+    }
+    run();
+    expect(await again).toBe(known);
+    expect(known).toBe(findDayDeal(day('2025-03-14')));
+    expect(await next).toBe(findDayDeal(day('2025-03-15')));
+    expect(await next).not.toBe(known);
+  });
+
+  it('finds the deal of the day on the page, between frames, once the worker has failed', async () => {
+    const port: SolverPort = { postMessage: () => {}, onmessage: null };
+    const frames: (() => void)[] = [];
+    const client = new SolverClient(
+      port,
+      () => {},
+      undefined,
+      (_ms, run) => {
+        frames.push(run);
+        return () => {};
+      },
+    );
+    const asked = client.dayDeal(day('2025-03-14'));
+    port.onerror?.({ message: 'gone' });
+    const later = client.dayDeal(day('2025-03-16'));
+    while (frames.length > 0) (frames.shift() as () => void)();
+    expect(await asked).toBe(findDayDeal(day('2025-03-14')));
+    expect(await later).toBe(findDayDeal(day('2025-03-16')));
+  });
 });
 
 describe('replies of a worker gone wrong', () => {
   const pageAnswer = { kind: 'loss', nodes: 3 } as const;
-  const whole = Array.from({ length: 52 }, (_, i) => i + 1);
 
   /** A client over a port the test answers by hand, with what it logged and whether it stopped the worker. */
   function byHand() {
@@ -205,11 +249,9 @@ describe('replies of a worker gone wrong', () => {
         },
       },
     ],
-    ['a deal of 51 cards', { data: { type: 'deal', id: 1, stockOrder: whole.slice(1), tries: 1 } }],
-    [
-      'a deal with a card twice',
-      { data: { type: 'deal', id: 1, stockOrder: [1, ...whole.slice(1, 51), 1], tries: 1 } },
-    ],
+    ['a deal numbered 0', { data: { type: 'deal', id: 1, deal: 0, tries: 1 } }],
+    ['a deal numbered beyond the last', { data: { type: 'deal', id: 1, deal: 10_000_000, tries: 1 } }],
+    ['a deal of a day no calendar has', { data: { type: 'dayDeal', id: 1, day: '2025-02-30', deal: 5 } }],
     ['a reply of no known type', { data: { type: 'hello', id: 1 } }],
   ])('count a reply with %s as a failed worker: the solve is made on the page', async (_name, event) => {
     const { client, reply, logged, stopped } = byHand();
@@ -223,8 +265,8 @@ describe('replies of a worker gone wrong', () => {
   it('leave no deal to take, and the replies after them are not read', () => {
     const { client, reply } = byHand();
     client.prepareDeal(budget);
-    reply({ data: { type: 'deal', id: 1, stockOrder: [1, 2], tries: 1 } });
-    reply({ data: { type: 'deal', id: 1, stockOrder: whole, tries: 1 } });
+    reply({ data: { type: 'deal', id: 1, deal: 1.5, tries: 1 } });
+    reply({ data: { type: 'deal', id: 1, deal: 7, tries: 1 } });
     expect(client.takeDeal()).toBeUndefined();
   });
 

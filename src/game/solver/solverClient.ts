@@ -1,4 +1,7 @@
+import { type CalendarDay, type DayParts, dayParts, formatDay } from '../../common/base/calendarDay';
+import { isDealNumber } from '../../common/base/dealNumber';
 import { isRecord } from '../../common/base/json';
+import { DayDealSearch } from './dayDeal';
 import { positionKey, type SolverPosition, type Step } from './position';
 import type { SolverBudget, SolverResult } from './solver';
 import type { DealTryBudget, SolverReply, SolverRequest } from './solverJobs';
@@ -17,7 +20,6 @@ export interface SolverPort {
 }
 
 const PILES = 4;
-const DECK_SIZE = 52;
 const UNKNOWN_REASONS: ReadonlySet<unknown> = new Set(['nodes', 'time', 'memory']);
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
@@ -41,19 +43,10 @@ function isSolverResult(value: unknown): value is SolverResult {
   return value.kind === 'loss';
 }
 
-/** True for the counters 1 to 52, each once: a whole deck. */
-function isStockOrder(value: unknown): value is number[] {
-  if (!Array.isArray(value) || value.length !== DECK_SIZE) return false;
-  const seen = new Set(value);
-  return (
-    seen.size === DECK_SIZE &&
-    value.every((counter) => Number.isInteger(counter) && counter >= 1 && counter <= DECK_SIZE)
-  );
-}
-
 /**
  * The worker's reply when it has the shape of one: a solve's result with its line of taps on the four
- * tableau piles and the bonus, or a winnable deal of the whole deck; undefined for anything else.
+ * tableau piles and the bonus, the number of a winnable deal, or the deal of a day; undefined for anything
+ * else.
  */
 export function parseSolverReply(value: unknown): SolverReply | undefined {
   if (!isRecord(value) || !isCount(value.id)) return undefined;
@@ -63,7 +56,9 @@ export function parseSolverReply(value: unknown): SolverReply | undefined {
       : undefined;
   }
   if (value.type === 'deal')
-    return isCount(value.tries) && isStockOrder(value.stockOrder) ? (value as SolverReply) : undefined;
+    return isCount(value.tries) && isDealNumber(value.deal) ? (value as SolverReply) : undefined;
+  if (value.type === 'dayDeal')
+    return dayParts(value.day) && isDealNumber(value.deal) ? (value as SolverReply) : undefined;
   return undefined;
 }
 
@@ -76,11 +71,16 @@ export type SolveAnswer = { kind: 'answered'; result: SolverResult } | { kind: '
 /** Sets a timer on the page; returns its cancel. */
 export type SetTimer = (ms: number, run: () => void) => () => void;
 
+/** Nodes a deal of the day is searched for on the page between two frames, once the worker has failed. */
+const PAGE_DAY_SLICE = 10_000;
+
 /**
  * The page's side of the solver worker. One solve runs at a time: a newer one supersedes the older,
  * whose promise settles as superseded. A solve of the position whose last solve ended undecided goes on
  * with that search under the new budget, so that a longer follow-up search repeats none of the work.
  * One winnable deal is kept ready once asked for, and the next is asked for as soon as one is taken.
+ * The deal of each day asked for is searched once and kept for the run; once the worker has failed, on
+ * the page in short slices, which finds the same deal.
  */
 export class SolverClient {
   private nextId = 1;
@@ -88,9 +88,13 @@ export class SolverClient {
   /** The last solve that ended undecided for want of nodes or time, and its position. */
   private undecided: { id: number; key: string } | undefined;
   private dealId: number | undefined;
-  private ready: number[] | undefined;
+  private ready: number | undefined;
   private dealBudget: DealTryBudget | undefined;
-  private readonly dealWaiters = new Set<(order: number[]) => void>();
+  private readonly dealWaiters = new Set<(deal: number) => void>();
+  /** The deal of each day asked for, once known or while it is searched. */
+  private readonly dayDeals = new Map<CalendarDay, Promise<number>>();
+  /** The days asked of the worker, by request id, with the settling of their promises. */
+  private readonly daysAsked = new Map<number, { day: CalendarDay; done: (deal: number) => void }>();
   private failed = false;
   private asked: { position: SolverPosition; budget: SolverBudget } | undefined;
 
@@ -98,6 +102,10 @@ export class SolverClient {
     private readonly port: SolverPort,
     private readonly log: (message: string) => void = () => {},
     private readonly pageSolve?: PageSolve,
+    private readonly pageTimer: SetTimer = (ms, run) => {
+      const id = setTimeout(run, ms);
+      return () => clearTimeout(id);
+    },
   ) {
     port.onmessage = (event) => this.receive(event?.data);
     port.onerror = (event) => this.markFailed(event);
@@ -131,13 +139,45 @@ export class SolverClient {
     this.failed = true;
     this.log(`solver: the worker failed: ${String((cause as { message?: unknown })?.message ?? cause)}`);
     this.port.terminate?.();
+    const asked = [...this.daysAsked.values()];
+    this.daysAsked.clear();
+    for (const { day, done } of asked) void this.searchDayOnPage(day).then(done);
     const solving = this.solving;
-    const asked = this.asked;
+    const question = this.asked;
     this.solving = undefined;
-    if (!solving || !asked) return;
+    if (!solving || !question) return;
     if (this.pageSolve)
-      solving.done({ kind: 'answered', result: this.pageSolve(asked.position, asked.budget) });
+      solving.done({ kind: 'answered', result: this.pageSolve(question.position, question.budget) });
     else solving.done({ kind: 'superseded' });
+  }
+
+  /** The deal number of the day; the same on every device, found once a run. */
+  dayDeal(parts: DayParts): Promise<number> {
+    const day = formatDay(parts);
+    const known = this.dayDeals.get(day);
+    if (known) return known;
+    const found = this.failed
+      ? this.searchDayOnPage(day)
+      : new Promise<number>((done) => {
+          const id = this.nextId++;
+          this.daysAsked.set(id, { day, done });
+          this.port.postMessage({ type: 'dayDeal', id, day });
+        });
+    this.dayDeals.set(day, found);
+    return found;
+  }
+
+  /** Searches the day's deal on the page, a slice at a time between frames. */
+  private searchDayOnPage(day: CalendarDay): Promise<number> {
+    const search = new DayDealSearch(dayParts(day) as DayParts);
+    return new Promise((done) => {
+      const slice = () => {
+        const deal = search.step(PAGE_DAY_SLICE);
+        if (deal === undefined) this.pageTimer(0, slice);
+        else done(deal);
+      };
+      slice();
+    });
   }
 
   /** Has the worker find a winnable deal, unless one is ready or being found. */
@@ -148,22 +188,22 @@ export class SolverClient {
     this.port.postMessage({ type: 'prepareDeal', id: this.dealId, tryBudget });
   }
 
-  /** The ready winnable deal, as stock counters bottom first, if there is one; the next one is asked for. */
-  takeDeal(): number[] | undefined {
+  /** The number of the ready winnable deal, if there is one; the next one is asked for. */
+  takeDeal(): number | undefined {
     const deal = this.ready;
     this.ready = undefined;
     if (deal && this.dealBudget) this.prepareDeal(this.dealBudget);
     return deal;
   }
 
-  /** The next winnable deal, or undefined when none came within `ms`. */
-  waitForDeal(ms: number, setTimer: SetTimer): Promise<number[] | undefined> {
+  /** The number of the next winnable deal, or undefined when none came within `ms`. */
+  waitForDeal(ms: number, setTimer: SetTimer): Promise<number | undefined> {
     const ready = this.takeDeal();
-    if (ready) return Promise.resolve(ready);
+    if (ready !== undefined) return Promise.resolve(ready);
     return new Promise((done) => {
-      const waiter = (order: number[]) => {
+      const waiter = (deal: number) => {
         cancel();
-        done(order);
+        done(deal);
       };
       const cancel = setTimer(ms, () => {
         this.dealWaiters.delete(waiter);
@@ -191,15 +231,22 @@ export class SolverClient {
       done({ kind: 'answered', result: reply.result });
       return;
     }
+    if (reply.type === 'dayDeal') {
+      const asked = this.daysAsked.get(reply.id);
+      if (!asked || asked.day !== reply.day) return;
+      this.daysAsked.delete(reply.id);
+      asked.done(reply.deal);
+      return;
+    }
     if (reply.id !== this.dealId) return;
     this.dealId = undefined;
     const [waiter] = this.dealWaiters;
     if (waiter) {
       this.dealWaiters.delete(waiter);
-      waiter(reply.stockOrder);
+      waiter(reply.deal);
       if (this.dealBudget) this.prepareDeal(this.dealBudget);
     } else {
-      this.ready = reply.stockOrder;
+      this.ready = reply.deal;
     }
   }
 }

@@ -1,5 +1,8 @@
+import { type CalendarDay, dayParts } from '../../common/base/calendarDay';
+import { dealStockOrder, randomDealNumber } from '../table/dealNumbers';
+import { DayDealSearch } from './dayDeal';
 import { dealPosition, type SolverPosition } from './position';
-import { type SolverBudget, type SolverResult, SolverSearch } from './solver';
+import { type SolverBudget, type SolverResult, SolverSearch, WORKER_MAX_VISITED } from './solver';
 
 /** The budget of each shuffle tried for a winnable deal, and whether a win through the bonus counts. */
 export interface DealTryBudget extends SolverBudget {
@@ -18,19 +21,18 @@ export type SolverRequest =
       resume?: number;
     }
   | { type: 'cancel'; id: number }
-  | { type: 'prepareDeal'; id: number; tryBudget: DealTryBudget };
+  | { type: 'prepareDeal'; id: number; tryBudget: DealTryBudget }
+  /** The deal of the day, "YYYY-MM-DD". */
+  | { type: 'dayDeal'; id: number; day: CalendarDay };
 
 /** What the solver worker answers. */
 export type SolverReply =
   | { type: 'solved'; id: number; result: SolverResult; capped: boolean }
-  | { type: 'deal'; id: number; stockOrder: number[]; tries: number };
+  | { type: 'deal'; id: number; deal: number; tries: number }
+  | { type: 'dayDeal'; id: number; day: CalendarDay; deal: number };
 
 /** Nodes searched between two looks at the worker's mail: a few milliseconds of work. */
 export const SLICE_NODES = 20_000;
-/** Most entries of one search's visited table in the worker: at most 24 MB, with the table's spare room. */
-export const WORKER_MAX_VISITED = 1 << 20;
-
-const DECK_SIZE = 52;
 
 interface Job {
   id: number;
@@ -41,9 +43,15 @@ interface DealJob {
   id: number;
   tryBudget: DealTryBudget;
   tries: number;
-  /** The shuffle under trial and its search. */
-  order: number[];
+  /** The deal under trial and its search. */
+  deal: number;
   search: SolverSearch | undefined;
+}
+
+interface DayDealJob {
+  id: number;
+  day: CalendarDay;
+  search: DayDealSearch;
 }
 
 /** How the jobs reach the worker's platform: the reply channel, the next-turn scheduler and the random source. */
@@ -58,15 +66,17 @@ export interface JobsPlatform {
 /**
  * The solver worker's work, free of the worker itself: one solve at a time, a newer one replacing the
  * older, which is dropped without an answer; the last solve that ended undecided is kept, so that a
- * solve of the same position may go on with it rather than start again; and, when no solve waits, the
- * search for a winnable deal, shuffle after shuffle, each tried within a short budget. Work runs in
- * slices, so that a newer request is read between two of them.
+ * solve of the same position may go on with it rather than start again; when no solve waits, the deals
+ * of the days asked for, in turn; and then the search for a winnable deal, deal number after deal number,
+ * each tried within a short budget. Work runs in slices, so that a newer request is read between two of
+ * them.
  */
 export class SolverJobs {
   private solving: Job | undefined;
   /** The last solve that ended undecided for want of nodes or time, which a later solve may go on with. */
   private held: Job | undefined;
   private dealing: DealJob | undefined;
+  private readonly days: DayDealJob[] = [];
   private scheduled = false;
   private readonly random: () => number;
 
@@ -98,10 +108,15 @@ export class SolverJobs {
           id: request.id,
           tryBudget: this.capped(request.tryBudget),
           tries: 0,
-          order: [],
+          deal: 0,
           search: undefined,
         };
         break;
+      case 'dayDeal': {
+        const day = dayParts(request.day);
+        if (day) this.days.push({ id: request.id, day: request.day, search: new DayDealSearch(day) });
+        break;
+      }
     }
     this.schedule();
   }
@@ -111,7 +126,7 @@ export class SolverJobs {
   }
 
   private schedule(): void {
-    if (this.scheduled || (!this.solving && !this.dealing)) return;
+    if (this.scheduled || (!this.solving && !this.dealing && this.days.length === 0)) return;
     this.scheduled = true;
     this.platform.later(() => {
       this.scheduled = false;
@@ -135,12 +150,20 @@ export class SolverJobs {
       });
       return;
     }
+    const [day] = this.days;
+    if (day) {
+      const deal = day.search.step(SLICE_NODES);
+      if (deal === undefined) return;
+      this.days.shift();
+      this.platform.post({ type: 'dayDeal', id: day.id, day: day.day, deal });
+      return;
+    }
     const dealing = this.dealing;
     if (!dealing) return;
     if (!dealing.search) {
-      dealing.order = this.shuffledCounters();
+      dealing.deal = randomDealNumber(this.random);
       dealing.tries += 1;
-      dealing.search = new SolverSearch(dealPosition(dealing.order), dealing.tryBudget, {
+      dealing.search = new SolverSearch(dealPosition(dealStockOrder(dealing.deal)), dealing.tryBudget, {
         now: this.platform.now,
         bonus: dealing.tryBudget.bonus ?? false,
       });
@@ -148,19 +171,9 @@ export class SolverJobs {
     const result = dealing.search.step(SLICE_NODES);
     if (!result) return;
     dealing.search = undefined;
-    // A shuffle whose win was not found within the short budget is dropped, proven lost or not.
+    // A deal whose win was not found within the short budget is dropped, proven lost or not.
     if (result.kind !== 'win') return;
     this.dealing = undefined;
-    this.platform.post({ type: 'deal', id: dealing.id, stockOrder: dealing.order, tries: dealing.tries });
-  }
-
-  /** The counters of a full deck in a uniform random order, as the table's shuffle gives them. */
-  private shuffledCounters(): number[] {
-    const order = Array.from({ length: DECK_SIZE }, (_, i) => i + 1);
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [order[i], order[j]] = [order[j], order[i]];
-    }
-    return order;
+    this.platform.post({ type: 'deal', id: dealing.id, deal: dealing.deal, tries: dealing.tries });
   }
 }

@@ -90,6 +90,8 @@ function chanceOnTable(options: Options = {}) {
     },
     cancelVideo: () => calls.push('cancel'),
     endGame: () => calls.push('end'),
+    // The undo saves the table, so the state must say that no offer was made by then.
+    undo: () => calls.push(chance.calledReward ? 'undo while the offer counts as made' : 'undo'),
   };
   chance.attach({ ports, tableClock, pageClock, withVideo: options.withVideo ?? true });
   const lastPopup = (kind: OpenPopup['kind']): OpenPopup => {
@@ -203,10 +205,27 @@ describe('the bonus offer', () => {
       [],
       [true, false, false],
     ],
+    [
+      'undone, counts as not made and undoes the last action',
+      'extra',
+      'available',
+      ['undo'],
+      [false, false, false],
+    ],
   ])('without a video, the offer %s', async (_name, answer, state, calls, flags) => {
     const t = chanceOnTable({ withVideo: false });
     await t.offer().answer(answer);
     expect([t.chance.state.kind, t.calls.slice(1), t.flags()]).toEqual([state, calls, flags]);
+  });
+
+  it('undone, opens again when the table is blocked again, and can then be taken', async () => {
+    const t = chanceOnTable({ withVideo: false });
+    await t.offer().answer('extra');
+    await t.offer().answer('confirm');
+    expect([t.calls, t.flags()]).toEqual([
+      ['offer', 'undo', 'offer', 'grant', 'hint'],
+      [true, true, true],
+    ]);
   });
 });
 

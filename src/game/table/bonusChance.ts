@@ -39,8 +39,8 @@ export type BonusEvent =
   | { type: 'videoTimeout' }
   | { type: 'errorAnswer'; answer: PopupAnswer };
 
-/** How a popup closed, as the dialog kit tells it. */
-export type PopupAnswer = 'confirm' | 'cancel' | 'close' | 'refused';
+/** How a popup closed, as the dialog kit tells it; 'extra' is its third answer, the offer's Undo. */
+export type PopupAnswer = 'confirm' | 'cancel' | 'extra' | 'close' | 'refused';
 
 /** Timers the chance runs on; a stepped fake in tests. */
 export interface Scheduler {
@@ -77,6 +77,8 @@ export interface BonusChancePorts {
   cancelVideo(): void;
   /** Ends the game as lost. */
   endGame(): void;
+  /** The table's undo of its last action, as its undo button does it, once the offer has closed. */
+  undo(): void;
 }
 
 /** How a table's bonus chance is run. */
@@ -119,6 +121,7 @@ export class BonusChance {
       offered: (c, { answer }) => {
         if (answer === 'confirm') return c.withVideo ? c.askForVideo() : c.grant();
         if (answer === 'cancel') return c.lose({ kind: 'refused' });
+        if (answer === 'extra') return c.stepBack();
         return { kind: 'dismissed' };
       },
     },
@@ -272,6 +275,14 @@ export class BonusChance {
     this.current = { kind: 'granted', discardDue: true, offeredHere: true };
     this.ports.grantBonus();
     void this.ports.showHint();
+    return this.current;
+  }
+
+  /** The offer's Undo: the offer counts as not made, so a table blocked again gets it again. */
+  private stepBack(): BonusState {
+    // The state comes first: the undo's save writes the bonus as still to be offered.
+    this.current = { kind: 'available' };
+    this.ports.undo();
     return this.current;
   }
 

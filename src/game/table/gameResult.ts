@@ -1,6 +1,9 @@
+import { type CalendarDay, dayParts } from '../../common/base/calendarDay';
 import { countUp } from '../../common/base/json';
 import { GameType, SceneKeys } from '../../common/base/keys';
+import { type DailyWins, withDayWon } from '../../common/records/dailyWins';
 import type { StatsRecord } from '../../common/records/records';
+import type { RunningDeal } from '../../common/records/runningDeal';
 import type { Streaks } from '../../common/records/streaks';
 
 /** What the end of a game counts. */
@@ -20,6 +23,10 @@ export interface GameData {
   prevBestTime: number;
   prevBestMoves: number;
   win: boolean;
+  /** The number of the deal, where it is known, so the result screen can show it and deal it again. */
+  deal?: number;
+  /** The day of a deal of the day. */
+  day?: CalendarDay;
 }
 
 /** The stored records that counting a game reads and writes. */
@@ -53,9 +60,14 @@ export function recordGamePlayed(records: GameRecords, gameType: GameType = Game
 /**
  * Ends a game in the stored records: its result counted and the statistics written back (also for a
  * lost game, which changes nothing), the saved game and its clock cleared. Returns the result screen's
- * record, with the bests as they were before this game.
+ * record, with the bests as they were before this game and the deal's number where it is known.
  */
-export function finishGame(records: GameRecords, gameType: GameType, result: GameResult): GameData {
+export function finishGame(
+  records: GameRecords,
+  gameType: GameType,
+  result: GameResult,
+  running?: RunningDeal,
+): GameData {
   const stats = records.getStats(gameType);
   const prevBestTime = stats.BestTime;
   const prevBestMoves = stats.BestMoves;
@@ -70,7 +82,21 @@ export function finishGame(records: GameRecords, gameType: GameType, result: Gam
     prevBestTime,
     prevBestMoves,
     win: result.win,
+    ...(running ? { deal: running.deal } : {}),
+    ...(running?.day ? { day: running.day } : {}),
   };
+}
+
+/** The stored days whose deal of the day was won. */
+export interface DailyRecords {
+  getDailyWins(): DailyWins;
+  setDailyWins(wins: DailyWins): void;
+}
+
+/** Marks the day's deal of the day as won; a day already marked stays as it is. */
+export function recordDayWon(records: DailyRecords, day: CalendarDay): void {
+  const parts = dayParts(day);
+  if (parts) records.setDailyWins(withDayWon(records.getDailyWins(), parts));
 }
 
 /** The streaks after a game that ended: a win extends the current run, a loss or an abandoned game ends it. */

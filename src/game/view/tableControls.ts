@@ -19,12 +19,15 @@ export interface TableActions {
   sound(button: Button): void;
   stats(): void;
   rules(): void;
+  /** Shares the deal on the table. */
+  share(): void;
 }
 
 /**
  * The table's buttons: the options and undo buttons in the top corners, the hint button under the discard
- * pile, the finish button in the stock's place, and the options band with its six buttons (home, new game,
- * restart deal, sound on or off, statistics, rules), which opens over the piles.
+ * pile, the finish button in the stock's place, the share button in the bottom right corner, and the options
+ * band with its six buttons (home, new game, restart deal, sound on or off, statistics, rules), which opens
+ * over the piles.
  */
 export class TableControls {
   readonly popBackground: Phaser.GameObjects.Image;
@@ -39,6 +42,8 @@ export class TableControls {
   readonly audioButton2: Button;
   readonly statsButton: Button;
   readonly helpButton: Button;
+  /** Shares the deal on the table, beside its number in the bottom right corner. */
+  readonly shareButton: Button;
   readonly buttonsGroup1: Phaser.GameObjects.Group;
   /** The options band is open. */
   isPopupOpen1 = false;
@@ -58,6 +63,8 @@ export class TableControls {
     this.audioButton2 = button(AtlasFrames.audioOff, actions.sound);
     this.statsButton = button(AtlasFrames.stats, actions.stats);
     this.helpButton = button(AtlasFrames.help, actions.rules);
+    this.shareButton = addAtlasButton(scene, AtlasFrames.share, actions.share, actions, true);
+    this.shareButton.setVisible(false);
     const hint = HintAtlasFrames.hint;
     this.hintButton = addButton(
       scene,
@@ -152,6 +159,10 @@ export class TableControls {
       .setPosition(layout.band.x, layout.band.y)
       .setDisplaySize(layout.band.width, layout.band.height);
     this.hintButton.setScale(layout.hintButtonScale).setPosition(layout.hintButton.x, layout.hintButton.y);
+    const { dealRow } = layout;
+    this.shareButton
+      .setScale(dealRow.height / this.shareButton.width)
+      .setPosition(dealRow.right - dealRow.height / 2, dealRow.y);
     const slots: Button[][] = [
       [this.homeButton],
       [this.restartButton],

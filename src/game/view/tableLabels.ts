@@ -55,8 +55,11 @@ export class TableLabels {
   readonly movesLabel: Phaser.GameObjects.Text;
   readonly dealerCountLabel: Phaser.GameObjects.Text;
   readonly finishLabel: Phaser.GameObjects.Text;
+  /** The deal's number, in the bottom right corner beside the share button; tapping it shares the deal. */
+  readonly dealLabel: Phaser.GameObjects.Text;
   /** The height of the top bar in the current layout; 0 until the table is laid out. */
   private barHeight = 0;
+  private dealRow: TableLayout['dealRow'] | undefined;
 
   constructor(private readonly scene: Phaser.Scene) {
     // The labels start blank and get their texts once the layout has sized them: a text's picture is
@@ -66,6 +69,8 @@ export class TableLabels {
     this.dealerCountLabel = scene.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(0.5, 0.5);
     this.finishLabel = scene.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(0.5, 0.5);
     this.finishLabel.setVisible(false).setInteractive({ useHandCursor: true });
+    this.dealLabel = scene.add.text(OFF_SCREEN, OFF_SCREEN, '', labelStyle).setOrigin(1, 0.5);
+    this.dealLabel.setInteractive({ useHandCursor: true });
   }
 
   /** Sizes and places every label for the layout, showing the clock and the move counter given. */
@@ -97,6 +102,29 @@ export class TableLabels {
     scaleManager.scaleText(this.finishLabel, cw, 0.5 * cw, 0, 0.8, false, finish);
     this.finishLabel.setText(FINISH_TEXT);
     this.finishLabel.setPosition(layout.dealerCountLabel.x, layout.dealerCountLabel.y);
+    this.dealRow = layout.dealRow;
+    this.placeDealLabel();
+  }
+
+  /** Shows the deal's number, or nothing. */
+  showDeal(text: string): void {
+    this.dealLabel.setText(text);
+    this.placeDealLabel();
+  }
+
+  /**
+   * Sizes the deal's number to its row, a little smaller than the share button, and narrow enough to keep
+   * within the room left of it, and puts its right end a gap left of the button.
+   */
+  private placeDealLabel(): void {
+    const row = this.dealRow;
+    if (!row || this.dealLabel.text === '') return;
+    const size = naturalSize(this.dealLabel, this.dealLabel.text);
+    const gap = 0.3 * row.height;
+    const right = row.right - row.height - gap;
+    const scale = Math.min((0.75 * row.height) / size.height, Math.max(0, right - row.left) / size.width);
+    scaleManager.scaleSpriteTo(this.dealLabel, scale);
+    this.dealLabel.setPosition(right, row.y);
   }
 
   /** Shows the game clock; nothing before its first second. */

@@ -54,7 +54,15 @@ export interface TableLayout extends CardScale {
   /** Scale of the six buttons of the options band and their centres, slot 0 to 5. */
   bandButtonScale: number;
   bandSlots: Point[];
+  /**
+   * The row of the deal's number and its share button, in the bottom right corner under the tableau:
+   * its height, its middle, and the room it may take from `left` to `right`.
+   */
+  dealRow: { left: number; right: number; y: number; height: number };
 }
+
+/** The most cards a tableau pile can hold: the first deal's card and one of each of the twelve deals after. */
+export const LONGEST_PILE = 13;
 
 /** The six piles of a table, as the layout places them. */
 export interface PlacedPiles {
@@ -111,6 +119,20 @@ export function tableLayout(W: number, H: number, adHeight: number): TableLayout
   );
   const hintButtonScale = hintSize / BUTTON_SIZE;
 
+  // Under the tableau at its longest there is a strip that no card reaches, nor the stock's column.
+  const maxCardsSpace = Math.floor((F - 1.35 * ch) / cardSpacerY + 1);
+  const longestStep =
+    LONGEST_PILE > maxCardsSpace ? (cardSpacerY * maxCardsSpace) / LONGEST_PILE : cardSpacerY;
+  const tableauBottom = y0 + (LONGEST_PILE - 1) * longestStep + ch / 2;
+  const stripBottom = H - adHeight;
+  const rowHeight = Math.max(0, Math.min(0.6 * (stripBottom - tableauBottom), 0.05 * Math.min(W, H) + 16));
+  const dealRow = {
+    left: tableau[0].x - cw / 2,
+    right: W - 0.4 * rowHeight,
+    y: stripBottom - 0.75 * rowHeight,
+    height: rowHeight,
+  };
+
   return {
     ...scale,
     B,
@@ -123,7 +145,7 @@ export function tableLayout(W: number, H: number, adHeight: number): TableLayout
     discard: { x: x0, y: y0 + 1.5 * ch },
     tableau,
     cardSpacerY,
-    maxCardsSpace: Math.floor((F - 1.35 * ch) / cardSpacerY + 1),
+    maxCardsSpace,
     dealerCountLabel: { x: x0, y: y0 + 0.5 * ch + 0.25 * cw },
     cornerButtonScale,
     menuButton: { x: corner, y: corner },
@@ -133,6 +155,7 @@ export function tableLayout(W: number, H: number, adHeight: number): TableLayout
     hintButton: { x: x0, y: hintTop + hintSize / 2 },
     bandButtonScale,
     bandSlots: [0, 1, 2, 3, 4, 5].map((k) => ({ x: bx + k * (bw + bg), y: y0 })),
+    dealRow,
   };
 }
 

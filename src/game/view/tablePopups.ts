@@ -21,7 +21,7 @@ export function tablePopups(scenes: ScenePauser): TablePopups {
   return {
     confirm: (question, confirmText) =>
       showConfirmation(confirmationBody(emptyLine(), question), confirmText, SceneKeys.TheGame, scenes),
-    bonusOffer: (withVideo) => openBonusOffer(owner(), withVideo),
+    bonusOffer: (withVideo, withUndo) => openBonusOffer(owner(), withVideo, withUndo),
     bonusHint: () => openBonusHint(owner(), isTouchScreen()),
     videoError: () => openVideoError(owner()),
     lostPosition: async () => (await openLostPosition(owner())) === 'confirm',

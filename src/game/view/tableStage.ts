@@ -9,10 +9,12 @@ import { scaleManager } from '../../common/engine/scaleManager';
 import type { SoundEffects } from '../../common/engine/soundEffects';
 import { announce } from '../../common/page/announcer';
 import { showToast } from '../../common/page/toast';
+import type { RunningDeal } from '../../common/records/runningDeal';
 import type { CoachTarget } from '../coach/coach';
 import { type GameRect, toPageRect } from '../coach/coachView';
 import type { CoachScreen } from '../coach/tableCoach';
 import type { AnimatedMove, TableScreen } from '../flow/tablePorts';
+import { dealName } from '../table/dealNumbers';
 import type { Tap } from '../table/tableCore';
 import { prefersReducedMotion } from './celebration';
 import type { TableControls } from './tableControls';
@@ -157,6 +159,12 @@ export class TableStage implements TableScreen {
 
   showStockCount(count: number): void {
     this.parts.labels.showStockCount(count);
+  }
+
+  /** The deal's number in the bottom right corner, with the share button beside it while it is known. */
+  showDeal(deal: RunningDeal | undefined): void {
+    this.parts.labels.showDeal(deal ? dealName(deal) : '');
+    this.parts.controls.shareButton.setVisible(deal !== undefined);
   }
 
   showFinish(visible: boolean): void {
