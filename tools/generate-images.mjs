@@ -557,8 +557,10 @@ async function writeAtlas() {
 /** A light bulb with two turns of its screw base: the hint button's glyph. */
 const HINT_GLYPH = `<path d="M50 16A24 24 0 0 1 64 59.5C61 62 60 64 60 67V70H40V67C40 64 39 62 36 59.5A24 24 0 0 1 50 16Z" fill="${GLYPH_INK}"/><path d="M44 36A9 9 0 0 1 53 28" fill="none" stroke="${GLYPH_LIGHT}" stroke-width="4.5" stroke-linecap="round"/><g fill="${GLYPH_INK}"><rect x="39" y="73" width="22" height="5" rx="2.5"/><rect x="41" y="80" width="18" height="5" rx="2.5"/><path d="M44 87H56A6 6 0 0 1 44 87Z"/></g>`;
 
+/** A calendar page with its two rings and the first of the month: the deal of the day. */
+const DAILY_GLYPH = `<path d="M24 36A8 8 0 0 1 32 28H68A8 8 0 0 1 76 36V43H24Z" fill="${GLYPH_INK}"/><rect x="24" y="28" width="52" height="50" rx="8" fill="none" stroke="${GLYPH_INK}" stroke-width="6"/><g stroke="${GLYPH_INK}" stroke-width="7" stroke-linecap="round"><path d="M37 20V31"/><path d="M63 20V31"/></g><text x="50" y="72" font-family="DejaVu Sans" font-weight="bold" font-size="28" text-anchor="middle" fill="${GLYPH_INK}">1</text>`;
 const HINT_ATLAS_W = 362;
-const HINT_ATLAS_H = 588;
+const HINT_ATLAS_H = 770;
 const TOGGLE_W = 120;
 const TOGGLE_H = 64;
 
@@ -594,8 +596,8 @@ function hintMarkSvg() {
 /**
  * The hint button's frames, "hint" and "hint_hl", drawn in the same round gold style as the other buttons,
  * the frame laid around a hinted card, "hint_mark", and the two looks of the main menu's switch,
- * "toggle_on" and "toggle_off", in an atlas of their own beside the button atlas, which keeps its size
- * and frames.
+ * "toggle_on" and "toggle_off", and the menu's deal of the day button, "daily" and "daily_hl", in an atlas
+ * of their own beside the button atlas, which keeps its size and frames.
  */
 async function writeHintAtlas() {
   const frames = [
@@ -604,6 +606,8 @@ async function writeHintAtlas() {
     { name: 'hint_hl', w: 180, h: 180, svg: buttonSvg(HINT_GLYPH, 180, 180, true) },
     { name: 'toggle_on', w: TOGGLE_W, h: TOGGLE_H, svg: toggleSvg(true) },
     { name: 'toggle_off', w: TOGGLE_W, h: TOGGLE_H, svg: toggleSvg(false) },
+    { name: 'daily', w: 180, h: 180, svg: buttonSvg(DAILY_GLYPH, 180, 180, false) },
+    { name: 'daily_hl', w: 180, h: 180, svg: buttonSvg(DAILY_GLYPH, 180, 180, true) },
   ];
   const placed = packShelves(frames, HINT_ATLAS_W, HINT_ATLAS_H, ATLAS_GAP);
   const image = await sharp({

@@ -150,7 +150,9 @@ export class TheGame extends Phaser.Scene {
   }
 
   init(data: TheGameData): void {
-    this.gameType = data?.gameType === GameType.Daily ? GameType.Daily : GameType.Corvessa;
+    // A deal of the day is always of a day; without one the table plays the plain game.
+    this.gameType =
+      data?.gameType === GameType.Daily && dayParts(data.day) ? GameType.Daily : GameType.Corvessa;
     this.start = {
       gameType: this.gameType,
       ...(isDealNumber(data?.deal) ? { deal: data.deal } : {}),

@@ -1,4 +1,5 @@
 import Phaser from 'phaser';
+import { dayParts, utcDay } from '../common/base/calendarDay';
 import { coverBackground } from '../common/base/coverLayout';
 import { OFF_SCREEN } from '../common/base/geometry';
 import {
@@ -8,13 +9,15 @@ import {
   EventNames,
   GameType,
   HintAtlasFrames,
+  hoverFrame,
   SceneKeys,
   SoundKeys,
 } from '../common/base/keys';
 import { solitaireGlobalOptions } from '../common/base/options';
 import { settings } from '../common/base/settings';
-import { addAtlasButton, type Button } from '../common/engine/button';
+import { addAtlasButton, addButton, type Button } from '../common/engine/button';
 import { bindButtonFocus } from '../common/engine/buttonFocus';
+import { scaleManager } from '../common/engine/scaleManager';
 import { emitter, gameGlobals } from '../common/engine/sceneGlobals';
 import { listenForResize } from '../common/engine/sceneResize';
 import { SoundEffects } from '../common/engine/soundEffects';
@@ -23,19 +26,46 @@ import { hideInitOverlay } from '../common/page/overlay';
 import { showConfirmation } from '../common/page/popups';
 import type { GameConfig } from '../common/records/records';
 import { storageManager } from '../common/records/storage';
+import type { TableStart } from '../game/flow/tableStart';
 import { DEAL_TRY_BUDGET } from '../game/hint/winnableDeals';
+import { showDailyPopup } from '../game/popups/dailyPopup';
 import { showRulesPopup, showStatsPopup } from '../game/popups/infoPopups';
 import { solverClient } from '../game/solver/solverService';
+import { recordStreak } from '../game/table/gameResult';
+import { waitingGameMoves } from '../game/table/savedGame';
 import { deviceServices } from '../init-app/deviceServices';
 import { BackgroundAssets } from './assetLoader';
 import { tableAssets as tableAssetList, waitingScreenKeys } from './assetSet';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
-import { type MenuItem, menuButtonSizes, menuLayout, TOGGLE_SIZE, winnableToggleRow } from './menuLayout';
+import {
+  continueRow,
+  dailyPlace,
+  type MenuItem,
+  menuButtonSizes,
+  menuLayout,
+  type TextRow,
+  TOGGLE_SIZE,
+  winnableToggleRow,
+} from './menuLayout';
 import { keepForOffline } from './offlineApp';
 
 /** The table's assets, loaded in the background of the menu. */
 const tableAssets = new BackgroundAssets(tableAssetList(solitaireGlobalOptions));
+
+/** The look of the menu's words: the toggle's label, the deal of the day's caption and "Continue". */
+const menuTextStyle: Phaser.Types.GameObjects.Text.TextStyle = {
+  fontFamily: 'Arial, Helvetica, sans-serif',
+  fontStyle: 'bold',
+  fontSize: '40px',
+  color: '#fdf6e3',
+  shadow: { offsetX: 2, offsetY: 2, color: '#06170f', blur: 3, fill: true },
+};
+
+/** The line under Play when it resumes the saved game. */
+export function continueText(moves: number): string {
+  return `Continue \u00b7 ${moves} ${moves === 1 ? 'move' : 'moves'}`;
+}
 
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
@@ -52,9 +82,14 @@ export class MainMenu extends Phaser.Scene {
   rateButton!: Button;
   troubleshootButton!: Button;
   gdprButton!: Button;
+  /** Opens the deal of the day's calendar, with its caption under it. */
+  dailyButton!: Button;
+  dailyLabel!: Phaser.GameObjects.Text;
+  /** Under Play while a saved game waits: "Continue" with the moves made; tapping it plays too. */
+  continueLabel!: Phaser.GameObjects.Text;
   /** Play was tapped: the table starts as soon as its assets are in, with the waiting screen until then. */
   private isPlayAsked = false;
-  private playGameType: number = GameType.Corvessa;
+  private playStart: TableStart = { gameType: GameType.Corvessa };
   /** The "Winnable deals" toggle: its label and its switch, either of which a tap turns. */
   winnableLabel!: Phaser.GameObjects.Text;
   winnableSwitch!: Button;
@@ -72,6 +107,8 @@ export class MainMenu extends Phaser.Scene {
     this.title = this.add.image(OFF_SCREEN, OFF_SCREEN, AssetKeys.gametitle);
     this.createButtons();
     this.createWinnableToggle();
+    this.createDealOfTheDay();
+    this.createContinueLabel();
     if (settings.keyboardPlay) bindButtonFocus(this, () => this.focusOrder(), true);
     stopListeningForEarlyConsentDate();
     emitter.off(EventNames.consentCallback, this.consentCallback, this);
@@ -81,6 +118,9 @@ export class MainMenu extends Phaser.Scene {
     hideInitOverlay();
     keepForOffline();
     this.isPlayAsked = false;
+    const linked = gameGlobals.linkedDeal;
+    gameGlobals.linkedDeal = undefined;
+    if (linked !== undefined) void this.openLinkedDeal(linked);
     // The table's assets load once the menu has been drawn, so that they do not hold up its first frame.
     this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
       if (this.sys.isActive()) tableAssets.load(this);
@@ -94,7 +134,7 @@ export class MainMenu extends Phaser.Scene {
       this.isPlayAsked = false;
       this.scene.stop(SceneKeys.Waiting);
       this.scene.bringToTop(SceneKeys.TheGame);
-      this.scene.start(SceneKeys.TheGame, { gameType: this.playGameType });
+      this.scene.start(SceneKeys.TheGame, this.playStart);
     } else if (!this.scene.isActive(SceneKeys.Waiting) && tableAssets.hasTextures(this, waitingScreenKeys)) {
       this.scene.run(SceneKeys.Waiting);
     }
@@ -129,6 +169,7 @@ export class MainMenu extends Phaser.Scene {
   private focusOrder(): Button[] {
     return [
       this.playButton,
+      this.dailyButton,
       this.helpButton,
       this.audioButton1,
       this.audioButton2,
@@ -163,6 +204,38 @@ export class MainMenu extends Phaser.Scene {
       part.setInteractive({ useHandCursor: true }).on('pointerup', () => this.toggleWinnableDeals());
     }
     this.showWinnableDeals(storageManager.getPreferences().winnableDeals);
+  }
+
+  /** The deal of the day's button, left of Play, and its caption; either opens the calendar. */
+  private createDealOfTheDay(): void {
+    const frame = HintAtlasFrames.daily;
+    const open = () => void this.openDealOfTheDay();
+    this.dailyButton = addButton(
+      this,
+      OFF_SCREEN,
+      OFF_SCREEN,
+      AssetKeys.hintAtlas,
+      open,
+      this,
+      hoverFrame(frame),
+      frame,
+      hoverFrame(frame),
+      frame,
+    );
+    this.dailyLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, 'Deal of the day', menuTextStyle).setOrigin(0.5);
+    this.dailyLabel.setInteractive({ useHandCursor: true }).on('pointerup', open);
+  }
+
+  /** "Continue" under Play, shown only while Play resumes a saved game. */
+  private createContinueLabel(): void {
+    const moves = waitingGameMoves(storageManager, GameType.Corvessa);
+    this.continueLabel = this.add
+      .text(OFF_SCREEN, OFF_SCREEN, moves === undefined ? '' : continueText(moves), menuTextStyle)
+      .setOrigin(0.5)
+      .setVisible(moves !== undefined);
+    this.continueLabel
+      .setInteractive({ useHandCursor: true })
+      .on('pointerup', () => this.playTheGame(this.playButton));
   }
 
   /** Turns "Winnable deals" on or off and stores the choice. */
@@ -208,18 +281,30 @@ export class MainMenu extends Phaser.Scene {
       if (!place) continue;
       for (const object of objects) object.setScale(place.scale).setPosition(place.x, place.y);
     }
-    this.placeWinnableToggle(width, height, places);
+    const toggle = this.placeWinnableToggle(width, height, places);
+    const sizes = { ...menuButtonSizes, title: { width: this.title.width, height: this.title.height } };
+    const daily = dailyPlace(places, sizes);
+    if (daily) {
+      this.dailyButton.setScale(daily.button.scale).setPosition(daily.button.x, daily.button.y);
+      fitText(this.dailyLabel, daily.caption);
+    }
+    const row = continueRow(width, height, places, sizes, toggle);
+    if (row) fitText(this.continueLabel, row);
   }
 
-  /** The label and then the switch, side by side, centred on the toggle's row. */
-  private placeWinnableToggle(width: number, height: number, places: ReturnType<typeof menuLayout>): void {
+  /** The label and then the switch, side by side, centred on the toggle's row; returns the row. */
+  private placeWinnableToggle(
+    width: number,
+    height: number,
+    places: ReturnType<typeof menuLayout>,
+  ): ReturnType<typeof winnableToggleRow> {
     const row = winnableToggleRow(width, height, places, {
       ...menuButtonSizes,
       title: { width: this.title.width, height: this.title.height },
     });
     this.winnableLabel.setVisible(row !== undefined);
     this.winnableSwitch.setVisible(row !== undefined);
-    if (!row) return;
+    if (!row) return row;
     const scale = row.height / TOGGLE_SIZE.height;
     this.winnableSwitch.setScale(scale);
     this.winnableLabel.setScale(1);
@@ -229,6 +314,7 @@ export class MainMenu extends Phaser.Scene {
     const left = row.x - total / 2;
     this.winnableLabel.setPosition(left, row.y);
     this.winnableSwitch.setPosition(left + total - this.winnableSwitch.displayWidth / 2, row.y);
+    return row;
   }
 
   /** Takes a new game size: resizes the cameras and lays the menu out again. */
@@ -239,11 +325,46 @@ export class MainMenu extends Phaser.Scene {
 
   playTheGame(button: Button): void {
     this.sounds.playAudio(SoundKeys.click);
+    this.startTable({ gameType: button.gameType === GameType.Daily ? GameType.Daily : GameType.Corvessa });
+  }
+
+  /** Starts the table for the start asked for, once its assets are in. */
+  private startTable(start: TableStart): void {
     // The menu stops only at the next frame; until then no other tap of it may act.
     this.input.enabled = false;
-    this.playGameType = button.gameType ?? GameType.Corvessa;
+    this.playStart = start;
     this.isPlayAsked = true;
     this.update();
+  }
+
+  /** Opens the deal of the day's calendar; a day chosen there is played at once. */
+  async openDealOfTheDay(): Promise<void> {
+    this.sounds.playAudio(SoundKeys.pop);
+    const today = dayParts(utcDay(Date.now()));
+    if (!today) return;
+    // The day's deal is looked for while the player reads the calendar.
+    void solverClient().dayDeal(today);
+    const day = await showDailyPopup(today, storageManager, SceneKeys.MainMenu, this.scene);
+    if (day && this.sys.isActive()) this.startTable({ gameType: GameType.Daily, day });
+  }
+
+  /**
+   * Opens the deal that the page's address named. A saved game of another deal is lost to it, so the player
+   * is asked first, as for a new game: confirmed, that game ends the win streak as a game given up does.
+   */
+  async openLinkedDeal(deal: number): Promise<void> {
+    const waits = waitingGameMoves(storageManager, GameType.Corvessa) !== undefined;
+    if (waits && storageManager.getDeal(GameType.Corvessa)?.deal !== deal) {
+      const body = confirmationBody(
+        emptyLine(),
+        'Current game would be lost. Are you sure you want to start a new game?',
+      );
+      if (!(await showConfirmation(body, 'Yes, Start new game', SceneKeys.MainMenu, this.scene))) return;
+      if (!this.sys.isActive()) return;
+      recordStreak(storageManager, GameType.Corvessa, false);
+      storageManager.clearGame(GameType.Corvessa);
+    }
+    this.startTable({ gameType: GameType.Corvessa, deal });
   }
 
   help(): void {
@@ -287,7 +408,7 @@ export class MainMenu extends Phaser.Scene {
       'Do you want to clear old game cache?',
     );
     if (await showConfirmation(body, 'Clear game cache', SceneKeys.MainMenu, this.scene))
-      clearGameCache(storageManager, [GameType.Corvessa]);
+      clearGameCache(storageManager, [GameType.Corvessa, GameType.Daily]);
   }
 
   async resetGDPR(): Promise<void> {
@@ -316,4 +437,11 @@ export class MainMenu extends Phaser.Scene {
         break;
     }
   }
+}
+
+/** Fits a line of the menu into its row, as high as the row unless too wide for it, and centres it there. */
+function fitText(text: Phaser.GameObjects.Text, row: TextRow): void {
+  const scale = Math.min(row.height / text.height, row.width / Math.max(1, text.width));
+  scaleManager.scaleSpriteTo(text, scale);
+  text.setPosition(row.x, row.y);
 }

@@ -1,6 +1,9 @@
 import Phaser from 'phaser';
+import { dealOfAddress } from '../common/base/dealNumber';
 import { log } from '../common/base/log';
 import { backgroundColor, solitaireGlobalOptions } from '../common/base/options';
+import { settings } from '../common/base/settings';
+import { gameGlobals } from '../common/engine/sceneGlobals';
 import { announceResize } from '../common/engine/sceneResize';
 import { nameCanvas } from '../common/page/announcer';
 import { onDialogOpenChange } from '../common/page/dialog';
@@ -48,9 +51,23 @@ function fitToRenderer(game: Phaser.Game): void {
   resizeGame(game);
 }
 
+/**
+ * Takes the deal that the page's address names (`?deal=N`, a shared deal's link) for the main menu to open,
+ * and drops it from the address, so that a reload goes on with the game instead of dealing it again.
+ */
+function takeLinkedDeal(): void {
+  if (!settings.dealLinks) return;
+  gameGlobals.linkedDeal = dealOfAddress(location.search);
+  const url = new URL(location.href);
+  if (!url.searchParams.has('deal')) return;
+  url.searchParams.delete('deal');
+  history.replaceState(history.state, '', url.href);
+}
+
 /** Creates the framework game with the scene set and keeps it at the window's size. */
 export function launchGame(): Phaser.Game {
   storageManager.logger = log;
+  takeLinkedDeal();
   listenForEarlyConsentDate();
   reuseEarlyDownloads(earlyDownloads);
   const { width, height } = currentGameSize();

@@ -142,3 +142,75 @@ export function winnableToggleRow(
   if (height <= 0) return undefined;
   return { x: W / 2, y: (playBottom + rowTop) / 2, height };
 }
+
+/** A line of text: its centre, its height, and the widest it may be. */
+export interface TextRow {
+  x: number;
+  y: number;
+  height: number;
+  width: number;
+}
+
+/** How far down the play button's frame its round face reaches; its shadow lies below. */
+const PLAY_FACE_BOTTOM = 0.9;
+
+/**
+ * Where "Continue" goes, the line that tells that the play button resumes the saved game: centred under
+ * the play button's round face, above the toggle's row, and at most a thirtieth of the screen's shorter
+ * side high, with a little more on the smallest screens.
+ */
+export function continueRow(
+  W: number,
+  H: number,
+  places: Partial<Record<MenuItem, Place>>,
+  sizes: MenuSizes,
+  toggle: ToggleRow | undefined,
+): TextRow | undefined {
+  const play = places.play;
+  const row = places.help;
+  if (!play || !row) return undefined;
+  const playHeight = sizes.play.height * play.scale;
+  const faceBottom = play.y + (PLAY_FACE_BOTTOM - 0.5) * playHeight;
+  const below = toggle ? toggle.y - toggle.height / 2 : row.y - (sizes.help.height * row.scale) / 2;
+  const height = Math.min(0.8 * (below - faceBottom), Math.min(W, H) / 30 + 10);
+  if (height <= 0) return undefined;
+  return { x: W / 2, y: (faceBottom + below) / 2, height, width: 0.9 * W };
+}
+
+/** Natural size of the deal of the day's button. */
+export const DAILY_SIZE: Size = { width: 180, height: 180 };
+
+/** The deal of the day's button, as large as those of the bottom row, and its caption under it. */
+export interface DailyPlace {
+  button: Place;
+  caption: TextRow;
+}
+
+/**
+ * Where the deal of the day's button goes: beside the play button on its left, as large as a button of
+ * the bottom row and kept off the screen's edge, with its caption under it; the two are centred together
+ * on the play button's height.
+ */
+export function dailyPlace(
+  places: Partial<Record<MenuItem, Place>>,
+  sizes: MenuSizes,
+): DailyPlace | undefined {
+  const play = places.play;
+  const row = places.help;
+  if (!play || !row) return undefined;
+  const size = DAILY_SIZE.width * row.scale;
+  const playLeft = play.x - (sizes.play.width * play.scale) / 2;
+  const x = Math.max(0.6 * size, playLeft - 0.9 * size);
+  const captionHeight = 0.3 * size;
+  const gap = 0.1 * size;
+  const top = play.y - (size + gap + captionHeight) / 2;
+  return {
+    button: { x, y: top + size / 2, scale: row.scale },
+    caption: {
+      x,
+      y: top + size + gap + captionHeight / 2,
+      height: captionHeight,
+      width: 2 * Math.min(x, playLeft - x) - 0.1 * size,
+    },
+  };
+}

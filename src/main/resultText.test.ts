@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { Size } from '../common/base/geometry';
 import type { GameData } from '../game/table/gameResult';
-import { recordsText, resultButtonLayout, resultLayoutRows, resultTexts } from './resultText';
+import {
+  type ResultRow,
+  recordsText,
+  resultButtonLayout,
+  resultLayout,
+  resultTexts,
+  STACKED_ROWS,
+} from './resultText';
 
 const game = (win: boolean, clockSeconds: number, moves: number, prevBestMoves: number): GameData => ({
   parentkey: 'MainMenu',
@@ -62,33 +70,17 @@ describe('resultTexts', () => {
   });
 });
 
-describe('resultLayoutRows', () => {
-  it.each([
-    ['with the old best', true, { message: 0.25, score: 0.4, scoreBox: 0.15 }],
-    ['without the old best', false, { message: 0.3, score: 0.5, scoreBox: 0.2 }],
-  ])('places the texts %s', (_name, hasNewText, expected) => {
-    const rows = resultLayoutRows(hasNewText);
-    expect(rows.title).toEqual({ box: 0.15, margin: 0.12, middle: 0.1 });
-    expect(rows.message).toEqual({ box: 0.15, margin: 0.15, middle: expected.message });
-    expect(rows.score).toEqual({ box: expected.scoreBox, margin: expected.scoreBox, middle: expected.score });
-    if (hasNewText) expect(rows.newText).toEqual({ box: 0.12, margin: 0.1, middle: 0.6 });
-  });
-});
-
 describe('recordsText', () => {
   const withBests = (win: boolean, clock: number, moves: number, bestTime: number, bestMoves: number) => ({
     ...game(win, clock, moves, bestMoves),
     prevBestTime: bestTime,
   });
 
+  // The moves record is said by the score ("New best moves: 40"); it was said a second time here.
   it.each([
-    [
-      'a first win sets both records',
-      withBests(true, 90, 40, -1, -1),
-      'New best time  \u00b7  New best moves',
-    ],
-    ['a faster win in more moves sets the time only', withBests(true, 80, 60, 90, 40), 'New best time'],
-    ['a slower win in fewer moves sets the moves only', withBests(true, 100, 30, 90, 40), 'New best moves'],
+    ['a first win names the time record only', withBests(true, 90, 40, -1, -1), 'New best time'],
+    ['a faster win in more moves sets the time', withBests(true, 80, 60, 90, 40), 'New best time'],
+    ['a slower win in fewer moves names none', withBests(true, 100, 30, 90, 40), ''],
     ['a win that equals both bests sets none', withBests(true, 90, 40, 90, 40), ''],
     ['a loss sets none, however quick', withBests(false, 5, 3, -1, -1), ''],
   ])('%s', (_name, data, expected) => {
@@ -96,32 +88,120 @@ describe('recordsText', () => {
   });
 });
 
-describe('the result screen layout', () => {
-  // Game sizes of a phone upright and on its side (at three device pixels a CSS pixel) and of a desktop window.
-  const screens: [string, number, number][] = [
-    ['phone upright', 1080, 1920],
-    ['phone on its side', 1920, 1080],
-    ['desktop', 1280, 800],
-  ];
+/** Natural sizes of the rows' sizing texts at scale 1, as the browser measures them. */
+const natural: Record<ResultRow | 'caption', Size> = {
+  title: { width: 640, height: 96 },
+  message: { width: 620, height: 180 },
+  score: { width: 780, height: 180 },
+  newText: { width: 700, height: 180 },
+  records: { width: 520, height: 90 },
+  deal: { width: 560, height: 47 },
+  caption: { width: 290, height: 47 },
+};
 
-  it.each(screens)('on a %s the play again button lies on screen beside home, clear of it', (_name, w, h) => {
-    const { size, home, again } = resultButtonLayout(w, h);
-    expect(again.x - home.x).toBeGreaterThanOrEqual(size);
-    expect(again.x + size / 2).toBeLessThanOrEqual(w);
-    expect(again.y).toBe(home.y);
-  });
+/** Game sizes of the four windows: a phone upright and on its side (three device pixels a CSS pixel) and two desktops. */
+const screens: [string, number, number][] = [
+  ['360 × 640', 1080, 1920],
+  ['640 × 360', 1920, 1080],
+  ['1280 × 800', 1280, 800],
+  ['1920 × 1080', 1920, 1080],
+];
 
-  it.each([true, false])(
-    'keeps the records line between the texts and the buttons (old best shown: %s)',
-    (hasNewText) => {
-      const rows = resultLayoutRows(hasNewText);
-      const lowest = hasNewText ? rows.newText : rows.score;
-      const above = lowest.middle + lowest.box / 2;
-      const below = 0.85 - 0.2 / 2;
-      expect(rows.records.middle - rows.records.box / 2).toBeGreaterThanOrEqual(above);
-      expect(rows.records.middle + rows.records.box / 2).toBeLessThanOrEqual(below);
-      // A line at least 4% of the screen high stays readable on a phone on its side (14 CSS pixels).
-      expect(rows.records.box).toBeGreaterThan(0.04);
+interface Box {
+  name: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const apart = (a: Box, b: Box) =>
+  a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+/** Every box the layout puts on a w by h screen: the texts shown, the buttons and their captions. */
+function boxes(w: number, h: number, shown: ReadonlySet<ResultRow>, withRetry: boolean) {
+  const places = resultLayout(w, h, natural, shown, withRetry);
+  const texts = (Object.entries(places.rows) as [ResultRow, { scale: number; y: number }][]).map(
+    ([row, place]): Box => {
+      const width = natural[row].width * place.scale;
+      const height = natural[row].height * place.scale;
+      return {
+        name: row,
+        left: w / 2 - width / 2,
+        right: w / 2 + width / 2,
+        top: place.y - height / 2,
+        bottom: place.y + height / 2,
+      };
     },
   );
+  const { buttons } = places;
+  const named = (['home', 'again', 'retry'] as const).flatMap((name) =>
+    buttons[name] ? [[name, buttons[name]] as const] : [],
+  );
+  const controls = named.flatMap(([name, at]): Box[] => {
+    const half = buttons.size / 2;
+    const caption = {
+      width: natural.caption.width * places.captionScale,
+      height: natural.caption.height * places.captionScale,
+    };
+    return [
+      { name, left: at.x - half, right: at.x + half, top: at.y - half, bottom: at.y + half },
+      {
+        name: `${name} caption`,
+        left: at.x - caption.width / 2,
+        right: at.x + caption.width / 2,
+        top: buttons.caption.y - caption.height / 2,
+        bottom: buttons.caption.y + caption.height / 2,
+      },
+    ];
+  });
+  return { places, all: [...texts, ...controls] };
+}
+
+describe('the result screen layout', () => {
+  const everyRow = new Set<ResultRow>(['title', ...STACKED_ROWS]);
+  const lost = new Set<ResultRow>(['title', 'message', 'score', 'deal']);
+
+  it.each(screens)(
+    'at %s lies on the screen, with no text, button or caption over another',
+    (_name, w, h) => {
+      for (const [shown, withRetry] of [
+        [everyRow, false],
+        [lost, true],
+      ] as const) {
+        const { all } = boxes(w, h, shown, withRetry);
+        for (const [i, box] of all.entries()) {
+          expect([box.left >= 0, box.top >= 0, box.right <= w, box.bottom <= h], box.name).toEqual([
+            true,
+            true,
+            true,
+            true,
+          ]);
+          for (const other of all.slice(i + 1))
+            expect(apart(box, other), `${box.name} over ${other.name}`).toBe(true);
+        }
+      }
+    },
+  );
+
+  it.each(screens)(
+    'at %s gives each text and button one size, whatever else the game shows',
+    (_name, w, h) => {
+      const full = resultLayout(w, h, natural, everyRow, false);
+      const fewer = resultLayout(w, h, natural, lost, true);
+      for (const row of ['title', 'message', 'score', 'deal'] as const) {
+        expect(fewer.rows[row]?.scale, row).toBe(full.rows[row]?.scale);
+      }
+      expect([fewer.buttons.scale, fewer.captionScale]).toEqual([full.buttons.scale, full.captionScale]);
+    },
+  );
+
+  it.each(screens)('at %s centres the buttons across the screen as a group', (_name, w, h) => {
+    const two = resultButtonLayout(w, h);
+    expect((two.home.x + two.again.x) / 2).toBeCloseTo(w / 2, 9);
+    const three = resultButtonLayout(w, h, true);
+    expect(three.again.x).toBeCloseTo(w / 2, 9);
+    expect((three.home.x + (three.retry?.x ?? 0)) / 2).toBeCloseTo(w / 2, 9);
+    expect([three.home.y, three.retry?.y]).toEqual([three.again.y, three.again.y]);
+  });
 });

@@ -55,6 +55,8 @@ export const HintAtlasFrames = {
   mark: 'hint_mark',
   toggleOn: 'toggle_on',
   toggleOff: 'toggle_off',
+  /** The main menu's deal of the day button. */
+  daily: 'daily',
 } as const;
 
 /** Frame names of the action atlas; each has its hover frame too. */

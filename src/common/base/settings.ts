@@ -52,6 +52,8 @@ export interface BuildSettings {
    * otherwise through the device's sharing plug-in.
    */
   webShare: boolean;
+  /** The page opens the deal that its address names with `?deal=N`, as the link of a shared deal does. */
+  dealLinks: boolean;
   /**
    * The menu shows the rate button: not in a browser, which has no store page to rate the game on, nor
    * for a store without links.
@@ -110,6 +112,7 @@ const shared = {
   | 'keyboardPlay'
   | 'offlineApp'
   | 'webShare'
+  | 'dealLinks'
   | 'rateButton'
 >;
 
@@ -124,6 +127,7 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     keyboardPlay: true,
     offlineApp: true,
     webShare: true,
+    dealLinks: true,
     rateButton: false,
   },
   device: {
@@ -136,6 +140,7 @@ const profiles: Record<BuildProfile, BuildSettings> = {
     keyboardPlay: false,
     offlineApp: false,
     webShare: false,
+    dealLinks: false,
     rateButton: store !== stores.Other,
   },
 };

@@ -8,6 +8,8 @@ export type Button = Phaser.GameObjects.Sprite & {
   playSounds?: boolean;
   /** Runs the button's action as a pointer release over it does: for keys that press the button. */
   press?: () => void;
+  /** What a screen reader says of the button as the focus reaches it, where its frame's name does not fit. */
+  label?: string;
 };
 
 export type ButtonAction<Owner> = (this: Owner, button: Button, pointer: Phaser.Input.Pointer) => void;

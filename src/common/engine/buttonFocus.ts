@@ -1,5 +1,5 @@
 import type Phaser from 'phaser';
-import { AtlasFrames, HintAtlasFrames } from '../base/keys';
+import { ActionFrames, AtlasFrames, HintAtlasFrames } from '../base/keys';
 import { announce } from '../page/announcer';
 import { isDialogOpen } from '../page/dialog';
 import { FocusOrder, focusKey } from '../page/focusOrder';
@@ -23,6 +23,8 @@ const buttonNames: Record<string, string> = {
   [AtlasFrames.gdpr]: 'Review consent choices',
   [HintAtlasFrames.toggleOn]: 'Winnable deals, on',
   [HintAtlasFrames.toggleOff]: 'Winnable deals, off',
+  [HintAtlasFrames.daily]: 'Deal of the day',
+  [ActionFrames.again]: 'Play again',
 };
 
 // The ring shows once keys move the focus or press a button, and hides at the next pointer press,
@@ -113,7 +115,7 @@ export function bindButtonFocus(
     } else {
       // The first key after a tap only shows where the focus stands.
       const button = wasShown ? order.move(key === 'next' ? 1 : -1) : order.current();
-      if (button) announce(buttonNames[button.frame.name.replace(/_hl$/, '')] ?? '');
+      if (button) announce(button.label ?? buttonNames[button.frame.name.replace(/_hl$/, '')] ?? '');
     }
     place();
     return true;

@@ -14,6 +14,8 @@ export const gameGlobals = {
   /** Height kept free at the bottom of the screen. */
   adHeight: 0,
   isExternal: readIsExternal(),
+  /** The deal that the page's address named, for the main menu to open once. */
+  linkedDeal: undefined as number | undefined,
 };
 
 // The browser tests reach the bus as a page global.

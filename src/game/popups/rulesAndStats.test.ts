@@ -98,7 +98,8 @@ describe('winRateText', () => {
 describe('getTitleForType', () => {
   it.each<[number | undefined, string]>([
     [GameType.Corvessa, 'Corvessa'],
-    [2, ''],
+    [GameType.Daily, 'Deal of the day'],
+    [3, ''],
     [undefined, ''],
   ])('getTitleForType(%s) is "%s"', (gameType, expected) => {
     expect(getTitleForType(gameType)).toBe(expected);

@@ -160,7 +160,8 @@ export function resetStatistics(records: StatsResetRecords, gameType: GameType):
   records.clearStreaks();
 }
 
-/** The title of a game type: "Corvessa" for `GameType.Corvessa`, '' for anything else. */
+/** The title of a game type: "Corvessa" for `GameType.Corvessa`, "Deal of the day" for the daily deal, else ''. */
 export function getTitleForType(gameType?: number): string {
-  return gameType === GameType.Corvessa ? 'Corvessa' : '';
+  if (gameType === GameType.Corvessa) return 'Corvessa';
+  return gameType === GameType.Daily ? 'Deal of the day' : '';
 }

@@ -179,6 +179,30 @@ export interface SavedGameStore {
   tellDamaged(record: DamagedRecord): void;
 }
 
+/** What a start finds stored: nothing to resume, a refused record, or a game to resume with its clock. */
+type StoredStart =
+  | { kind: 'none' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'resume'; record: SavedGameRecord; clock: number; clockDamage?: string };
+
+/** Reads the stored game of the type and its clock as a start reads them, telling of nothing. */
+function readStart(storage: Pick<SavedGameStore, 'readGame' | 'readClock'>, gameType: GameType): StoredStart {
+  // Both are read, so that a store that cannot be read now writes over neither of them later.
+  const stored = storage.readGame(gameType);
+  const clock = storage.readClock(gameType);
+  if (stored.kind === 'absent') return { kind: 'none' };
+  const parsed = stored.kind === 'damaged' ? refused(stored.reason) : parseSavedGame(stored.value);
+  if (!parsed.ok) return { kind: 'refused', reason: parsed.reason };
+  const record = parsed.value;
+  if (clock.kind === 'damaged' && record.isGameStarted) {
+    return { kind: 'resume', record, clock: 0, clockDamage: clock.reason };
+  }
+  const seconds = clock.kind === 'stored' ? clock.value : undefined;
+  return shouldResume(record, seconds)
+    ? { kind: 'resume', record, clock: seconds as number }
+    : { kind: 'none' };
+}
+
 /**
  * The stored game of the type with its clock, when it is to be resumed; undefined otherwise. A stored
  * record that is refused is logged with the reason and told of, and a new game is dealt over it. A clock
@@ -190,24 +214,30 @@ export function savedGameToResume(
   gameType: GameType,
   log: (message: string) => void,
 ): { record: SavedGameRecord; clock: number } | undefined {
-  // Both are read, so that a store that cannot be read now writes over neither of them later.
-  const stored = storage.readGame(gameType);
-  const clock = storage.readClock(gameType);
-  if (stored.kind === 'absent') return undefined;
-  const parsed = stored.kind === 'damaged' ? refused(stored.reason) : parseSavedGame(stored.value);
-  if (!parsed.ok) {
-    log(`saved game not resumed: ${parsed.reason}`);
+  const start = readStart(storage, gameType);
+  if (start.kind === 'refused') {
+    log(`saved game not resumed: ${start.reason}`);
     storage.tellDamaged('savedGame');
     return undefined;
   }
-  const record = parsed.value;
-  if (clock.kind === 'damaged' && record.isGameStarted) {
-    log(`saved game resumed with its clock started again: ${clock.reason}`);
+  if (start.kind === 'none') return undefined;
+  if (start.clockDamage) {
+    log(`saved game resumed with its clock started again: ${start.clockDamage}`);
     storage.tellDamaged('clock');
-    return { record, clock: 0 };
   }
-  const seconds = clock.kind === 'stored' ? clock.value : undefined;
-  return shouldResume(record, seconds) ? { record, clock: seconds as number } : undefined;
+  return { record: start.record, clock: start.clock };
+}
+
+/**
+ * The moves made in the saved game of the type when a table started now would resume it; undefined when
+ * it would deal a new game. Nothing is told of: the table tells of a damaged record when it starts.
+ */
+export function waitingGameMoves(
+  storage: Pick<SavedGameStore, 'readGame' | 'readClock'>,
+  gameType: GameType,
+): number | undefined {
+  const start = readStart(storage, gameType);
+  return start.kind === 'resume' ? start.record.moves : undefined;
 }
 
 /**
