@@ -119,6 +119,14 @@ export class TheGame extends Phaser.Scene {
     return this.labels.finishLabel;
   }
 
+  get dealLabel(): Phaser.GameObjects.Text {
+    return this.labels.dealLabel;
+  }
+
+  get shareButton(): Button {
+    return this.controls.shareButton;
+  }
+
   get finishButton(): Button {
     return this.controls.finishButton;
   }
@@ -218,6 +226,7 @@ export class TheGame extends Phaser.Scene {
       resumed ? savedDeal : deal?.laid,
     );
     this.labels.finishLabel.on('pointerup', () => this.play.finish());
+    this.labels.dealLabel.on('pointerup', () => this.shareDeal());
     this.input.dragDistanceThreshold = DRAG_THRESHOLD;
     // The options band opens over the piles: a tap on a band button before the band is first drawn
     // goes to the button, not to the card under it.

@@ -122,8 +122,9 @@ export class MainMenu extends Phaser.Scene {
     gameGlobals.linkedDeal = undefined;
     if (linked !== undefined) void this.openLinkedDeal(linked);
     // The table's assets load once the menu has been drawn, so that they do not hold up its first frame.
+    // A question the menu opened at once (a deal link's) pauses it: the assets load under it all the same.
     this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
-      if (this.sys.isActive()) tableAssets.load(this);
+      if (this.sys.isActive() || this.sys.isPaused()) tableAssets.load(this);
     });
   }
 
@@ -169,7 +170,6 @@ export class MainMenu extends Phaser.Scene {
   private focusOrder(): Button[] {
     return [
       this.playButton,
-      this.dailyButton,
       this.helpButton,
       this.audioButton1,
       this.audioButton2,
@@ -179,6 +179,8 @@ export class MainMenu extends Phaser.Scene {
       this.gdprButton,
       this.troubleshootButton,
       this.winnableSwitch,
+      // Last, so that a step back from Play, the first, reaches it, as it stands left of Play.
+      this.dailyButton,
     ];
   }
 
@@ -345,7 +347,7 @@ export class MainMenu extends Phaser.Scene {
     // The day's deal is looked for while the player reads the calendar.
     void solverClient().dayDeal(today);
     const day = await showDailyPopup(today, storageManager, SceneKeys.MainMenu, this.scene);
-    if (day && this.sys.isActive()) this.startTable({ gameType: GameType.Daily, day });
+    if (day) this.startTable({ gameType: GameType.Daily, day });
   }
 
   /**
@@ -360,7 +362,6 @@ export class MainMenu extends Phaser.Scene {
         'Current game would be lost. Are you sure you want to start a new game?',
       );
       if (!(await showConfirmation(body, 'Yes, Start new game', SceneKeys.MainMenu, this.scene))) return;
-      if (!this.sys.isActive()) return;
       recordStreak(storageManager, GameType.Corvessa, false);
       storageManager.clearGame(GameType.Corvessa);
     }

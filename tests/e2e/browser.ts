@@ -77,6 +77,8 @@ export interface OpenOptions {
    * through `page.clock`: it runs as usual until the test stops it (`pausePageClock`) or jumps it ahead.
    */
   ownClock?: boolean;
+  /** The page's clock under the test's control, as with `ownClock`, starting at this moment (ms since 1970). */
+  clockAt?: number;
 }
 
 /** What the page reports of one refused load or inline code. */
@@ -134,7 +136,8 @@ export async function openGame(
   }, storage);
   if (options.device && options.simulated !== false)
     await context.addInitScript({ content: simulatedDevice() });
-  if (options.ownClock) await context.clock.install();
+  if (options.ownClock || options.clockAt !== undefined)
+    await context.clock.install(options.clockAt === undefined ? undefined : { time: options.clockAt });
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];

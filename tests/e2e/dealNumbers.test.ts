@@ -1,0 +1,252 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { dealPosition } from '../../src/game/solver/position';
+import { solve } from '../../src/game/solver/solver';
+import { dealStockOrder } from '../../src/game/table/dealNumbers';
+import {
+  cardCentre,
+  gameSize,
+  type OpenOptions,
+  openGame,
+  pageTableLayout,
+  phone,
+  playFromMenu,
+  readStored,
+  saveScreen,
+  tapAt,
+  useBrowser,
+  type ViewportSpec,
+  waitForScene,
+} from './browser';
+import { dealKeys, dealtOrder, expectLaidOut, savedGameOf, shownBounds, storedDeal } from './dealPage';
+import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { answerPopup, popup, popupBody, tableText } from './tablePage';
+
+const browser = useBrowser();
+const WAIT = { timeout: 20_000 };
+const noTips = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
+
+async function open(
+  viewport: ViewportSpec,
+  storage: Record<string, string>,
+  query = '',
+  options: OpenOptions = {},
+): Promise<Page> {
+  const game = await openGame(browser(), viewport, storage, query, options);
+  onTestFinished(async () => {
+    await game.close();
+    expect(game.errors, 'console and page errors').toEqual([]);
+  });
+  return game.page;
+}
+
+/** Waits until a fresh plain deal is dealt and saved, and returns its stored number. */
+async function dealtNumber(page: Page): Promise<number> {
+  await expect.poll(async () => (await savedGameOf(page, 1))?.dealerCards.length, WAIT).toBe(48);
+  const running = await storedDeal(page, 1);
+  if (!running) throw new Error('no deal number was stored');
+  return running.deal;
+}
+
+/** A game of nine moves that waits, of deal 31. */
+const waiting: TableSetup = { T: [['5H'], ['9H'], ['3C'], ['7D']], D: ['2D', '3D', '4D', '6D'], moves: 9 };
+const waitingStorage = (deal: number) => ({
+  ...tableStorage(waiting),
+  ...noTips,
+  [storageKeys.streaks]: JSON.stringify({ 1: { current: 2, best: 4 } }),
+  [dealKeys.deals]: JSON.stringify({ 1: { deal } }),
+});
+
+describe('deal numbers', () => {
+  it('deal a plain game by a number of its own, shown on the table and stored beside the saved game', async () => {
+    const page = await open(phone, noTips);
+    await playFromMenu(page);
+    const deal = await dealtNumber(page);
+    expect(dealtOrder((await savedGameOf(page, 1)) as never)).toEqual(dealStockOrder(deal));
+    expect(await tableText(page, 'dealLabel')).toBe(`Deal ${deal}`);
+  });
+
+  it('come from the worker for winnable deals, each one the deal the search won', async () => {
+    const page = await open(phone, {
+      [storageKeys.preferences]: JSON.stringify({ winnableDeals: true, coachSeen: true }),
+    });
+    await playFromMenu(page);
+    const deal = await dealtNumber(page);
+    expect(dealtOrder((await savedGameOf(page, 1)) as never)).toEqual(dealStockOrder(deal));
+    // On the web the bonus is free, so a win through it counts.
+    const result = solve(dealPosition(dealStockOrder(deal)), { maxNodes: 3_000_000, maxMs: 60_000 });
+    expect(result.kind).toBe('win');
+  });
+
+  it('open the deal that the address names, straight from the start, and leave the address plain', async () => {
+    const page = await open(phone, noTips, '?deal=4242');
+    await waitForScene(page, 'TheGame');
+    expect(await dealtNumber(page)).toBe(4242);
+    expect(dealtOrder((await savedGameOf(page, 1)) as never)).toEqual(dealStockOrder(4242));
+    expect(await tableText(page, 'dealLabel')).toBe('Deal 4242');
+    expect(page.url()).toBe(inject('baseUrl'));
+  });
+
+  it('go on with the game of the deal that the address names, when it is the one waiting', async () => {
+    const page = await open(phone, waitingStorage(4242), '?deal=4242');
+    await waitForScene(page, 'TheGame');
+    expect(await tableText(page, 'dealLabel')).toBe('Deal 4242');
+    expect((await savedGameOf(page, 1))?.moves).toBe(9);
+  });
+
+  it.each([
+    ['kept when the player says no', 'cancel', 9, { current: 2, best: 4 }],
+    ['given up for the deal when the player says yes', 'confirm', 0, { current: 0, best: 4 }],
+  ] as const)(
+    'ask before another game that waits is lost to a deal link: the game is %s',
+    async (_n, answer, moves, streaks) => {
+      const page = await open(phone, waitingStorage(31), '?deal=4242');
+      await popup(page).waitFor({ state: 'visible' });
+      expect(await popupBody(page)).toContain(
+        'Current game would be lost. Are you sure you want to start a new game?',
+      );
+      await answerPopup(page, answer);
+      if (answer === 'confirm') {
+        await waitForScene(page, 'TheGame');
+        expect(await dealtNumber(page)).toBe(4242);
+      } else {
+        await waitForScene(page, 'MainMenu');
+        expect(await storedDeal(page, 1)).toEqual({ deal: 31 });
+      }
+      expect((await savedGameOf(page, 1))?.moves).toBe(moves);
+      expect(await readStored(page, storageKeys.streaks)).toEqual({ 1: streaks });
+    },
+  );
+
+  it.each([
+    ['360 × 640', { width: 360, height: 640, deviceScaleFactor: 3 }],
+    ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
+    ['1280 × 800', { width: 1280, height: 800, deviceScaleFactor: 1 }],
+    ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
+  ])(
+    'at %s show small in the bottom corner, clear of the piles at their longest and of every control',
+    async (name, viewport) => {
+      const longest = ['KS', 'QS', 'JS', '10S', '9S', '8S', '7S', '6S', '5S', '4S', '3S', '2S', 'KH'];
+      const page = await open(viewport, {
+        ...tableStorage({
+          T: [longest, longest.map((card) => card.replace(/S$/, 'C')).slice(0, 12), ['AD'], ['AC']] as never,
+          D: ['2H', '3H', '4H', '5H'],
+        }),
+        ...noTips,
+        [dealKeys.deals]: JSON.stringify({ 1: { deal: 9_999_999 } }),
+      });
+      await playFromMenu(page);
+      const layout = await pageTableLayout(page);
+      const { width, height } = await gameSize(page);
+      const deal = await shownBounds(page, 'TheGame', ['dealLabel', 'shareButton']);
+      const controls = await shownBounds(page, 'TheGame', [
+        'optionsButton',
+        'undoButton',
+        'hintButton',
+        'timerLabel',
+        'movesLabel',
+        'dealerCountLabel',
+      ]);
+      const card = (x: number, y: number) => ({
+        left: x - layout.cw / 2,
+        top: y - layout.ch / 2,
+        right: x + layout.cw / 2,
+        bottom: y + layout.ch / 2,
+      });
+      const piles = Object.fromEntries(
+        (['T0', 'T1', 'T2', 'T3'] as const).map((key, i) => {
+          const last = cardCentre(layout, key, 12, 13);
+          return [key, { ...card(layout.tableau[i].x, layout.tableau[i].y), bottom: last.y + layout.ch / 2 }];
+        }),
+      );
+      expect(Object.keys(deal)).toEqual(['dealLabel', 'shareButton']);
+      expectLaidOut(deal, width, height, {
+        ...controls,
+        ...piles,
+        stock: card(layout.stock.x, layout.stock.y),
+        discard: card(layout.discard.x, layout.discard.y),
+      });
+      // Small: no higher than a quarter of a card.
+      expect(deal.dealLabel.bottom - deal.dealLabel.top).toBeLessThan(0.25 * layout.ch);
+      await saveScreen(page, `deal-number-${name.replace(/ × /, 'x')}`);
+    },
+  );
+});
+
+/** The share sheet of the browser, replaced by one that keeps what it was given, or taken away. */
+async function withShareSheet(page: Page, sheet: boolean): Promise<void> {
+  await page.evaluate((present) => {
+    const page = window as unknown as { shared: unknown[] };
+    page.shared = [];
+    const share = present
+      ? (data: unknown) => {
+          page.shared.push(data);
+          return Promise.resolve();
+        }
+      : undefined;
+    Object.defineProperty(Navigator.prototype, 'share', { value: share, configurable: true });
+  }, sheet);
+}
+
+/** Taps the share button beside the deal's number on the table. */
+async function tapShare(page: Page): Promise<void> {
+  const { shareButton } = await shownBounds(page, 'TheGame', ['shareButton']);
+  await tapAt(page, (shareButton.left + shareButton.right) / 2, (shareButton.top + shareButton.bottom) / 2);
+}
+
+describe('share on the table', () => {
+  const dealStored = {
+    ...tableStorage(waiting),
+    ...noTips,
+    [dealKeys.deals]: JSON.stringify({ 1: { deal: 4242 } }),
+  };
+
+  it('shares the link of the deal through the browser share sheet', async () => {
+    const page = await open(phone, dealStored);
+    await playFromMenu(page);
+    await withShareSheet(page, true);
+    await tapShare(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared), WAIT)
+      .toEqual([
+        {
+          title: 'Can you win deal 4242?',
+          text: 'Can you win deal 4242?',
+          url: `${inject('baseUrl')}?deal=4242`,
+        },
+      ]);
+  });
+
+  it('copies the link of the deal where the browser has no share sheet', async () => {
+    const page = await open(phone, dealStored, '', {
+      beforeLoad: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+    });
+    await playFromMenu(page);
+    await withShareSheet(page, false);
+    await tapShare(page);
+    await page.locator('.toast').waitFor({ state: 'visible', ...WAIT });
+    expect(await page.locator('.toast').textContent()).toBe('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${inject('baseUrl')}?deal=4242`);
+  });
+
+  it('on the phone, shares the words of the deal with the store link', async () => {
+    const page = await open(phone, dealStored, '?consent=notrequired', { device: true });
+    await playFromMenu(page);
+    await tapShare(page);
+    type SimRecord = { kind: string; message?: string };
+    await expect
+      .poll(
+        async () =>
+          (
+            await page.evaluate(
+              () =>
+                (window as unknown as { simulatedDevice: { records: SimRecord[] } }).simulatedDevice.records,
+            )
+          )
+            .filter((record) => record.kind === 'share')
+            .map((record) => record.message),
+        WAIT,
+      )
+      .toEqual(['Can you win deal 4242?']);
+  });
+});

@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { MoveHistory } from '../../src/common/cards/history';
+import type { RunningDeal } from '../../src/common/records/runningDeal';
+import { dealPosition } from '../../src/game/solver/position';
+import { replayLine } from '../../src/game/solver/replay';
+import { solve } from '../../src/game/solver/solver';
+import { dealStockOrder } from '../../src/game/table/dealNumbers';
+import type { SavedGameRecord } from '../../src/game/table/savedGame';
+import { Table } from '../../src/game/table/table';
+import { dailyPlace, menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
+import { noImages } from '../../src/testSupport';
+import { gameSize, menuShowsRate, readStored, tapAt } from './browser';
+import { cardCounter, describeTable, storageKeys } from './tableFixtures';
+
+/** The stored keys of this round, written out as the game's external contract. */
+export const dealKeys = { deals: 'corvessa-deals', dailyWins: 'corvessa-dailyWins' } as const;
+
+/** A box on screen by its edges, in game pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The bounds of a scene's objects by their field names, those shown only. */
+export async function shownBounds(
+  page: Page,
+  sceneKey: string,
+  names: readonly string[],
+): Promise<Record<string, Box>> {
+  return page.evaluate(
+    ([key, fields]) => {
+      type Shown = {
+        visible: boolean;
+        active: boolean;
+        text?: string;
+        getBounds(): { x: number; y: number; width: number; height: number };
+      };
+      const game = (window as unknown as { corvessaGame: { scene: { getScene(k: string): unknown } } })
+        .corvessaGame;
+      const scene = game.scene.getScene(key) as Record<string, Shown | undefined>;
+      const boxes: Record<string, Box> = {};
+      for (const field of fields) {
+        const object = scene[field];
+        if (!object?.visible || object.text === '') continue;
+        const b = object.getBounds();
+        boxes[field] = { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+      }
+      return boxes;
+    },
+    [sceneKey, names] as const,
+  );
+}
+
+const apart = (a: Box, b: Box) =>
+  a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+/** Fails unless every box of `controls` lies on the screen and clear of every other box, and of `others`. */
+export function expectLaidOut(
+  controls: Record<string, Box>,
+  width: number,
+  height: number,
+  others: Record<string, Box> = {},
+): void {
+  const entries = Object.entries(controls);
+  for (const [i, [name, box]] of entries.entries()) {
+    expect(
+      [box.left >= 0, box.top >= 0, box.right <= width, box.bottom <= height],
+      `${name} on screen`,
+    ).toEqual([true, true, true, true]);
+    for (const [otherName, other] of [...entries.slice(i + 1), ...Object.entries(others)]) {
+      expect(
+        apart(box, other),
+        `${name} ${JSON.stringify(box)} over ${otherName} ${JSON.stringify(other)}`,
+      ).toBe(true);
+    }
+  }
+}
+
+/** Taps the main menu's deal of the day button where the layout puts it, and waits for its calendar. */
+export async function openCalendar(page: Page): Promise<void> {
+  const { width, height } = await gameSize(page);
+  const sizes = { ...menuButtonSizes, title: { width: 1, height: 1 } };
+  const places = menuLayout(width, height, 0, false, sizes, menuShowsRate(page));
+  const daily = dailyPlace(places, sizes);
+  if (!daily) throw new Error('the menu has no deal of the day');
+  await tapAt(page, daily.button.x, daily.button.y);
+  await page.locator('dialog.popup .popup-calendar').waitFor({ state: 'visible' });
+}
+
+/** The calendar's day of the month, a button while it can be played. */
+export const calendarDay = (page: Page, date: number) =>
+  page.locator('dialog.popup .popup-day', { hasText: new RegExp(`^${date}$`) });
+
+/** The stored number of the running deal of the game type. */
+export async function storedDeal(page: Page, gameType: number): Promise<RunningDeal | null | undefined> {
+  return (await readStored<Record<string, RunningDeal | null>>(page, dealKeys.deals))?.[String(gameType)];
+}
+
+/** The stored saved game of the game type. */
+export async function savedGameOf(page: Page, gameType: number): Promise<SavedGameRecord | null | undefined> {
+  return (await readStored<Record<string, SavedGameRecord | null>>(page, storageKeys.games))?.[
+    String(gameType)
+  ];
+}
+
+/** The cards of a saved game right after its first deal, bottom first, as stock counters: its whole deal. */
+export function dealtOrder(record: SavedGameRecord): number[] {
+  const piles = describeTable(record);
+  expect(piles.G, 'a table right after its first deal').toEqual([]);
+  // The first deal took the stock's top four, the top one to the first pile.
+  return [...piles.D, ...piles.T.map((pile) => pile[0]).reverse()].map(cardCounter);
+}
+
+/**
+ * Proves the deal winnable without the bonus on the table's own rules model, apart from any search of the
+ * page: a winning line, found here, played tap by tap on a table dealt from the deal's number, wins.
+ */
+export function wonOnTheRules(deal: number): boolean {
+  const result = solve(
+    dealPosition(dealStockOrder(deal)),
+    { maxNodes: 5_000_000, maxMs: 60_000 },
+    { bonus: false },
+  );
+  if (result.kind !== 'win' || result.line.some((step) => step.kind === 'bonus')) return false;
+  const table = new Table({
+    placeholderFactory: noImages,
+    history: new MoveHistory(),
+    newGame: true,
+    stockOrder: dealStockOrder(deal),
+  });
+  for (let row = 0; row < 4; row++) table.dealInitialCard(row);
+  table.completeInitialDeal();
+  return replayLine(table, result.line) && table.isWon() && !table.isReward;
+}

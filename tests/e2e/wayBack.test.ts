@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { dealStockOrder } from '../../src/game/table/dealNumbers';
+import {
+  type OpenOptions,
+  openGame,
+  phone,
+  phoneAndDesktop,
+  playFromMenu,
+  readStored,
+  saveScreen,
+  sceneState,
+  tapAt,
+  tapCard,
+  useBrowser,
+  type ViewportSpec,
+  waitForScene,
+} from './browser';
+import { dealKeys, dealtOrder, savedGameOf, shownBounds, storedDeal } from './dealPage';
+import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { answerPopup, popup, popupButtons, resultText, storedStats, waitForMoves } from './tablePage';
+
+const browser = useBrowser();
+const WAIT = { timeout: 20_000 };
+const noTips = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
+
+async function open(
+  viewport: ViewportSpec,
+  storage: Record<string, string>,
+  query = '',
+  options: OpenOptions = {},
+): Promise<Page> {
+  const game = await openGame(browser(), viewport, storage, query, options);
+  onTestFinished(async () => {
+    await game.close();
+    expect(game.errors, 'console and page errors').toEqual([]);
+  });
+  return game.page;
+}
+
+/** Taps a button of a scene at the middle of its bounds. */
+async function tapSceneButton(page: Page, sceneKey: string, field: string): Promise<void> {
+  const { [field]: box } = await shownBounds(page, sceneKey, [field]);
+  if (!box) throw new Error(`${field} is not shown`);
+  await tapAt(page, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
+}
+
+/** No pile empty, no top card clearable, the stock empty: a table with no move left. */
+const blocked: TableSetup = { T: [['2S', 'AS', 'KS'], ['9H'], ['3C'], ['AD']], G: ['5H'], moves: 12 };
+
+describe('the lost result screen', () => {
+  it.each(phoneAndDesktop)(
+    'offers "Retry this deal", which deals the same deal from its start as a new game played (%s)',
+    async (name, viewport) => {
+      const page = await open(viewport, {
+        ...tableStorage(blocked, { stats: { Played: 2, Won: 1, BestTime: 100, BestMoves: 50 } }),
+        ...noTips,
+        [dealKeys.deals]: JSON.stringify({ 1: { deal: 4242 } }),
+      });
+      await playFromMenu(page);
+      await popup(page).waitFor({ state: 'visible' });
+      await answerPopup(page, 'cancel');
+      await waitForScene(page, 'GameOver');
+      expect(await resultText(page, 'dealText')).toBe('Deal 4242');
+      expect(await shownBounds(page, 'GameOver', ['retryButton'])).toHaveProperty('retryButton');
+      await saveScreen(page, `result-lost-retry-${name}`);
+      await tapSceneButton(page, 'GameOver', 'retryButton');
+      await waitForScene(page, 'TheGame');
+      await expect.poll(() => sceneState(page, 'GameOver')).toBe('off');
+      await expect.poll(async () => (await savedGameOf(page, 1))?.dealerCards.length, WAIT).toBe(48);
+      expect(dealtOrder((await savedGameOf(page, 1)) as never)).toEqual(dealStockOrder(4242));
+      expect(await storedDeal(page, 1)).toEqual({ deal: 4242 });
+      expect(await storedStats(page)).toMatchObject({ Played: 3, Won: 1 });
+    },
+  );
+
+  it('is the only one that offers it: a won game offers home and play again', async () => {
+    const oneFromWin: TableSetup = { T: [['AS'], ['AH', 'KS'], ['AC'], ['AD']], moves: 4 };
+    const page = await open(phone, {
+      ...tableStorage(oneFromWin),
+      ...noTips,
+      [dealKeys.deals]: JSON.stringify({ 1: { deal: 4242 } }),
+    });
+    await playFromMenu(page);
+    await tapCard(page, 'T1', 1, 2);
+    await waitForScene(page, 'GameOver', 20_000);
+    expect(
+      Object.keys(await shownBounds(page, 'GameOver', ['playButton', 'againButton', 'retryButton'])),
+    ).toEqual(['playButton', 'againButton']);
+  });
+});
+
+describe("the bonus offer's Undo", () => {
+  // The deal from the stock lays an ace of each suit on top: the table is blocked by it.
+  const blockedByTheDeal: TableSetup = {
+    T: [
+      ['2H', 'KS'],
+      ['3C', 'KH'],
+      ['4D', 'KC'],
+      ['5S', 'KD'],
+    ],
+    D: ['AS', 'AH', 'AC', 'AD'],
+    moves: 6,
+  };
+
+  it('takes the blocking deal back on the web, and the offer comes again at the next block', async () => {
+    const page = await open(phone, { ...tableStorage(blockedByTheDeal), ...noTips });
+    await playFromMenu(page);
+    await tapCard(page, 'D', 3, 4);
+    await popup(page).waitFor({ state: 'visible' });
+    expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game', 'Undo']);
+    await saveScreen(page, 'bonus-offer-undo-360x640');
+    const offer = await popup(page).elementHandle();
+    await popup(page).locator('.popup-extra').click();
+    await offer?.waitForElementState('hidden');
+    // The deal is undone as the undo button undoes it: counted, and saved with the stock back.
+    const undone = await waitForMoves(page, 8);
+    expect([undone.dealerCards.length, undone.isReward]).toEqual([4, false]);
+    await waitForScene(page, 'TheGame');
+    await tapCard(page, 'D', 3, 4);
+    await popup(page).waitFor({ state: 'visible' });
+    await answerPopup(page, 'confirm');
+    await expect.poll(async () => (await savedGameOf(page, 1))?.isReward, WAIT).toBe(true);
+    expect(await readStored(page, storageKeys.gameStats)).toMatchObject({ 1: { Won: 0 } });
+  });
+
+  it('is not offered on the phone, where the bonus is bought with a video', async () => {
+    const page = await open(phone, { ...tableStorage(blockedByTheDeal), ...noTips }, '?consent=notrequired', {
+      device: true,
+    });
+    await playFromMenu(page);
+    await tapCard(page, 'D', 3, 4);
+    await popup(page).waitFor({ state: 'visible' });
+    expect(await popupButtons(page)).toEqual(['Yes, Show video', 'No thanks, Finish game']);
+  });
+});
