@@ -237,7 +237,7 @@ describe('hints', () => {
       if (isBlocked(storedPosition(record)) && !record.isReward) record = await takeBonus(page);
       let said = await pressHint(page);
       // A loaded machine may use up the budget; asking again searches again.
-      for (let again = 0; again < 5 && said === 'No sure winning move found.'; again++) {
+      for (let again = 0; again < 5 && said.startsWith('No sure winning move found.'); again++) {
         await page.evaluate(() => {
           (document.getElementById('announcer') as HTMLElement).textContent = '';
         });
