@@ -59,9 +59,18 @@ describe('the tips on the table', () => {
       undefined,
       '1: Tap this card to discard it: another pile shows a higher card of its suit.',
     ]);
-    for (const step of ['discard', 'deal', 'fill'] as const) coach.record(step);
+    for (const kind of ['discard', 'deal', 'uncovering fill'] as const) coach.record(kind);
     expect([coach.isEnded, display.removed]).toEqual([true, true]);
     expect(manager.getPreferences()).toEqual({ winnableDeals: true, coachSeen: true });
+  });
+
+  it('count no lone card moved into an empty pile as the fill, and wait for a fill that uncovers a card', () => {
+    const { make } = fakeDisplay();
+    const coach = TableCoach.forFirstGame(records(), 0, make) as TableCoach;
+    for (const kind of ['discard', 'deal', 'lone-card move'] as const) coach.record(kind);
+    expect(coach.isEnded).toBe(false);
+    coach.record('uncovering fill');
+    expect(coach.isEnded).toBe(true);
   });
 
   it('end at a skip, and show nothing more', () => {

@@ -1,6 +1,7 @@
 import type { Preferences } from '../../common/records/preferences';
 import type { Table } from '../table/table';
-import { Coach, type CoachStep, type CoachTarget } from './coach';
+import type { MoveKind } from '../table/tableCore';
+import { Coach, type CoachTarget, coachStepOfMove } from './coach';
 import { CoachView, type GameRect, type PageRect } from './coachView';
 
 /** The stored preferences, which say whether the tips were seen and keep that they were. */
@@ -56,10 +57,11 @@ export class TableCoach {
     return this.isOver;
   }
 
-  /** Notes a move the player made; the tips end once all three moves were made. */
-  record(step: CoachStep): void {
+  /** Notes a move the player made, of that kind; the tips end once the three moves they teach were made. */
+  record(kind: MoveKind): void {
     if (this.isOver) return;
-    this.model.record(step);
+    const step = coachStepOfMove[kind];
+    if (step) this.model.record(step);
     this.display.hide();
     if (this.model.isFinished) this.end();
   }
