@@ -42,6 +42,13 @@ const browser = useBrowser();
 const slow = { timeout: 15_000 };
 
 const landscape: ViewportSpec = { width: 640, height: 360, deviceScaleFactor: 3 };
+/** The four window sizes whose layouts are checked. */
+const sizes: [string, ViewportSpec][] = [
+  ['360 × 640', phone],
+  ['640 × 360', landscape],
+  ['1280 × 800', desktop],
+  ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
+];
 const windows: [string, ViewportSpec][] = [
   ['phone', phone],
   ['phone on its side', landscape],
@@ -476,10 +483,11 @@ describe('the first game tips', () => {
     };
   };
 
-  it('point the fill tip only at a card whose move uncovers another, and leave it for the first such move', async () => {
-    // The page's random numbers come from a seeded generator, seeded again just before Play: the
-    // shuffle then gives one known deal, whose first deal holds two clubs. After the discard of one,
-    // every pile holds a lone card and one pile is empty.
+  /**
+   * A player's first game on one known deal: the page's random numbers come from a seeded generator,
+   * seeded again just before Play, so that the shuffle gives the same deal each time.
+   */
+  const openKnownDeal = async (viewport: ViewportSpec): Promise<Page> => {
     const seededRandom = async (context: BrowserContext) => {
       await context.addInitScript(() => {
         let state = 0;
@@ -494,10 +502,96 @@ describe('the first game tips', () => {
         };
       });
     };
-    const page = await open(phone, {}, { beforeLoad: seededRandom });
+    const page = await open(viewport, {}, { beforeLoad: seededRandom });
     await waitForScene(page, 'MainMenu');
     await page.evaluate(() => (window as unknown as { seedRandom(seed: number): void }).seedRandom(1));
     await playFromMenu(page);
+    return page;
+  };
+
+  it.each(sizes)(
+    'at %s lie on the screen, clear of every card, button and label of the table',
+    async (name, viewport) => {
+      // The known deal starts with the first tip, the longest.
+      const page = await openKnownDeal(viewport);
+      await waitForSaved(page);
+      await tip(page).waitFor({ state: 'visible' });
+      expect(await tip(page).textContent()).toContain('Tip 1 of 3');
+      const layout = await pageTableLayout(page);
+      const boxes = await page.evaluate(() => {
+        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
+          .corvessaGame;
+        type Bounded = { getBounds(): { x: number; y: number; width: number; height: number } };
+        const scene = game.scene.getScene('TheGame') as Record<string, Bounded>;
+        const page = (selector: string) => {
+          const b = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+          return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+        };
+        return {
+          tip: [page('.coach-skip'), page('.coach-text')],
+          controls: [
+            'optionsButton',
+            'undoButton',
+            'hintButton',
+            'timerLabel',
+            'movesLabel',
+            'dealerCountLabel',
+          ]
+            .map((key) => scene[key].getBounds())
+            .map((b) => ({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height })),
+          window: { width: window.innerWidth, height: window.innerHeight },
+        };
+      });
+      const card = (x: number, y: number) => ({
+        left: x - layout.cw / 2,
+        top: y - layout.ch / 2,
+        right: x + layout.cw / 2,
+        bottom: y + layout.ch / 2,
+      });
+      // The tableau piles at the longest a first game deals them, as the hint button is checked with.
+      const piles = layout.tableau.map(({ x, y }, i) => ({
+        ...card(x, y),
+        bottom: cardCentre(layout, `T${i}` as 'T0', 12, 13).y + layout.ch / 2,
+      }));
+      const inGame = [card(layout.stock.x, layout.stock.y), card(layout.discard.x, layout.discard.y)].concat(
+        piles,
+        boxes.controls,
+      );
+      const onPage = await Promise.all(
+        inGame.map(async (box) => {
+          const topLeft = await pagePoint(page, box.left, box.top);
+          const bottomRight = await pagePoint(page, box.right, box.bottom);
+          return { left: topLeft.x, top: topLeft.y, right: bottomRight.x, bottom: bottomRight.y };
+        }),
+      );
+      const [skip, text] = boxes.tip;
+      expect(skip.bottom - skip.top).toBeGreaterThanOrEqual(40);
+      for (const part of boxes.tip) {
+        const { width, height } = boxes.window;
+        expect([part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height]).toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]);
+        for (const other of [...onPage, ...boxes.tip.filter((box) => box !== part)]) {
+          const apart =
+            part.right <= other.left ||
+            other.right <= part.left ||
+            part.bottom <= other.top ||
+            other.bottom <= part.top;
+          expect(apart, `${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
+        }
+      }
+      expect(text.right - text.left).toBeGreaterThan(100);
+      await saveScreen(page, `coach-layout-${name.replace(/ × /, 'x')}`);
+    },
+  );
+
+  it('point the fill tip only at a card whose move uncovers another, and leave it for the first such move', async () => {
+    // The known deal's first deal holds two clubs: after the discard of one, every pile holds a lone
+    // card and one pile is empty.
+    const page = await openKnownDeal(phone);
     const layout = await pageTableLayout(page);
     /** The tableau pile whose top card the ring goes round. */
     const ringedPile = async (position: TablePosition) => {

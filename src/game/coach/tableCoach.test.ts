@@ -24,6 +24,7 @@ function fakeDisplay() {
 const screen: CoachScreen = {
   targetBounds: () => ({ x: 0, y: 0, width: 10, height: 10 }),
   freeColumn: () => ({ x: 0, y: 50, width: 10, height: 50 }),
+  sideColumn: () => ({ x: 90, y: 10, width: 10, height: 90 }),
   toPage: (rect) => toPageRect(rect, { left: 0, top: 0, width: 100, height: 100 }, 100, 100),
 };
 

@@ -2,7 +2,7 @@ import type { Preferences } from '../../common/records/preferences';
 import type { Table } from '../table/table';
 import type { MoveKind } from '../table/tableCore';
 import { Coach, type CoachTarget, coachStepOfMove } from './coach';
-import { CoachView, type GameRect, type PageRect } from './coachView';
+import { type CoachPlaces, CoachView, type GameRect, type PageRect } from './coachView';
 
 /** The stored preferences, which say whether the tips were seen and keep that they were. */
 export interface CoachRecords {
@@ -14,14 +14,16 @@ export interface CoachRecords {
 export interface CoachScreen {
   /** The bounds of the stock's top card or of a tableau pile's top card. */
   targetBounds(target: CoachTarget): GameRect;
-  /** The column under the discard pile, down to the bottom of the usable screen. */
+  /** The column under the hint button, below the discard pile, down to the bottom of the usable screen. */
   freeColumn(): GameRect;
+  /** The strip right of the tableau, from the top of its first cards down to the bottom of the usable screen. */
+  sideColumn(): GameRect;
   toPage(rect: GameRect): PageRect;
 }
 
 /** The page side of the tips. */
 export interface CoachDisplay {
-  show(number: number, text: string, places: { target: PageRect; column: PageRect }): void;
+  show(number: number, text: string, places: CoachPlaces): void;
   hide(): void;
   remove(): void;
 }
@@ -77,6 +79,7 @@ export class TableCoach {
     this.display.show(tip.number, tip.text, {
       target: screen.toPage(screen.targetBounds(tip.target)),
       column: screen.toPage(screen.freeColumn()),
+      side: screen.toPage(screen.sideColumn()),
     });
   }
 

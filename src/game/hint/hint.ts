@@ -1,10 +1,4 @@
-import {
-  isBlocked,
-  type SolverCard,
-  type SolverPosition,
-  type Step,
-  type Tap,
-} from '../solver/position';
+import { isBlocked, type SolverCard, type SolverPosition, type Step, type Tap } from '../solver/position';
 import type { SolverBudget } from '../solver/solver';
 import { type MoveKind, moveKind } from '../table/tableCore';
 
