@@ -60,9 +60,6 @@ describe('zooming', () => {
 
   it('the web page zooms, and a tap on the zoomed table plays the card under it', async () => {
     const page = await open(phone, tableStorage(table), { mobile: true });
-    expect(await page.locator('meta[name="description"]').getAttribute('content')).toContain(
-      'Corvessa Solitaire',
-    );
     await playFromMenu(page);
     const layout = await pageTableLayout(page);
     const centre = cardCentre(layout, 'T0', 0, 1);
@@ -154,10 +151,14 @@ describe('accessibility of the screens', () => {
     ['360 × 640', phone],
     ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
   ])(
-    'at %s the menu, the first game with its tip and the statistics reset break no rule of the standard',
+    'at %s the page describes the game, and its menu, first game tip and statistics reset break no rule of the standard',
     async (_name, viewport) => {
       const page = await open(viewport, {});
       await waitForScene(page, 'MainMenu');
+      // A search result or a shared link shows what the game is.
+      expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(
+        /^Corvessa Solitaire, a patience card game/,
+      );
       const found: Record<string, string[]> = { menu: await accessibilityViolations(page) };
       await tapMenu(page, 'stats');
       await popup(page).locator('.popup-stats-reset').click();
