@@ -25,6 +25,7 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
+import { expectOnScreenAndApart, layoutSizes, pileBoxes, sceneBoxes } from './layoutCheck';
 import { type StorageSetup, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
@@ -42,13 +43,6 @@ const browser = useBrowser();
 const slow = { timeout: 15_000 };
 
 const landscape: ViewportSpec = { width: 640, height: 360, deviceScaleFactor: 3 };
-/** The four window sizes whose layouts are checked. */
-const sizes: [string, ViewportSpec][] = [
-  ['360 × 640', phone],
-  ['640 × 360', landscape],
-  ['1280 × 800', desktop],
-  ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
-];
 const windows: [string, ViewportSpec][] = [
   ['phone', phone],
   ['phone on its side', landscape],
@@ -509,7 +503,7 @@ describe('the first game tips', () => {
     return page;
   };
 
-  it.each(sizes)(
+  it.each(layoutSizes)(
     'at %s lie on the screen, clear of every card, button and label of the table',
     async (name, viewport) => {
       // The known deal starts with the first tip, the longest.
@@ -518,45 +512,22 @@ describe('the first game tips', () => {
       await tip(page).waitFor({ state: 'visible' });
       expect(await tip(page).textContent()).toContain('Tip 1 of 3');
       const layout = await pageTableLayout(page);
-      const boxes = await page.evaluate(() => {
-        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
-          .corvessaGame;
-        type Bounded = { getBounds(): { x: number; y: number; width: number; height: number } };
-        const scene = game.scene.getScene('TheGame') as Record<string, Bounded>;
-        const page = (selector: string) => {
+      const tipParts = await page.evaluate(() =>
+        ['.coach-skip', '.coach-text'].map((selector) => {
           const b = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
           return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
-        };
-        return {
-          tip: [page('.coach-skip'), page('.coach-text')],
-          controls: [
-            'optionsButton',
-            'undoButton',
-            'hintButton',
-            'timerLabel',
-            'movesLabel',
-            'dealerCountLabel',
-          ]
-            .map((key) => scene[key].getBounds())
-            .map((b) => ({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height })),
-          window: { width: window.innerWidth, height: window.innerHeight },
-        };
-      });
-      const card = (x: number, y: number) => ({
-        left: x - layout.cw / 2,
-        top: y - layout.ch / 2,
-        right: x + layout.cw / 2,
-        bottom: y + layout.ch / 2,
-      });
-      // The tableau piles at the longest a first game deals them, as the hint button is checked with.
-      const piles = layout.tableau.map(({ x, y }, i) => ({
-        ...card(x, y),
-        bottom: cardCentre(layout, `T${i}` as 'T0', 12, 13).y + layout.ch / 2,
-      }));
-      const inGame = [card(layout.stock.x, layout.stock.y), card(layout.discard.x, layout.discard.y)].concat(
-        piles,
-        boxes.controls,
+        }),
       );
+      const labels = [
+        'optionsButton',
+        'undoButton',
+        'hintButton',
+        'timerLabel',
+        'movesLabel',
+        'dealerCountLabel',
+      ];
+      // The piles at their longest, as the hint button is checked with: the tip stands clear however they grow.
+      const inGame = pileBoxes(layout).concat(await sceneBoxes(page, 'TheGame', labels));
       const onPage = await Promise.all(
         inGame.map(async (box) => {
           const topLeft = await pagePoint(page, box.left, box.top);
@@ -564,25 +535,10 @@ describe('the first game tips', () => {
           return { left: topLeft.x, top: topLeft.y, right: bottomRight.x, bottom: bottomRight.y };
         }),
       );
-      const [skip, text] = boxes.tip;
+      const [skip, text] = tipParts;
       expect(skip.bottom - skip.top).toBeGreaterThanOrEqual(40);
-      for (const part of boxes.tip) {
-        const { width, height } = boxes.window;
-        expect([part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height]).toEqual([
-          true,
-          true,
-          true,
-          true,
-        ]);
-        for (const other of [...onPage, ...boxes.tip.filter((box) => box !== part)]) {
-          const apart =
-            part.right <= other.left ||
-            other.right <= part.left ||
-            part.bottom <= other.top ||
-            other.bottom <= part.top;
-          expect(apart, `${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
-        }
-      }
+      expectOnScreenAndApart([skip], [...onPage, text], viewport);
+      expectOnScreenAndApart([text], onPage, viewport);
       expect(text.right - text.left).toBeGreaterThan(100);
       await saveScreen(page, `coach-layout-${name.replace(/ × /, 'x')}`);
     },
