@@ -154,6 +154,7 @@ function playOn(
     coachScreen: () => ({
       targetBounds: () => ({ x: 0, y: 0, width: 0, height: 0 }),
       freeColumn: () => ({ x: 0, y: 0, width: 0, height: 0 }),
+      sideColumn: () => ({ x: 0, y: 0, width: 0, height: 0 }),
       toPage: () => ({ left: 0, top: 0, width: 0, height: 0 }),
     }),
     showPlainShuffleNotice: () => {},

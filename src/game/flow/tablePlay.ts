@@ -157,12 +157,13 @@ export class TablePlay {
 
   /** A tableau move or the bonus discard of the tapped top card. */
   playSingleCard(card: Card, pile: Deck): void {
+    const kind = this.table.tapKind(pile);
     const move = this.table.playSingleCard(card, pile);
     if (!move) {
       this.ports.screen.shake(card);
       return;
     }
-    this.coach?.record(move.to === this.table.ground ? 'discard' : 'fill');
+    if (kind) this.coach?.record(kind);
     this.startAction();
     this.ports.screen.showMoves(this.moves, true);
     const screen = this.ports.screen;
