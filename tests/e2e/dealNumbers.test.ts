@@ -4,7 +4,6 @@ import { dealPosition } from '../../src/game/solver/position';
 import { solve } from '../../src/game/solver/solver';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
 import {
-  cardCentre,
   gameSize,
   type OpenOptions,
   openGame,
@@ -18,7 +17,15 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
-import { dealKeys, dealtOrder, expectLaidOut, savedGameOf, shownBounds, storedDeal } from './dealPage';
+import { dealKeys, dealtOrder, savedGameOf, storedDeal } from './dealPage';
+import {
+  boxCentre,
+  expectLaidOut,
+  layoutSizesAndSmallWindow,
+  namedSceneBoxes,
+  pileBoxes,
+  sceneBoxes,
+} from './layoutCheck';
 import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import { answerPopup, popup, popupBody, tableText } from './tablePage';
 
@@ -118,12 +125,7 @@ describe('deal numbers', () => {
     },
   );
 
-  it.each([
-    ['360 × 640', { width: 360, height: 640, deviceScaleFactor: 3 }],
-    ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
-    ['1280 × 800', { width: 1280, height: 800, deviceScaleFactor: 1 }],
-    ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
-  ])(
+  it.each(layoutSizesAndSmallWindow)(
     'at %s show small in the bottom corner, clear of the piles at their longest and of every control',
     async (name, viewport) => {
       const longest = ['KS', 'QS', 'JS', '10S', '9S', '8S', '7S', '6S', '5S', '4S', '3S', '2S', 'KH'];
@@ -137,9 +139,9 @@ describe('deal numbers', () => {
       });
       await playFromMenu(page);
       const layout = await pageTableLayout(page);
-      const { width, height } = await gameSize(page);
-      const deal = await shownBounds(page, 'TheGame', ['dealLabel', 'shareButton']);
-      const controls = await shownBounds(page, 'TheGame', [
+      const deal = await namedSceneBoxes(page, 'TheGame', ['dealLabel', 'shareButton']);
+      expect(Object.keys(deal)).toEqual(['dealLabel', 'shareButton']);
+      const controls = await sceneBoxes(page, 'TheGame', [
         'optionsButton',
         'undoButton',
         'hintButton',
@@ -147,28 +149,10 @@ describe('deal numbers', () => {
         'movesLabel',
         'dealerCountLabel',
       ]);
-      const card = (x: number, y: number) => ({
-        left: x - layout.cw / 2,
-        top: y - layout.ch / 2,
-        right: x + layout.cw / 2,
-        bottom: y + layout.ch / 2,
-      });
-      const piles = Object.fromEntries(
-        (['T0', 'T1', 'T2', 'T3'] as const).map((key, i) => {
-          const last = cardCentre(layout, key, 12, 13);
-          return [key, { ...card(layout.tableau[i].x, layout.tableau[i].y), bottom: last.y + layout.ch / 2 }];
-        }),
-      );
-      expect(Object.keys(deal)).toEqual(['dealLabel', 'shareButton']);
-      expectLaidOut(deal, width, height, {
-        ...controls,
-        ...piles,
-        stock: card(layout.stock.x, layout.stock.y),
-        discard: card(layout.discard.x, layout.discard.y),
-      });
+      expectLaidOut(deal, pileBoxes(layout).concat(controls), await gameSize(page));
       // Small: no higher than a quarter of a card.
       expect(deal.dealLabel.bottom - deal.dealLabel.top).toBeLessThan(0.25 * layout.ch);
-      await saveScreen(page, `deal-number-${name.replace(/ × /, 'x')}`);
+      await saveScreen(page, `deal-number-${name.replace(/ × /, 'x').replace(/ /g, '-')}`);
     },
   );
 });
@@ -190,8 +174,9 @@ async function withShareSheet(page: Page, sheet: boolean): Promise<void> {
 
 /** Taps the share button beside the deal's number on the table. */
 async function tapShare(page: Page): Promise<void> {
-  const { shareButton } = await shownBounds(page, 'TheGame', ['shareButton']);
-  await tapAt(page, (shareButton.left + shareButton.right) / 2, (shareButton.top + shareButton.bottom) / 2);
+  const { shareButton } = await namedSceneBoxes(page, 'TheGame', ['shareButton']);
+  const { x, y } = boxCentre(shareButton);
+  await tapAt(page, x, y);
 }
 
 describe('share on the table', () => {

@@ -23,10 +23,10 @@ import {
   dealtOrder,
   openCalendar,
   savedGameOf,
-  shownBounds,
   storedDeal,
   wonOnTheRules,
 } from './dealPage';
+import { namedSceneBoxes } from './layoutCheck';
 import { savedGameRecord, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import { resultText, tableText } from './tablePage';
 
@@ -149,7 +149,7 @@ describe('the deal of the day', () => {
     await saveScreen(page, 'daily-won-360x640');
 
     // Back on the menu, the day stays won and the streak runs on; a past day is dealt its own deal.
-    const home = await shownBounds(page, 'GameOver', ['playButton']);
+    const home = await namedSceneBoxes(page, 'GameOver', ['playButton']);
     await tapAt(
       page,
       (home.playButton.left + home.playButton.right) / 2,

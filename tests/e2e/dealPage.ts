@@ -13,71 +13,8 @@ import { noImages } from '../../src/testSupport';
 import { gameSize, menuShowsRate, readStored, tapAt } from './browser';
 import { cardCounter, describeTable, storageKeys } from './tableFixtures';
 
-/** The stored keys of this round, written out as the game's external contract. */
+/** The stored keys of the running deals' numbers and of the days won, as the game's external contract. */
 export const dealKeys = { deals: 'corvessa-deals', dailyWins: 'corvessa-dailyWins' } as const;
-
-/** A box on screen by its edges, in game pixels. */
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** The bounds of a scene's objects by their field names, those shown only. */
-export async function shownBounds(
-  page: Page,
-  sceneKey: string,
-  names: readonly string[],
-): Promise<Record<string, Box>> {
-  return page.evaluate(
-    ([key, fields]) => {
-      type Shown = {
-        visible: boolean;
-        active: boolean;
-        text?: string;
-        getBounds(): { x: number; y: number; width: number; height: number };
-      };
-      const game = (window as unknown as { corvessaGame: { scene: { getScene(k: string): unknown } } })
-        .corvessaGame;
-      const scene = game.scene.getScene(key) as Record<string, Shown | undefined>;
-      const boxes: Record<string, Box> = {};
-      for (const field of fields) {
-        const object = scene[field];
-        if (!object?.visible || object.text === '') continue;
-        const b = object.getBounds();
-        boxes[field] = { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
-      }
-      return boxes;
-    },
-    [sceneKey, names] as const,
-  );
-}
-
-const apart = (a: Box, b: Box) =>
-  a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
-
-/** Fails unless every box of `controls` lies on the screen and clear of every other box, and of `others`. */
-export function expectLaidOut(
-  controls: Record<string, Box>,
-  width: number,
-  height: number,
-  others: Record<string, Box> = {},
-): void {
-  const entries = Object.entries(controls);
-  for (const [i, [name, box]] of entries.entries()) {
-    expect(
-      [box.left >= 0, box.top >= 0, box.right <= width, box.bottom <= height],
-      `${name} on screen`,
-    ).toEqual([true, true, true, true]);
-    for (const [otherName, other] of [...entries.slice(i + 1), ...Object.entries(others)]) {
-      expect(
-        apart(box, other),
-        `${name} ${JSON.stringify(box)} over ${otherName} ${JSON.stringify(other)}`,
-      ).toBe(true);
-    }
-  }
-}
 
 /** Taps the main menu's deal of the day button where the layout puts it, and waits for its calendar. */
 export async function openCalendar(page: Page): Promise<void> {

@@ -19,21 +19,58 @@ export const layoutSizes: [string, ViewportSpec][] = [
   ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
 ];
 
-/** The bounds, in game pixels, of the named display objects of a running scene; the hidden ones are left out. */
-export async function sceneBoxes(page: Page, sceneKey: string, names: readonly string[]): Promise<Box[]> {
+/** The same sizes and the phone's window at a device pixel ratio of 1, as a small desktop window shows it. */
+export const layoutSizesAndSmallWindow: [string, ViewportSpec][] = [
+  ...layoutSizes,
+  ['360 × 640 at DPR 1', { width: 360, height: 640, deviceScaleFactor: 1 }],
+];
+
+/**
+ * The bounds, in game pixels, of the named display objects of a running scene (a member, or a member of
+ * a member's map as "captions.home"), by name; the hidden ones, those the scene has not made and the
+ * texts that show nothing are left out.
+ */
+export async function namedSceneBoxes(
+  page: Page,
+  sceneKey: string,
+  names: readonly string[],
+): Promise<Record<string, Box>> {
   return page.evaluate(
     ([key, members]) => {
       const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
         .corvessaGame;
-      type Shown = { visible: boolean; getBounds(): { x: number; y: number; width: number; height: number } };
-      const scene = game.scene.getScene(key) as Record<string, Shown>;
-      return members
-        .filter((name) => scene[name].visible)
-        .map((name) => scene[name].getBounds())
-        .map((b) => ({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height }));
+      type Shown = {
+        visible: boolean;
+        text?: string;
+        getBounds(): { x: number; y: number; width: number; height: number };
+      };
+      const scene = game.scene.getScene(key) as Record<string, unknown>;
+      const boxes: Record<string, Box> = {};
+      for (const name of members) {
+        // A name may reach into a member's map: "captions.home".
+        const object = name
+          .split('.')
+          .reduce<unknown>((at, part) => (at as Record<string, unknown> | undefined)?.[part], scene) as
+          | Shown
+          | undefined;
+        if (!object?.visible || object.text === '') continue;
+        const b = object.getBounds();
+        boxes[name] = { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+      }
+      return boxes;
     },
     [sceneKey, names] as const,
   );
+}
+
+/** The bounds, in game pixels, of the named display objects of a running scene that show, in the order named. */
+export async function sceneBoxes(page: Page, sceneKey: string, names: readonly string[]): Promise<Box[]> {
+  return Object.values(await namedSceneBoxes(page, sceneKey, names));
+}
+
+/** The middle of a box. */
+export function boxCentre(box: Box): { x: number; y: number } {
+  return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
 }
 
 /** The box of a card centred at a point of the table layout. */
@@ -66,21 +103,33 @@ export function expectOnScreenAndApart(
   parts: readonly Box[],
   others: readonly Box[],
   { width, height }: { width: number; height: number },
+  name = '',
 ): void {
   for (const part of parts) {
-    expect([part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect(
+      [part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height],
+      `${name} ${JSON.stringify(part)} on screen`,
+    ).toEqual([true, true, true, true]);
     for (const other of others) {
       const apart =
         part.right <= other.left ||
         other.right <= part.left ||
         part.bottom <= other.top ||
         other.bottom <= part.top;
-      expect(apart, `${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
+      expect(apart, `${name} ${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
     }
   }
+}
+
+/** Fails unless each of the named `parts` lies on the screen, clear of every other part and of `others`. */
+export function expectLaidOut(
+  parts: Record<string, Box>,
+  others: readonly Box[],
+  size: { width: number; height: number },
+): void {
+  const entries = Object.entries(parts);
+  entries.forEach(([name, part], i) => {
+    const rest = entries.slice(i + 1).map(([, box]) => box);
+    expectOnScreenAndApart([part], rest.concat(others), size, name);
+  });
 }

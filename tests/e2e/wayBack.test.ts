@@ -16,7 +16,8 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
-import { dealKeys, dealtOrder, savedGameOf, shownBounds, storedDeal } from './dealPage';
+import { dealKeys, dealtOrder, savedGameOf, storedDeal } from './dealPage';
+import { namedSceneBoxes } from './layoutCheck';
 import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import { answerPopup, popup, popupButtons, resultText, storedStats, waitForMoves } from './tablePage';
 
@@ -40,7 +41,7 @@ async function open(
 
 /** Taps a button of a scene at the middle of its bounds. */
 async function tapSceneButton(page: Page, sceneKey: string, field: string): Promise<void> {
-  const { [field]: box } = await shownBounds(page, sceneKey, [field]);
+  const { [field]: box } = await namedSceneBoxes(page, sceneKey, [field]);
   if (!box) throw new Error(`${field} is not shown`);
   await tapAt(page, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
 }
@@ -62,7 +63,7 @@ describe('the lost result screen', () => {
       await answerPopup(page, 'cancel');
       await waitForScene(page, 'GameOver');
       expect(await resultText(page, 'dealText')).toBe('Deal 4242');
-      expect(await shownBounds(page, 'GameOver', ['retryButton'])).toHaveProperty('retryButton');
+      expect(await namedSceneBoxes(page, 'GameOver', ['retryButton'])).toHaveProperty('retryButton');
       await saveScreen(page, `result-lost-retry-${name}`);
       await tapSceneButton(page, 'GameOver', 'retryButton');
       await waitForScene(page, 'TheGame');
@@ -85,7 +86,7 @@ describe('the lost result screen', () => {
     await tapCard(page, 'T1', 1, 2);
     await waitForScene(page, 'GameOver', 20_000);
     expect(
-      Object.keys(await shownBounds(page, 'GameOver', ['playButton', 'againButton', 'retryButton'])),
+      Object.keys(await namedSceneBoxes(page, 'GameOver', ['playButton', 'againButton', 'retryButton'])),
     ).toEqual(['playButton', 'againButton']);
   });
 });
