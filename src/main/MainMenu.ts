@@ -39,14 +39,15 @@ import { tableAssets as tableAssetList, waitingScreenKeys } from './assetSet';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
 import {
-  continueRow,
   dailyPlace,
   type MenuItem,
+  type MenuSizes,
   menuButtonSizes,
   menuLayout,
+  stripRows,
   type TextRow,
   TOGGLE_SIZE,
-  winnableToggleRow,
+  type ToggleRow,
 } from './menuLayout';
 import { keepForOffline } from './offlineApp';
 
@@ -61,6 +62,9 @@ const menuTextStyle: Phaser.Types.GameObjects.Text.TextStyle = {
   color: '#fdf6e3',
   shadow: { offsetX: 2, offsetY: 2, color: '#06170f', blur: 3, fill: true },
 };
+
+/** The words under the deal of the day's button. */
+const DAILY_CAPTION = 'Deal of the day';
 
 /** The line under Play when it resumes the saved game. */
 export function continueText(moves: number): string {
@@ -224,7 +228,9 @@ export class MainMenu extends Phaser.Scene {
       hoverFrame(frame),
       frame,
     );
-    this.dailyLabel = this.add.text(OFF_SCREEN, OFF_SCREEN, 'Deal of the day', menuTextStyle).setOrigin(0.5);
+    this.dailyLabel = this.add
+      .text(OFF_SCREEN, OFF_SCREEN, DAILY_CAPTION, { ...menuTextStyle, align: 'center' })
+      .setOrigin(0.5);
     this.dailyLabel.setInteractive({ useHandCursor: true }).on('pointerup', open);
   }
 
@@ -233,8 +239,7 @@ export class MainMenu extends Phaser.Scene {
     const moves = waitingGameMoves(storageManager, GameType.Corvessa);
     this.continueLabel = this.add
       .text(OFF_SCREEN, OFF_SCREEN, moves === undefined ? '' : continueText(moves), menuTextStyle)
-      .setOrigin(0.5)
-      .setVisible(moves !== undefined);
+      .setOrigin(0.5);
     this.continueLabel
       .setInteractive({ useHandCursor: true })
       .on('pointerup', () => this.playTheGame(this.playButton));
@@ -283,30 +288,35 @@ export class MainMenu extends Phaser.Scene {
       if (!place) continue;
       for (const object of objects) object.setScale(place.scale).setPosition(place.x, place.y);
     }
-    const toggle = this.placeWinnableToggle(width, height, places);
     const sizes = { ...menuButtonSizes, title: { width: this.title.width, height: this.title.height } };
-    const daily = dailyPlace(places, sizes);
-    if (daily) {
-      this.dailyButton.setScale(daily.button.scale).setPosition(daily.button.x, daily.button.y);
-      fitText(this.dailyLabel, daily.caption);
-    }
-    const row = continueRow(width, height, places, sizes, toggle);
-    if (row) fitText(this.continueLabel, row);
+    const strip = stripRows(width, height, places, sizes, this.continueLabel.text !== '');
+    this.placeWinnableToggle(strip.toggle);
+    this.continueLabel.setVisible(strip.continue !== undefined && this.continueLabel.text !== '');
+    if (strip.continue) fitText(this.continueLabel, strip.continue);
+    this.placeDealOfTheDay(places, sizes);
   }
 
-  /** The label and then the switch, side by side, centred on the toggle's row; returns the row. */
-  private placeWinnableToggle(
-    width: number,
-    height: number,
-    places: ReturnType<typeof menuLayout>,
-  ): ReturnType<typeof winnableToggleRow> {
-    const row = winnableToggleRow(width, height, places, {
-      ...menuButtonSizes,
-      title: { width: this.title.width, height: this.title.height },
-    });
+  /**
+   * The deal of the day's button and its caption, on one line where that line would not be narrowed, and
+   * otherwise on two, which a narrow screen shows larger.
+   */
+  private placeDealOfTheDay(places: ReturnType<typeof menuLayout>, sizes: MenuSizes): void {
+    this.dailyLabel.setText(DAILY_CAPTION);
+    const oneLine = dailyPlace(places, sizes);
+    if (!oneLine) return;
+    const { width, height } = oneLine.caption;
+    const narrowed = this.dailyLabel.width / this.dailyLabel.height > width / height;
+    if (narrowed) this.dailyLabel.setText(DAILY_CAPTION.replace(' the', '\nthe'));
+    const daily = (narrowed && dailyPlace(places, sizes, 2)) || oneLine;
+    this.dailyButton.setScale(daily.button.scale).setPosition(daily.button.x, daily.button.y);
+    fitText(this.dailyLabel, daily.caption);
+  }
+
+  /** The label and then the switch, side by side, centred on the toggle's row; hidden without a row. */
+  private placeWinnableToggle(row: ToggleRow | undefined): void {
     this.winnableLabel.setVisible(row !== undefined);
     this.winnableSwitch.setVisible(row !== undefined);
-    if (!row) return row;
+    if (!row) return;
     const scale = row.height / TOGGLE_SIZE.height;
     this.winnableSwitch.setScale(scale);
     this.winnableLabel.setScale(1);
@@ -316,7 +326,6 @@ export class MainMenu extends Phaser.Scene {
     const left = row.x - total / 2;
     this.winnableLabel.setPosition(left, row.y);
     this.winnableSwitch.setPosition(left + total - this.winnableSwitch.displayWidth / 2, row.y);
-    return row;
   }
 
   /** Takes a new game size: resizes the cameras and lays the menu out again. */

@@ -122,27 +122,6 @@ export interface ToggleRow {
   height: number;
 }
 
-/**
- * Where the "Winnable deals" toggle goes: centred in the free strip between the play button and the
- * bottom row of buttons, as tall as most of that strip allows, and at most a twentieth of the screen's
- * shorter side.
- */
-export function winnableToggleRow(
-  W: number,
-  H: number,
-  places: Partial<Record<MenuItem, Place>>,
-  sizes: MenuSizes,
-): ToggleRow | undefined {
-  const play = places.play;
-  const row = places.help;
-  if (!play || !row) return undefined;
-  const playBottom = play.y + (sizes.play.height * play.scale) / 2;
-  const rowTop = row.y - (sizes.help.height * row.scale) / 2;
-  const height = Math.min(0.7 * (rowTop - playBottom), 0.05 * Math.min(W, H) + 16);
-  if (height <= 0) return undefined;
-  return { x: W / 2, y: (playBottom + rowTop) / 2, height };
-}
-
 /** A line of text: its centre, its height, and the widest it may be. */
 export interface TextRow {
   x: number;
@@ -151,30 +130,46 @@ export interface TextRow {
   width: number;
 }
 
-/** How far down the play button's frame its round face reaches; its shadow lies below. */
-const PLAY_FACE_BOTTOM = 0.9;
+/** The rows of the free strip between the play button and the bottom row of buttons. */
+export interface StripRows {
+  toggle?: ToggleRow;
+  /** "Continue", only while Play resumes a saved game. */
+  continue?: TextRow;
+}
 
 /**
- * Where "Continue" goes, the line that tells that the play button resumes the saved game: centred under
- * the play button's round face, above the toggle's row, and at most a thirtieth of the screen's shorter
- * side high, with a little more on the smallest screens.
+ * The rows of the free strip between the play button and the bottom row of buttons. The "Winnable deals"
+ * toggle is as tall as most of the strip allows, and at most a twentieth of the screen's shorter side.
+ * Alone, it is centred in the strip; with "Continue" (`withContinue`), that line goes first, under the
+ * play button, at most a thirtieth of the shorter side high (a little more on the smallest screens), and
+ * the two rows share the strip with even gaps around them.
  */
-export function continueRow(
+export function stripRows(
   W: number,
   H: number,
   places: Partial<Record<MenuItem, Place>>,
   sizes: MenuSizes,
-  toggle: ToggleRow | undefined,
-): TextRow | undefined {
+  withContinue: boolean,
+): StripRows {
   const play = places.play;
   const row = places.help;
-  if (!play || !row) return undefined;
-  const playHeight = sizes.play.height * play.scale;
-  const faceBottom = play.y + (PLAY_FACE_BOTTOM - 0.5) * playHeight;
-  const below = toggle ? toggle.y - toggle.height / 2 : row.y - (sizes.help.height * row.scale) / 2;
-  const height = Math.min(0.8 * (below - faceBottom), Math.min(W, H) / 30 + 10);
-  if (height <= 0) return undefined;
-  return { x: W / 2, y: (faceBottom + below) / 2, height, width: 0.9 * W };
+  if (!play || !row) return {};
+  const top = play.y + (sizes.play.height * play.scale) / 2;
+  const bottom = row.y - (sizes.help.height * row.scale) / 2;
+  const strip = bottom - top;
+  const shorter = Math.min(W, H);
+  if (!withContinue) {
+    const height = Math.min(0.7 * strip, 0.05 * shorter + 16);
+    return height > 0 ? { toggle: { x: W / 2, y: (top + bottom) / 2, height } } : {};
+  }
+  const words = Math.min(0.3 * strip, shorter / 30 + 10);
+  const toggle = Math.min(0.5 * strip, 0.05 * shorter + 16);
+  if (words <= 0 || toggle <= 0) return {};
+  const gap = (strip - words - toggle) / 3;
+  return {
+    continue: { x: W / 2, y: top + gap + words / 2, height: words, width: 0.9 * W },
+    toggle: { x: W / 2, y: bottom - gap - toggle / 2, height: toggle },
+  };
 }
 
 /** Natural size of the deal of the day's button. */
@@ -188,12 +183,13 @@ export interface DailyPlace {
 
 /**
  * Where the deal of the day's button goes: beside the play button on its left, as large as a button of
- * the bottom row and kept off the screen's edge, with its caption under it; the two are centred together
- * on the play button's height.
+ * the bottom row and kept off the screen's edge, with its caption of `captionLines` lines under it; the
+ * two are centred together on the play button's height.
  */
 export function dailyPlace(
   places: Partial<Record<MenuItem, Place>>,
   sizes: MenuSizes,
+  captionLines: 1 | 2 = 1,
 ): DailyPlace | undefined {
   const play = places.play;
   const row = places.help;
@@ -201,7 +197,7 @@ export function dailyPlace(
   const size = DAILY_SIZE.width * row.scale;
   const playLeft = play.x - (sizes.play.width * play.scale) / 2;
   const x = Math.max(0.6 * size, playLeft - 0.9 * size);
-  const captionHeight = 0.3 * size;
+  const captionHeight = 0.3 * size * captionLines;
   const gap = 0.1 * size;
   const top = play.y - (size + gap + captionHeight) / 2;
   return {

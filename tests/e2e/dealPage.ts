@@ -8,22 +8,20 @@ import { solve } from '../../src/game/solver/solver';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
 import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import { Table } from '../../src/game/table/table';
-import { dailyPlace, menuButtonSizes, menuLayout } from '../../src/main/menuLayout';
 import { noImages } from '../../src/testSupport';
-import { gameSize, menuShowsRate, readStored, tapAt } from './browser';
+import { readStored, tapAt } from './browser';
+import { boxCentre, namedSceneBoxes } from './layoutCheck';
 import { cardCounter, describeTable, storageKeys } from './tableFixtures';
 
 /** The stored keys of the running deals' numbers and of the days won, as the game's external contract. */
 export const dealKeys = { deals: 'corvessa-deals', dailyWins: 'corvessa-dailyWins' } as const;
 
-/** Taps the main menu's deal of the day button where the layout puts it, and waits for its calendar. */
+/** Taps the main menu's deal of the day button where it stands, and waits for its calendar. */
 export async function openCalendar(page: Page): Promise<void> {
-  const { width, height } = await gameSize(page);
-  const sizes = { ...menuButtonSizes, title: { width: 1, height: 1 } };
-  const places = menuLayout(width, height, 0, false, sizes, menuShowsRate(page));
-  const daily = dailyPlace(places, sizes);
-  if (!daily) throw new Error('the menu has no deal of the day');
-  await tapAt(page, daily.button.x, daily.button.y);
+  const { dailyButton } = await namedSceneBoxes(page, 'MainMenu', ['dailyButton']);
+  if (!dailyButton) throw new Error('the menu has no deal of the day');
+  const { x, y } = boxCentre(dailyButton);
+  await tapAt(page, x, y);
   await page.locator('dialog.popup .popup-calendar').waitFor({ state: 'visible' });
 }
 

@@ -98,6 +98,9 @@ export function pileBoxes(layout: TableLayout): Box[] {
   ].concat(piles);
 }
 
+/** How far two edges that touch may lie apart in floating point: laid out edge to edge, they do not overlap. */
+const EPSILON = 1e-6;
+
 /** Fails unless each of `parts` lies within the screen of `width` by `height` and overlaps none of `others`. */
 export function expectOnScreenAndApart(
   parts: readonly Box[],
@@ -107,15 +110,20 @@ export function expectOnScreenAndApart(
 ): void {
   for (const part of parts) {
     expect(
-      [part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height],
+      [
+        part.left >= -EPSILON,
+        part.top >= -EPSILON,
+        part.right <= width + EPSILON,
+        part.bottom <= height + EPSILON,
+      ],
       `${name} ${JSON.stringify(part)} on screen`,
     ).toEqual([true, true, true, true]);
     for (const other of others) {
       const apart =
-        part.right <= other.left ||
-        other.right <= part.left ||
-        part.bottom <= other.top ||
-        other.bottom <= part.top;
+        part.right <= other.left + EPSILON ||
+        other.right <= part.left + EPSILON ||
+        part.bottom <= other.top + EPSILON ||
+        other.bottom <= part.top + EPSILON;
       expect(apart, `${name} ${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
     }
   }
