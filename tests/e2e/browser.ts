@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import ts from 'typescript';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { MoveHistory } from '../../src/common/cards/history';
 import { OUTSIDE_TAP_GRACE_MS } from '../../src/common/page/dialog';
 import { Table } from '../../src/game/table/table';
@@ -437,4 +437,34 @@ export async function emitAdOutcome(
   await page.evaluate((name) => {
     (window as unknown as { emitter: { emit(event: string): void } }).emitter.emit(name);
   }, outcome);
+}
+
+/** The centre of the focus ring in game pixels, or undefined while no ring shows. */
+export async function ringCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate(() => {
+    const rings = [...document.querySelectorAll<HTMLElement>('.focus-ring')].filter(
+      (ring) => getComputedStyle(ring).display !== 'none',
+    );
+    if (rings.length !== 1) return rings.length === 0 ? undefined : { x: Number.NaN, y: Number.NaN };
+    const box = rings[0].getBoundingClientRect();
+    const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
+    const rect = canvas.getBoundingClientRect();
+    return {
+      x: ((box.left + box.width / 2 - rect.left) * canvas.width) / rect.width,
+      y: ((box.top + box.height / 2 - rect.top) * canvas.height) / rect.height,
+    };
+  });
+}
+
+/** Waits until the one focus ring shows centred on the point (within two game pixels). */
+export async function expectRingAt(page: Page, point: { x: number; y: number }): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const centre = await ringCentre(page);
+        return !!centre && Math.abs(centre.x - point.x) <= 2 && Math.abs(centre.y - point.y) <= 2;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }

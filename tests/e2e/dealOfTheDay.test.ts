@@ -3,9 +3,11 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { type DayParts, dayParts } from '../../src/common/base/calendarDay';
 import { findDayDeal } from '../../src/game/solver/dayDeal';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
+import { accessibilityViolations } from './accessibility';
 import {
   cardCentre,
   desktop,
+  expectRingAt,
   type OpenOptions,
   openGame,
   pageTableLayout,
@@ -26,7 +28,7 @@ import {
   storedDeal,
   wonOnTheRules,
 } from './dealPage';
-import { namedSceneBoxes } from './layoutCheck';
+import { boxCentre, namedSceneBoxes } from './layoutCheck';
 import { savedGameRecord, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import { resultText, tableText } from './tablePage';
 
@@ -179,13 +181,33 @@ describe('the deal of the day', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
     await expect.poll(() => page.locator('#announcer').textContent(), WAIT).toBe('Deal of the day');
+    const { dailyButton } = await namedSceneBoxes(page, 'MainMenu', ['dailyButton']);
+    await expectRingAt(page, boxCentre(dailyButton));
     await page.keyboard.press('Enter');
     await page.locator('dialog.popup .popup-calendar').waitFor({ state: 'visible' });
-    for (let i = 0; i < 20; i++) {
-      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-      if (label === '14 March 2025, today') break;
+    // Tab goes from day to day, each with the browser's focus ring drawn round it.
+    const focused = () =>
+      page.evaluate(() => {
+        const node = document.activeElement as HTMLElement;
+        const style = getComputedStyle(node);
+        return {
+          label: node.getAttribute('aria-label') ?? '',
+          ring:
+            node.matches(':focus-visible') && style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
+        };
+      });
+    const visited: string[] = [];
+    for (let i = 0; i < 20 && visited.at(-1) !== '14 March 2025, today'; i++) {
       await page.keyboard.press('Tab');
+      const { label, ring } = await focused();
+      if (!label) continue;
+      expect(ring, label).toBe(true);
+      visited.push(label);
     }
+    expect(visited.slice(0, 2)).toEqual(['1 March 2025', '2 March 2025']);
+    expect(visited.at(-1)).toBe('14 March 2025, today');
+    await saveScreen(page, 'daily-calendar-keys-1280x800');
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.keyboard.press('Enter');
     await waitForScene(page, 'TheGame');
     await expect

@@ -2,10 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   desktop,
+  expectRingAt,
   menuPoint,
   openGame,
   pageTableLayout,
   playFromMenu,
+  ringCentre,
   saveScreen,
   sceneState,
   tableButtons,
@@ -28,33 +30,6 @@ async function open(storage: Record<string, string> = {}): Promise<Page> {
     expect(game.errors, 'console and page errors').toEqual([]);
   });
   return game.page;
-}
-
-/** The centre of the focus ring in game pixels, or undefined while no ring shows. */
-async function ringCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
-  return page.evaluate(() => {
-    const rings = [...document.querySelectorAll<HTMLElement>('.focus-ring')].filter(
-      (ring) => getComputedStyle(ring).display !== 'none',
-    );
-    if (rings.length !== 1) return rings.length === 0 ? undefined : { x: Number.NaN, y: Number.NaN };
-    const box = rings[0].getBoundingClientRect();
-    const canvas = document.querySelector('#mygame3 canvas') as HTMLCanvasElement;
-    const rect = canvas.getBoundingClientRect();
-    return {
-      x: ((box.left + box.width / 2 - rect.left) * canvas.width) / rect.width,
-      y: ((box.top + box.height / 2 - rect.top) * canvas.height) / rect.height,
-    };
-  });
-}
-
-/** Waits until the one focus ring shows centred on the point (within two game pixels). */
-async function expectRingAt(page: Page, point: { x: number; y: number }): Promise<void> {
-  await expect
-    .poll(async () => {
-      const centre = await ringCentre(page);
-      return !!centre && Math.abs(centre.x - point.x) <= 2 && Math.abs(centre.y - point.y) <= 2;
-    }, WAIT)
-    .toBe(true);
 }
 
 const bandSlot = async (page: Page, button: (typeof tableButtons)[number]) =>

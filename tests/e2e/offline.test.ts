@@ -1,9 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { findDayDeal } from '../../src/game/solver/dayDeal';
 import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import {
   type GamePage,
+  type OpenOptions,
   openGame,
   phone,
   playFromMenu,
@@ -13,6 +15,7 @@ import {
   useBrowser,
   waitForScene,
 } from './browser';
+import { calendarDay, openCalendar, storedDeal } from './dealPage';
 import { describeTable, storageKeys } from './tableFixtures';
 
 const browser = useBrowser();
@@ -35,9 +38,20 @@ async function waitForSaved(
   return record as SavedGameRecord;
 }
 
+/** The addresses the page loads from the network from now on, past its service worker, and those that fail. */
+function networkLoads(page: Page): string[] {
+  const loads: string[] = [];
+  // Blob addresses are the framework's own copies of loaded images, made in the page.
+  page.on('response', (response) => {
+    if (response.url().startsWith('http') && !response.fromServiceWorker()) loads.push(response.url());
+  });
+  page.on('requestfailed', (request) => loads.push(`${request.url()} failed`));
+  return loads;
+}
+
 /** Opens the web build with its service worker and waits until the worker controls the page. */
-async function openInstalled(): Promise<GamePage> {
-  const game = await openGame(browser(), phone, {}, '', { serviceWorkers: 'allow' });
+async function openInstalled(options: OpenOptions = {}): Promise<GamePage> {
+  const game = await openGame(browser(), phone, {}, '', { ...options, serviceWorkers: 'allow' });
   onTestFinished(game.close);
   await waitForScene(game.page, 'MainMenu');
   // The worker becomes active, and takes the page over, only once it has stored every file of the build.
@@ -64,13 +78,7 @@ describe('the installed web app', () => {
     const { page, context, errors } = await openInstalled();
 
     await context.setOffline(true);
-    const fromNetwork: string[] = [];
-    // Blob addresses are the framework's own copies of loaded images, made in the page.
-    page.on('response', (response) => {
-      if (response.url().startsWith('http') && !response.fromServiceWorker())
-        fromNetwork.push(response.url());
-    });
-    page.on('requestfailed', (request) => fromNetwork.push(`${request.url()} failed`));
+    const fromNetwork = networkLoads(page);
     await page.reload();
     await playFromMenu(page);
     const dealt = await waitForSaved(page, (record) => record.dealerCards.length === 48);
@@ -87,6 +95,26 @@ describe('the installed web app', () => {
     expect(fromNetwork).toEqual([]);
     expect(errors).toEqual([]);
     await saveScreen(page, 'offline-table-after-deal');
+  });
+
+  it("plays the deal of the day from its calendar, and a deal's link, with the network off", async () => {
+    const { page, context, errors } = await openInstalled({ clockAt: Date.UTC(2025, 2, 14, 12) });
+    await context.setOffline(true);
+    const fromNetwork = networkLoads(page);
+    await page.reload();
+    await waitForScene(page, 'MainMenu');
+    await openCalendar(page);
+    await calendarDay(page, 14).click();
+    await waitForScene(page, 'TheGame');
+    // The day's deal is found offline too: its search needs nothing from the network.
+    await expect
+      .poll(() => storedDeal(page, 2), { timeout: 20_000 })
+      .toEqual({ deal: findDayDeal({ year: 2025, month: 3, date: 14 }), day: '2025-03-14' });
+    await page.goto(`${inject('baseUrl')}?deal=4242`);
+    await waitForScene(page, 'TheGame');
+    await expect.poll(() => storedDeal(page, 1), { timeout: 20_000 }).toEqual({ deal: 4242 });
+    expect(fromNetwork).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
