@@ -14,6 +14,7 @@ import {
   phone,
   readStored,
   saveScreen,
+  settle,
   tapAt,
   useBrowser,
   type ViewportSpec,
@@ -28,7 +29,7 @@ import {
   storedDeal,
   wonOnTheRules,
 } from './dealPage';
-import { boxCentre, namedSceneBoxes } from './layoutCheck';
+import { boxCentre, expectLaidOut, layoutSizesAndSmallWindow, namedSceneBoxes } from './layoutCheck';
 import { savedGameRecord, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import { resultText, tableText } from './tablePage';
 
@@ -217,4 +218,32 @@ describe('the deal of the day', () => {
         day: '2025-03-14',
       });
   });
+
+  it.each(layoutSizesAndSmallWindow)(
+    'at %s shows its month in the popup: each day whole within its width and apart from the others',
+    async (size, viewport) => {
+      const page = await open(viewport, { ...sound, ...noTips }, { clockAt: march14At(9) });
+      await openCalendar(page);
+      await settle(page);
+      const { days, popup } = await page.evaluate(() => {
+        const edges = (node: Element) => {
+          const b = node.getBoundingClientRect();
+          return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+        };
+        const days = [...document.querySelectorAll('dialog.popup .popup-day')].map(edges);
+        return { days, popup: edges(document.querySelector('dialog.popup .popup-body') as Element) };
+      });
+      expect(days).toHaveLength(31);
+      // Within the popup's width, and apart: seven days and their gaps fit the narrowest popup.
+      const inPopup = days.map((day, i) => [
+        `day ${i + 1}`,
+        { ...day, left: day.left - popup.left, right: day.right - popup.left },
+      ]);
+      expectLaidOut(Object.fromEntries(inPopup), [], {
+        width: popup.right - popup.left,
+        height: Number.POSITIVE_INFINITY,
+      });
+      await saveScreen(page, `daily-calendar-${size.replace(/ × /, 'x').replace(/ /g, '-')}`);
+    },
+  );
 });
