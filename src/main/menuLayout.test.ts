@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type MenuItem, type MenuSizes, menuButtonSizes, menuLayout } from './menuLayout';
+import { type MenuItem, type MenuSizes, menuButtonSizes, menuLayout, stripRows } from './menuLayout';
 
 const sizes: MenuSizes = { title: { width: 900, height: 450 }, ...menuButtonSizes };
 
@@ -99,5 +99,34 @@ describe('menuLayout with height kept free at the bottom', () => {
     for (const item of ['help', 'sound', 'stats', 'share', 'rate'] as const) {
       expect(places[item]?.y, item).toBeCloseTo(0.9 * (H - adHeight), 9);
     }
+  });
+});
+
+describe('stripRows under the play button', () => {
+  const edges = (row: { y: number; height: number }) => [row.y - row.height / 2, row.y + row.height / 2];
+
+  it.each([
+    ['a phone upright', 1080, 1920],
+    ['a phone on its side', 1920, 1080],
+    ['a small window', 360, 640],
+    ['a desktop', 1280, 800],
+  ])('on %s lay "Continue" over the toggle, both between Play and the bottom row', (_name, W, H) => {
+    const places = menuLayout(W, H, 0, false, sizes, false);
+    const playBottom = shown(places, 'play').y + shown(places, 'play').height / 2;
+    const rowTop = shown(places, 'help').y - shown(places, 'help').height / 2;
+    const { continue: words, toggle } = stripRows(W, H, places, sizes, true);
+    if (!words || !toggle) throw new Error('no rows');
+    const [wordsTop, wordsBottom] = edges(words);
+    const [toggleTop, toggleBottom] = edges(toggle);
+    expect(wordsTop).toBeGreaterThan(playBottom);
+    expect(toggleTop).toBeGreaterThan(wordsBottom);
+    expect(rowTop).toBeGreaterThan(toggleBottom);
+    // The gaps around the rows are even.
+    expect(toggleTop - wordsBottom).toBeCloseTo(wordsTop - playBottom, 9);
+    expect(rowTop - toggleBottom).toBeCloseTo(wordsTop - playBottom, 9);
+    // Without "Continue", the toggle stands alone in the middle of the strip.
+    const alone = stripRows(W, H, places, sizes, false);
+    expect(alone.continue).toBeUndefined();
+    expect(alone.toggle?.y).toBeCloseTo((playBottom + rowTop) / 2, 9);
   });
 });
