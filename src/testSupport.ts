@@ -15,6 +15,7 @@ import {
 } from './common/cards/history';
 import { OUTSIDE_TAP_GRACE_MS, popupClock } from './common/page/dialog';
 import { InMemoryStore, type StoreFault } from './common/records/keyValueStore';
+import { dealStockOrder } from './game/table/dealNumbers';
 import { spareDeck } from './game/table/savedGame';
 import { Table } from './game/table/table';
 
@@ -68,11 +69,20 @@ export function undoEntry(entry: HistoryEntry): void {
 
 /** A new game right after its initial deal, its stock shuffled by `random`. */
 export function dealtGame(random?: () => number): Table {
+  return dealtTable({ random });
+}
+
+/** The game of the deal number right after its initial deal, as the table deals it. */
+export function dealtDeal(deal: number): Table {
+  return dealtTable({ stockOrder: dealStockOrder(deal) });
+}
+
+function dealtTable(stock: { random?: () => number; stockOrder?: readonly number[] }): Table {
   const table = new Table({
     placeholderFactory: noImages,
     history: new MoveHistory(),
     newGame: true,
-    random,
+    ...stock,
   });
   for (let i = 0; i < table.rowDecksCount; i++) table.dealInitialCard(i);
   table.completeInitialDeal();

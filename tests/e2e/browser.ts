@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import ts from 'typescript';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject, onTestFinished } from 'vitest';
 import { MoveHistory } from '../../src/common/cards/history';
 import { OUTSIDE_TAP_GRACE_MS } from '../../src/common/page/dialog';
 import { Table } from '../../src/game/table/table';
@@ -155,6 +155,25 @@ export async function openGame(
   const base = options.shell ? 'shellBaseUrl' : options.device ? 'deviceBaseUrl' : 'baseUrl';
   await page.goto(inject(base) + query);
   return { page, context, errors, close: () => context.close() };
+}
+
+/**
+ * Opens the game as `openGame` does and closes it when the test ends, which then fails on any console or
+ * page error the page showed.
+ */
+export async function openChecked(
+  browser: Browser,
+  viewport: ViewportSpec,
+  storage: Record<string, string> = {},
+  query = '',
+  options: OpenOptions = {},
+): Promise<Page> {
+  const game = await openGame(browser, viewport, storage, query, options);
+  onTestFinished(async () => {
+    await game.close();
+    expect(game.errors, 'console and page errors').toEqual([]);
+  });
+  return game.page;
 }
 
 interface GameWindow {

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { dealPosition } from '../../src/game/solver/position';
 import { solve } from '../../src/game/solver/solver';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
 import {
   gameSize,
   type OpenOptions,
-  openGame,
+  openChecked,
   pageTableLayout,
   phone,
   playFromMenu,
@@ -19,33 +19,24 @@ import {
 } from './browser';
 import { dealKeys, dealtOrder, savedGameOf, storedDeal } from './dealPage';
 import {
+  type Box,
   boxCentre,
   expectLaidOut,
   layoutSizesAndSmallWindow,
   namedSceneBoxes,
   pileBoxes,
-  sceneBoxes,
 } from './layoutCheck';
-import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { storageKeys, type TableSetup, tableStorage, tipsSeen } from './tableFixtures';
 import { answerPopup, popup, popupBody, tableText } from './tablePage';
 
 const browser = useBrowser();
 const WAIT = { timeout: 20_000 };
-const noTips = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
-
-async function open(
+const open = (
   viewport: ViewportSpec,
   storage: Record<string, string>,
   query = '',
   options: OpenOptions = {},
-): Promise<Page> {
-  const game = await openGame(browser(), viewport, storage, query, options);
-  onTestFinished(async () => {
-    await game.close();
-    expect(game.errors, 'console and page errors').toEqual([]);
-  });
-  return game.page;
-}
+) => openChecked(browser(), viewport, storage, query, options);
 
 /** Waits until a fresh plain deal is dealt and saved, and returns its stored number. */
 async function dealtNumber(page: Page): Promise<number> {
@@ -59,14 +50,14 @@ async function dealtNumber(page: Page): Promise<number> {
 const waiting: TableSetup = { T: [['5H'], ['9H'], ['3C'], ['7D']], D: ['2D', '3D', '4D', '6D'], moves: 9 };
 const waitingStorage = (deal: number) => ({
   ...tableStorage(waiting),
-  ...noTips,
+  ...tipsSeen,
   [storageKeys.streaks]: JSON.stringify({ 1: { current: 2, best: 4 } }),
   [dealKeys.deals]: JSON.stringify({ 1: { deal } }),
 });
 
 describe('deal numbers', () => {
   it('deal a plain game by a number of its own, shown on the table and stored beside the saved game', async () => {
-    const page = await open(phone, noTips);
+    const page = await open(phone, tipsSeen);
     await playFromMenu(page);
     const deal = await dealtNumber(page);
     expect(dealtOrder((await savedGameOf(page, 1)) as never)).toEqual(dealStockOrder(deal));
@@ -86,7 +77,7 @@ describe('deal numbers', () => {
   });
 
   it('open the deal that the address names, straight from the start, and leave the address plain', async () => {
-    const page = await open(phone, noTips, '?deal=4242');
+    const page = await open(phone, tipsSeen, '?deal=4242');
     await waitForScene(page, 'TheGame');
     expect(await dealtNumber(page)).toBe(4242);
     expect(dealtOrder((await savedGameOf(page, 1)) as never)).toEqual(dealStockOrder(4242));
@@ -134,14 +125,15 @@ describe('deal numbers', () => {
           T: [longest, longest.map((card) => card.replace(/S$/, 'C')).slice(0, 12), ['AD'], ['AC']] as never,
           D: ['2H', '3H', '4H', '5H'],
         }),
-        ...noTips,
+        ...tipsSeen,
         [dealKeys.deals]: JSON.stringify({ 1: { deal: 9_999_999 } }),
       });
       await playFromMenu(page);
       const layout = await pageTableLayout(page);
+      await saveScreen(page, `deal-number-${name.replace(/ × /, 'x').replace(/ /g, '-')}`);
       const deal = await namedSceneBoxes(page, 'TheGame', ['dealLabel', 'shareButton']);
       expect(Object.keys(deal)).toEqual(['dealLabel', 'shareButton']);
-      const controls = await sceneBoxes(page, 'TheGame', [
+      const controls = await namedSceneBoxes(page, 'TheGame', [
         'optionsButton',
         'undoButton',
         'hintButton',
@@ -149,10 +141,11 @@ describe('deal numbers', () => {
         'movesLabel',
         'dealerCountLabel',
       ]);
-      expectLaidOut(deal, pileBoxes(layout).concat(controls), await gameSize(page));
-      // Small: no higher than a quarter of a card.
-      expect(deal.dealLabel.bottom - deal.dealLabel.top).toBeLessThan(0.25 * layout.ch);
-      await saveScreen(page, `deal-number-${name.replace(/ × /, 'x').replace(/ /g, '-')}`);
+      expectLaidOut(deal, pileBoxes(layout).concat(Object.values(controls)), await gameSize(page));
+      // Small: lower than the move counter's line, and than a third of a card.
+      const height = (box: Box) => box.bottom - box.top;
+      expect(height(deal.dealLabel)).toBeLessThan(height(controls.movesLabel));
+      expect(height(deal.dealLabel)).toBeLessThan(layout.ch / 3);
     },
   );
 });
@@ -182,7 +175,7 @@ async function tapShare(page: Page): Promise<void> {
 describe('share on the table', () => {
   const dealStored = {
     ...tableStorage(waiting),
-    ...noTips,
+    ...tipsSeen,
     [dealKeys.deals]: JSON.stringify({ 1: { deal: 4242 } }),
   };
 

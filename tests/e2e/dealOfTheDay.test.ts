@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type DayParts, dayParts } from '../../src/common/base/calendarDay';
 import { findDayDeal } from '../../src/game/solver/dayDeal';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
@@ -9,7 +9,7 @@ import {
   desktop,
   expectRingAt,
   type OpenOptions,
-  openGame,
+  openChecked,
   pageTableLayout,
   phone,
   readStored,
@@ -30,7 +30,7 @@ import {
   wonOnTheRules,
 } from './dealPage';
 import { boxCentre, expectLaidOut, layoutSizesAndSmallWindow, namedSceneBoxes } from './layoutCheck';
-import { savedGameRecord, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { oneFromWin, savedGameRecord, storageKeys, tableStorage, tipsSeen } from './tableFixtures';
 import { resultText, tableText } from './tablePage';
 
 const browser = useBrowser();
@@ -46,13 +46,9 @@ async function open(
   storage: Record<string, string>,
   options: OpenOptions & { query?: string } = {},
 ): Promise<Page> {
-  const game = await openGame(browser(), viewport, storage, options.query ?? '', options);
-  onTestFinished(async () => {
-    await game.close();
-    expect(game.errors, 'console and page errors').toEqual([]);
-  });
-  await waitForScene(game.page, 'MainMenu');
-  return game.page;
+  const page = await openChecked(browser(), viewport, storage, options.query ?? '', options);
+  await waitForScene(page, 'MainMenu');
+  return page;
 }
 
 /** Chooses the day of this month in the open calendar and waits until its deal is dealt and saved. */
@@ -66,8 +62,6 @@ async function playDay(page: Page, date: number): Promise<number> {
 }
 
 const sound = { [storageKeys.gameConfig]: JSON.stringify({ playSounds: false }) };
-const noTips = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
-
 describe('the deal of the day', () => {
   it('is one deal for every player on a day, on the web and on the phone, and proven winnable', async () => {
     // A fresh web page early in the day, and a phone late in the same day with a game of its own
@@ -106,7 +100,6 @@ describe('the deal of the day', () => {
   });
 
   // The deal of the day, one discard from its win: the king of spades under its ace.
-  const oneFromWin: TableSetup = { T: [['AS'], ['AH', 'KS'], ['AC'], ['AD']], moves: 4 };
   const plainStats = { Played: 5, Won: 2, WonBonus: 0, BestTime: 300, BestMoves: 90 };
   const plainStreaks = { current: 2, best: 3 };
 
@@ -115,7 +108,7 @@ describe('the deal of the day', () => {
       phone,
       {
         ...sound,
-        ...noTips,
+        ...tipsSeen,
         [storageKeys.games]: JSON.stringify({ 2: savedGameRecord(oneFromWin) }),
         [storageKeys.times]: JSON.stringify({ 2: 40 }),
         [storageKeys.gameStats]: JSON.stringify({ 1: plainStats, 2: { ...plainStats, Played: 1, Won: 0 } }),
@@ -152,12 +145,9 @@ describe('the deal of the day', () => {
     await saveScreen(page, 'daily-won-360x640');
 
     // Back on the menu, the day stays won and the streak runs on; a past day is dealt its own deal.
-    const home = await namedSceneBoxes(page, 'GameOver', ['playButton']);
-    await tapAt(
-      page,
-      (home.playButton.left + home.playButton.right) / 2,
-      (home.playButton.top + home.playButton.bottom) / 2,
-    );
+    const { playButton } = await namedSceneBoxes(page, 'GameOver', ['playButton']);
+    const home = boxCentre(playButton);
+    await tapAt(page, home.x, home.y);
     await waitForScene(page, 'MainMenu');
     await openCalendar(page);
     expect(await won(14)).toBe(true);
@@ -177,7 +167,7 @@ describe('the deal of the day', () => {
   });
 
   it('is reached from the menu with the keyboard alone, and its day chosen with it', async () => {
-    const page = await open(desktop, { ...sound, ...noTips }, { clockAt: march14At(9) });
+    const page = await open(desktop, { ...sound, ...tipsSeen }, { clockAt: march14At(9) });
     // The first key shows the ring on Play; a step back reaches the deal of the day, left of Play.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
@@ -222,7 +212,7 @@ describe('the deal of the day', () => {
   it.each(layoutSizesAndSmallWindow)(
     'at %s shows its month in the popup: each day whole within its width and apart from the others',
     async (size, viewport) => {
-      const page = await open(viewport, { ...sound, ...noTips }, { clockAt: march14At(9) });
+      const page = await open(viewport, { ...sound, ...tipsSeen }, { clockAt: march14At(9) });
       await openCalendar(page);
       await settle(page);
       const { days, popup } = await page.evaluate(() => {

@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { MoveHistory } from '../../src/common/cards/history';
 import type { RunningDeal } from '../../src/common/records/runningDeal';
 import { dealPosition } from '../../src/game/solver/position';
 import { replayLine } from '../../src/game/solver/replay';
 import { solve } from '../../src/game/solver/solver';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
 import type { SavedGameRecord } from '../../src/game/table/savedGame';
-import { Table } from '../../src/game/table/table';
-import { noImages } from '../../src/testSupport';
+import { dealtDeal } from '../../src/testSupport';
 import { readStored, tapAt } from './browser';
 import { boxCentre, namedSceneBoxes } from './layoutCheck';
 import { cardCounter, describeTable, storageKeys } from './tableFixtures';
@@ -60,13 +58,6 @@ export function wonOnTheRules(deal: number): boolean {
     { bonus: false },
   );
   if (result.kind !== 'win' || result.line.some((step) => step.kind === 'bonus')) return false;
-  const table = new Table({
-    placeholderFactory: noImages,
-    history: new MoveHistory(),
-    newGame: true,
-    stockOrder: dealStockOrder(deal),
-  });
-  for (let row = 0; row < 4; row++) table.dealInitialCard(row);
-  table.completeInitialDeal();
+  const table = dealtDeal(deal);
   return replayLine(table, result.line) && table.isWon() && !table.isReward;
 }

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   gameSize,
-  openGame,
+  openChecked,
   phone,
   saveScreen,
   sceneText,
@@ -12,12 +12,10 @@ import {
   waitForScene,
 } from './browser';
 import { boxCentre, expectLaidOut, layoutSizesAndSmallWindow, namedSceneBoxes } from './layoutCheck';
-import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { storageKeys, type TableSetup, tableStorage, tipsSeen } from './tableFixtures';
 import { savedGame } from './tablePage';
 
 const browser = useBrowser();
-const noTips = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
-
 /** A game of nine moves that waits. */
 const waiting: TableSetup = { T: [['5H'], ['9H'], ['3C'], ['7D']], D: ['2D', '3D', '4D', '6D'], moves: 9 };
 
@@ -41,13 +39,9 @@ const menuParts = [
 ];
 
 async function openMenu(viewport: ViewportSpec, storage: Record<string, string>): Promise<Page> {
-  const game = await openGame(browser(), viewport, { ...noTips, ...storage });
-  onTestFinished(async () => {
-    await game.close();
-    expect(game.errors, 'console and page errors').toEqual([]);
-  });
-  await waitForScene(game.page, 'MainMenu');
-  return game.page;
+  const page = await openChecked(browser(), viewport, { ...tipsSeen, ...storage });
+  await waitForScene(page, 'MainMenu');
+  return page;
 }
 
 describe('the menu while a game waits', () => {

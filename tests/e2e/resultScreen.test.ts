@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   gameSize,
-  openGame,
+  openChecked,
   phone,
   playFromMenu,
   saveScreen,
@@ -13,17 +13,11 @@ import {
 } from './browser';
 import { dealKeys } from './dealPage';
 import { expectLaidOut, layoutSizesAndSmallWindow, namedSceneBoxes } from './layoutCheck';
-import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { blockedTable, oneFromWin, tableStorage, tipsSeen } from './tableFixtures';
 import { answerPopup, popup } from './tablePage';
 
 const browser = useBrowser();
-const noTips = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
-
 /** One discard from a win: the king of spades under the ace of hearts. */
-const oneFromWin: TableSetup = { T: [['AS'], ['AH', 'KS'], ['AC'], ['AD']], moves: 4 };
-/** No pile empty, no top card clearable, the stock empty: a table with no move left. */
-const blocked: TableSetup = { T: [['2S', 'AS', 'KS'], ['9H'], ['3C'], ['AD']], G: ['5H'], moves: 12 };
-
 /** The result screen's texts, its buttons and the caption under each button. */
 const texts = ['titleText', 'messageText', 'scoreText', 'newText', 'recordText', 'dealText'];
 const buttons = ['playButton', 'againButton', 'retryButton'];
@@ -42,7 +36,7 @@ const games = {
     shown: ['titleText', 'messageText', 'scoreText', 'recordText', 'dealText', 'playButton', 'againButton'],
   },
   lost: {
-    storage: tableStorage(blocked, { stats: { Played: 3, Won: 1, BestTime: 100, BestMoves: 50 } }),
+    storage: tableStorage(blockedTable, { stats: { Played: 3, Won: 1, BestTime: 100, BestMoves: 50 } }),
     shown: ['titleText', 'messageText', 'scoreText', 'dealText', ...buttons],
   },
 } as const;
@@ -51,17 +45,12 @@ const gameNames = Object.keys(games) as GameName[];
 
 /** Opens the game at the window size, plays it to its end (the bonus declined) and waits for the result screen. */
 async function resultScreen(viewport: ViewportSpec, name: GameName): Promise<Page> {
-  const game = await openGame(browser(), viewport, {
+  const page = await openChecked(browser(), viewport, {
     ...games[name].storage,
-    ...noTips,
+    ...tipsSeen,
     // The longest number a deal has.
     [dealKeys.deals]: JSON.stringify({ 1: { deal: 9_999_999 } }),
   });
-  onTestFinished(async () => {
-    await game.close();
-    expect(game.errors, 'console and page errors').toEqual([]);
-  });
-  const { page } = game;
   await playFromMenu(page);
   if (name === 'lost') {
     await popup(page).waitFor({ state: 'visible' });

@@ -161,3 +161,16 @@ export function flagBreaches(record: SavedGameRecord): string[] {
   restoreTable(table, record, spareDeck(noImages));
   return checkAtRestFlags(table);
 }
+
+/** The preferences of a player who has seen the first game's tips, so that none stands over the table. */
+export const tipsSeen = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
+
+/** One discard from a win: the king of spades, under the ace of hearts, goes to the discard pile. */
+export const oneFromWin: TableSetup = { T: [['AS'], ['AH', 'KS'], ['AC'], ['AD']], moves: 4 };
+
+/** No pile empty, no top card clearable, the stock empty: a table with no move left. */
+export const blockedTable: TableSetup = {
+  T: [['2S', 'AS', 'KS'], ['9H'], ['3C'], ['AD']],
+  G: ['5H'],
+  moves: 12,
+};

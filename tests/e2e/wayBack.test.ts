@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
 import {
   type OpenOptions,
-  openGame,
+  openChecked,
   phone,
   phoneAndDesktop,
   playFromMenu,
@@ -17,45 +17,41 @@ import {
   waitForScene,
 } from './browser';
 import { dealKeys, dealtOrder, savedGameOf, storedDeal } from './dealPage';
-import { namedSceneBoxes } from './layoutCheck';
-import { storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { boxCentre, namedSceneBoxes } from './layoutCheck';
+import {
+  blockedTable,
+  oneFromWin,
+  storageKeys,
+  type TableSetup,
+  tableStorage,
+  tipsSeen,
+} from './tableFixtures';
 import { answerPopup, popup, popupButtons, resultText, storedStats, waitForMoves } from './tablePage';
 
 const browser = useBrowser();
 const WAIT = { timeout: 20_000 };
-const noTips = { [storageKeys.preferences]: JSON.stringify({ coachSeen: true }) };
-
-async function open(
+const open = (
   viewport: ViewportSpec,
   storage: Record<string, string>,
   query = '',
   options: OpenOptions = {},
-): Promise<Page> {
-  const game = await openGame(browser(), viewport, storage, query, options);
-  onTestFinished(async () => {
-    await game.close();
-    expect(game.errors, 'console and page errors').toEqual([]);
-  });
-  return game.page;
-}
+) => openChecked(browser(), viewport, storage, query, options);
 
 /** Taps a button of a scene at the middle of its bounds. */
 async function tapSceneButton(page: Page, sceneKey: string, field: string): Promise<void> {
   const { [field]: box } = await namedSceneBoxes(page, sceneKey, [field]);
   if (!box) throw new Error(`${field} is not shown`);
-  await tapAt(page, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
+  const { x, y } = boxCentre(box);
+  await tapAt(page, x, y);
 }
-
-/** No pile empty, no top card clearable, the stock empty: a table with no move left. */
-const blocked: TableSetup = { T: [['2S', 'AS', 'KS'], ['9H'], ['3C'], ['AD']], G: ['5H'], moves: 12 };
 
 describe('the lost result screen', () => {
   it.each(phoneAndDesktop)(
     'offers "Retry this deal", which deals the same deal from its start as a new game played (%s)',
     async (name, viewport) => {
       const page = await open(viewport, {
-        ...tableStorage(blocked, { stats: { Played: 2, Won: 1, BestTime: 100, BestMoves: 50 } }),
-        ...noTips,
+        ...tableStorage(blockedTable, { stats: { Played: 2, Won: 1, BestTime: 100, BestMoves: 50 } }),
+        ...tipsSeen,
         [dealKeys.deals]: JSON.stringify({ 1: { deal: 4242 } }),
       });
       await playFromMenu(page);
@@ -76,10 +72,9 @@ describe('the lost result screen', () => {
   );
 
   it('is the only one that offers it: a won game offers home and play again', async () => {
-    const oneFromWin: TableSetup = { T: [['AS'], ['AH', 'KS'], ['AC'], ['AD']], moves: 4 };
     const page = await open(phone, {
       ...tableStorage(oneFromWin),
-      ...noTips,
+      ...tipsSeen,
       [dealKeys.deals]: JSON.stringify({ 1: { deal: 4242 } }),
     });
     await playFromMenu(page);
@@ -92,7 +87,7 @@ describe('the lost result screen', () => {
 });
 
 describe("the bonus offer's Undo", () => {
-  // The deal from the stock lays an ace of each suit on top: the table is blocked by it.
+  // The deal from the stock lays an ace of each suit on top: the table is blockedTable by it.
   const blockedByTheDeal: TableSetup = {
     T: [
       ['2H', 'KS'],
@@ -105,7 +100,7 @@ describe("the bonus offer's Undo", () => {
   };
 
   it('takes the blocking deal back on the web, and the offer comes again at the next block', async () => {
-    const page = await open(phone, { ...tableStorage(blockedByTheDeal), ...noTips });
+    const page = await open(phone, { ...tableStorage(blockedByTheDeal), ...tipsSeen });
     await playFromMenu(page);
     await tapCard(page, 'D', 3, 4);
     await popup(page).waitFor({ state: 'visible' });
@@ -126,9 +121,14 @@ describe("the bonus offer's Undo", () => {
   });
 
   it('is not offered on the phone, where the bonus is bought with a video', async () => {
-    const page = await open(phone, { ...tableStorage(blockedByTheDeal), ...noTips }, '?consent=notrequired', {
-      device: true,
-    });
+    const page = await open(
+      phone,
+      { ...tableStorage(blockedByTheDeal), ...tipsSeen },
+      '?consent=notrequired',
+      {
+        device: true,
+      },
+    );
     await playFromMenu(page);
     await tapCard(page, 'D', 3, 4);
     await popup(page).waitFor({ state: 'visible' });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type DayParts, dayParts } from '../../common/base/calendarDay';
-import { MoveHistory } from '../../common/cards/history';
-import { noImages } from '../../testSupport';
+import { dealtDeal } from '../../testSupport';
 import { dealStockOrder } from '../table/dealNumbers';
-import { Table } from '../table/table';
 import { DAY_DEAL_BUDGET, DayDealSearch, dayCandidates, findDayDeal } from './dayDeal';
 import { plainSearch } from './plainSearch';
 import { dealPosition } from './position';
@@ -11,19 +9,6 @@ import { replayLine } from './replay';
 import { solve } from './solver';
 
 const day = (text: string) => dayParts(text) as DayParts;
-
-/** The table of a deal right after its first deal, on the table's own rules model. */
-function dealtTable(deal: number): Table {
-  const table = new Table({
-    placeholderFactory: noImages,
-    history: new MoveHistory(),
-    newGame: true,
-    stockOrder: dealStockOrder(deal),
-  });
-  for (let row = 0; row < 4; row++) table.dealInitialCard(row);
-  table.completeInitialDeal();
-  return table;
-}
 
 describe('the deal of the day', () => {
   // Every device must find these: a change that moves a day's deal gives players of two builds two deals.
@@ -47,7 +32,7 @@ describe('the deal of the day', () => {
       const result = solve(dealPosition(dealStockOrder(deal)), DAY_DEAL_BUDGET, { bonus: false });
       if (result.kind !== 'win') throw new Error(`deal ${deal} is no win`);
       expect(result.line.some((step) => step.kind === 'bonus')).toBe(false);
-      const table = dealtTable(deal);
+      const table = dealtDeal(deal);
       expect(replayLine(table, result.line)).toBe(true);
       expect(table.isWon()).toBe(true);
       // The plain exhaustive search, without the bonus, agrees.

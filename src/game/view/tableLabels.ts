@@ -11,6 +11,9 @@ import {
   type TableLayout,
 } from './tableLayout';
 
+/** The deal's number at most this share of the move counter's size. */
+const DEAL_LABEL_SHARE = 0.7;
+
 /** Text used to size the stock count label, whatever it shows at the moment. */
 const COUNT_LABEL_SIZING_TEXT = '48';
 /** The finish button's label. */
@@ -114,7 +117,8 @@ export class TableLabels {
 
   /**
    * Sizes the deal's number to its row, a little smaller than the share button, and narrow enough to keep
-   * within the room left of it, and puts its right end a gap left of the button.
+   * within the room left of it, and puts its right end a gap left of the button. It stays smaller than the
+   * move counter, in the same face, so that it reads as a note beside the game.
    */
   private placeDealLabel(): void {
     const row = this.dealRow;
@@ -122,7 +126,11 @@ export class TableLabels {
     const size = naturalSize(this.dealLabel, this.dealLabel.text);
     const gap = 0.3 * row.height;
     const right = row.right - row.height - gap;
-    const scale = Math.min((0.75 * row.height) / size.height, Math.max(0, right - row.left) / size.width);
+    const scale = Math.min(
+      (0.75 * row.height) / size.height,
+      Math.max(0, right - row.left) / size.width,
+      DEAL_LABEL_SHARE * this.movesLabel.scaleY,
+    );
     scaleManager.scaleSpriteTo(this.dealLabel, scale);
     this.dealLabel.setPosition(right, row.y);
   }
