@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { resultButtonLayout } from '../../src/main/resultText';
 import {
   gameSize,
   openGame,
@@ -228,7 +229,9 @@ describe('interstitials on the simulated device', () => {
     await answerPopup(page, 'cancel');
     await waitForScene(page, 'GameOver');
     const { width, height } = await gameSize(page);
-    await tapAt(page, width / 2, 0.85 * height);
+    // A game saved without its deal's number offers no retry: home and play again.
+    const { home } = resultButtonLayout(width, height);
+    await tapAt(page, home.x, home.y);
     await closeInterstitial(page);
     await waitForScene(page, 'MainMenu');
     expect(await shows(page, 'interstitial')).toBe(2);

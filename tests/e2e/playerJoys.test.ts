@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import { type TablePosition, type Tap, tapTarget } from '../../src/game/table/tableCore';
@@ -56,13 +56,11 @@ async function open(
     device?: boolean;
     query?: string;
     ownClock?: boolean;
-    beforeLoad?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<Page> {
   const game = await openGame(browser(), viewport, storage, options.query ?? '', {
     device: options.device,
     ownClock: options.ownClock,
-    beforeLoad: options.beforeLoad,
   });
   onTestFinished(async () => {
     await game.close();
@@ -120,7 +118,9 @@ describe('the result screen', () => {
     async (name, viewport) => {
       const page = await openTable(viewport, oneFromWin, firstWin);
       await winAndWaitForResult(page);
-      expect(await resultText(page, 'recordText')).toBe('New best time  \u00b7  New best moves');
+      // The new best moves is said once, by the score.
+      expect(await resultText(page, 'recordText')).toBe('New best time');
+      expect(await resultText(page, 'scoreText')).toContain('New best moves: 5');
       await saveScreen(page, `result-first-win-${name}`);
 
       const { width, height } = await gameSize(page);
@@ -135,19 +135,22 @@ describe('the result screen', () => {
     },
   );
 
+  // Each record is named once: the time on the records line, the moves by the score.
   it.each([
     [
       'both records fall under the old bests',
       phone,
       { BestTime: 5000, BestMoves: 50 },
-      'New best time  \u00b7  New best moves',
+      'New best time',
+      'New best moves: 5',
     ],
-    ['only the time record falls', landscape, { BestTime: 5000, BestMoves: 3 }, 'New best time'],
-    ['no record falls', phone, { BestTime: 1, BestMoves: 3 }, undefined],
-  ])('names the records that fell: %s', async (name, viewport, bests, records) => {
+    ['only the time record falls', landscape, { BestTime: 5000, BestMoves: 3 }, 'New best time', 'Moves: 5'],
+    ['no record falls', phone, { BestTime: 1, BestMoves: 3 }, undefined, 'Moves: 5'],
+  ])('names the records that fell: %s', async (name, viewport, bests, records, moves) => {
     const page = await openTable(viewport, oneFromWin, { stats: { Played: 4, Won: 2, ...bests } });
     await winAndWaitForResult(page);
     expect(await resultText(page, 'recordText')).toBe(records);
+    expect((await resultText(page, 'scoreText'))?.split('\n')[1]).toBe(moves);
     await saveScreen(page, `result-${name.replaceAll(' ', '-')}`);
   });
 
@@ -477,29 +480,13 @@ describe('the first game tips', () => {
     };
   };
 
-  /**
-   * A player's first game on one known deal: the page's random numbers come from a seeded generator,
-   * seeded again just before Play, so that the shuffle gives the same deal each time.
-   */
+  /** A deal whose first deal lets a card be discarded, and whose first fill that uncovers a card comes later. */
+  const KNOWN_DEAL = 1;
+
+  /** A player's first game on one known deal, opened by its number as a shared deal's link opens it. */
   const openKnownDeal = async (viewport: ViewportSpec): Promise<Page> => {
-    const seededRandom = async (context: BrowserContext) => {
-      await context.addInitScript(() => {
-        let state = 0;
-        Math.random = () => {
-          state = (state + 0x6d2b79f5) | 0;
-          let t = Math.imul(state ^ (state >>> 15), 1 | state);
-          t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-        };
-        (window as unknown as { seedRandom(seed: number): void }).seedRandom = (seed) => {
-          state = seed;
-        };
-      });
-    };
-    const page = await open(viewport, {}, { beforeLoad: seededRandom });
-    await waitForScene(page, 'MainMenu');
-    await page.evaluate(() => (window as unknown as { seedRandom(seed: number): void }).seedRandom(1));
-    await playFromMenu(page);
+    const page = await open(viewport, {}, { query: `?deal=${KNOWN_DEAL}` });
+    await waitForScene(page, 'TheGame');
     return page;
   };
 
@@ -545,8 +532,8 @@ describe('the first game tips', () => {
   );
 
   it('point the fill tip only at a card whose move uncovers another, and leave it for the first such move', async () => {
-    // The known deal's first deal holds two clubs: after the discard of one, every pile holds a lone
-    // card and one pile is empty.
+    // The known deal's first deal lets one card be discarded: after it, every pile holds a lone card and
+    // one pile is empty.
     const page = await openKnownDeal(phone);
     const layout = await pageTableLayout(page);
     /** The tableau pile whose top card the ring goes round. */

@@ -111,7 +111,8 @@ async function pressHint(page: Page): Promise<string> {
  */
 async function takeBonus(page: Page): Promise<SavedGameRecord> {
   await popup(page).waitFor({ state: 'visible' });
-  expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
+  // Undo follows on the web wherever a move can be taken back.
+  expect((await popupButtons(page)).slice(0, 2)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
   await answerPopup(page, 'confirm');
   await popup(page).waitFor({ state: 'visible' });
   await answerPopup(page, 'confirm');

@@ -449,7 +449,8 @@ describe('the end of a game', () => {
       expect(body).toContain(
         'All aces will be moved to the bottom of their piles and you can discard one card of your choice.',
       );
-      expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game']);
+      // Undo takes back the move that blocked the table.
+      expect(await popupButtons(page)).toEqual(['Yes, Take the chance', 'No thanks, Finish game', 'Undo']);
       await expect.poll(() => sceneState(page, 'TheGame')).toBe('paused');
       await page.keyboard.press('Escape');
       await expect(popup(page).isVisible()).resolves.toBe(true);
