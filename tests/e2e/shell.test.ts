@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { findDayDeal } from '../../src/game/solver/dayDeal';
 import {
   openGame,
   phone,
@@ -15,8 +16,9 @@ import {
   waitForScene,
   watchViolations,
 } from './browser';
+import { calendarDay, openCalendar, storedDeal } from './dealPage';
 import { type NativeAnswers, type NativeCall, scriptNatives } from './shellNatives';
-import { describeTable, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
+import { describeTable, storageKeys, type TableSetup, tableStorage, tipsSeen } from './tableFixtures';
 import {
   answerPopup,
   popup,
@@ -37,10 +39,15 @@ const within = { timeout: 30_000 };
 const beforeTheVideoBound = { timeout: 10_000 };
 
 /** Opens the shell with the native answers; afterwards no page error, console error or policy violation may show. */
-async function openShell(answers: NativeAnswers, storage: Record<string, string> = {}): Promise<Page> {
+async function openShell(
+  answers: NativeAnswers,
+  storage: Record<string, string> = {},
+  clockAt?: number,
+): Promise<Page> {
   const violations: Violation[] = [];
   const game = await openGame(browser(), phone, storage, '', {
     shell: true,
+    clockAt,
     beforeLoad: async (context) => {
       await watchViolations(context, violations);
       await context.addInitScript(scriptNatives, answers);
@@ -153,6 +160,17 @@ describe('the phone build in the real Cordova shell', () => {
 });
 
 describe('native sound in the real Cordova shell', () => {
+  it('plays the deal of the day from its calendar, the deal that the search finds in Node', async () => {
+    const page = await openShell({ consentStatus: 'notrequired' }, tipsSeen, Date.UTC(2025, 2, 14, 12));
+    await waitForScene(page, 'MainMenu');
+    await openCalendar(page);
+    await calendarDay(page, 14).click();
+    await waitForScene(page, 'TheGame');
+    await expect
+      .poll(() => storedDeal(page, 2), within)
+      .toEqual({ deal: findDayDeal({ year: 2025, month: 3, date: 14 }), day: '2025-03-14' });
+  });
+
   it('with the sound off calls the native audio plug-in not at all, until a sound plays after it is switched on', async () => {
     const soundOff = { [storageKeys.gameConfig]: JSON.stringify({ playSounds: false }) };
     const page = await openShell({ consentStatus: 'notrequired' }, soundOff);
