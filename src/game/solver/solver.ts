@@ -1,10 +1,11 @@
 import type { SolverPosition, Step } from './position';
 import { ACE, MOVE_DEAL, rankOf, SearchState } from './searchState';
 import { EndgameTable, IntStack, seeded, VisitedTable } from './searchTables';
+import { tailProof } from './tailProof';
 
 /** Limits of one solve; every one of them is enforced. */
 export interface SolverBudget {
-  /** Search nodes, over all restarts. */
+  /** Search nodes, over all restarts; the tail proof first looks at up to `TAIL_PROOF_NODES` positions more. */
   maxNodes: number;
   /** Wall time in milliseconds, read from the injected clock. */
   maxMs: number;
@@ -94,7 +95,11 @@ export class SolverSearch extends SearchState {
     this.maxNodes = budget.maxNodes;
     this.maxMs = budget.maxMs;
     this.visited = new VisitedTable(this.maxVisited);
-    this.startRun();
+    // The last deals alone may prove the position lost, within a small fixed effort of its own, so that a
+    // search goes on from a new budget as one search with both budgets would.
+    const tail = tailProof(position, options.bonus ?? true);
+    if (tail.lost) this.result = { kind: 'loss', nodes: tail.nodes };
+    else this.startRun();
   }
 
   /** The answer once the search has one. */
