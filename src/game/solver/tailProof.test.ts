@@ -1,37 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseCardName } from '../../testSupport';
-import { applyTap, legalTaps } from '../table/tableCore';
+import { parseCardName, walkedReducedDeal } from '../../testSupport';
 import { plainSearch } from './plainSearch';
-import { dealPosition, type SolverCard, type SolverPosition } from './position';
+import { dealPosition, type SolverPosition } from './position';
 import { solve } from './solver';
 import { tailProof } from './tailProof';
 
 const named = (names: string) => (names ? names.split(' ').map(parseCardName) : []);
-
-/** A shuffled deck of four suits of the ranks from `lowest` to the ace, dealt and played on by `walk` taps. */
-function walkedPosition(lowest: number, order: number[], walk: number, granted: boolean): SolverPosition {
-  const deck: SolverCard[] = [];
-  for (let suit = 1; suit <= 4; suit++) for (let rank = lowest; rank <= 14; rank++) deck.push({ rank, suit });
-  const cards = order.map((i) => deck[i]);
-  let position: SolverPosition = {
-    tableau: cards
-      .slice(cards.length - 4)
-      .reverse()
-      .map((card) => [card]),
-    stock: cards.slice(0, cards.length - 4),
-    dealsMade: 0,
-    bonusGranted: granted,
-    bonusDiscardDue: false,
-  };
-  for (let k = 0; k < walk; k++) {
-    const taps = legalTaps(position);
-    const next = taps.length > 0 ? applyTap(position, taps[(k * 7 + order[k]) % taps.length]) : undefined;
-    if (!next) break;
-    position = { ...next, dealsMade: 0 };
-  }
-  return position;
-}
 
 // Two deals of the benchmark's seeded shuffles (its 16th and 185th) that the search alone leaves undecided
 // for tens of millions of nodes. In the first, the last two deals (3c 8d Qs Qh, then 5c 6h 7d 5s) block
@@ -58,7 +33,7 @@ describe('the tail proof', () => {
           fc.nat(12),
           fc.constantFrom('unused', 'used', 'not taken'),
           (order, walk, bonus) => {
-            const position = walkedPosition(lowest, order, walk, bonus === 'used');
+            const position = walkedReducedDeal(lowest, order, walk, bonus === 'used');
             const proof = tailProof(position, bonus !== 'not taken');
             if (!proof.lost) return;
             counts.proofs += 1;
@@ -117,7 +92,7 @@ describe('the tail proof', () => {
     // A deal of twenty cards that wins through the bonus; a tail game that kept those aces in sight took
     // them for the cards under the tail and called the deal lost.
     const order = [6, 0, 11, 17, 18, 7, 1, 3, 13, 5, 2, 15, 8, 16, 4, 12, 9, 19, 10, 14];
-    const position = walkedPosition(10, order, 0, false);
+    const position = walkedReducedDeal(10, order, 0, false);
     expect(plainSearch(position, 2_000_000, true)).toBe('win');
     expect(tailProof(position, true).lost).toBe(false);
   });
