@@ -238,6 +238,33 @@ describe('solve', () => {
       kind: 'loss',
     },
     {
+      // The last deal lays the four aces on empty piles: the table is won, though a game of the last deal
+      // alone sees four single aces and never a move.
+      name: 'a stock of the four aces over empty piles is won, the bonus used',
+      tableau: ['', '', '', ''],
+      stock: 'AC AD AS AH',
+      bonus: false,
+      granted: true,
+      kind: 'win',
+    },
+    {
+      // 5H, left alone on the last pile, lies under the ace of clubs; the grant takes the ace under it and
+      // the free discard takes it.
+      name: 'a last deal of aces over a card that only the bonus can take is won with the bonus',
+      tableau: ['2H', '3H', '4H', '5H'],
+      stock: 'AC AD AS AH',
+      bonus: false,
+      kind: 'win',
+    },
+    {
+      name: 'the same table is lost once the bonus was used',
+      tableau: ['2H', '3H', '4H', '5H'],
+      stock: 'AC AD AS AH',
+      bonus: false,
+      granted: true,
+      kind: 'loss',
+    },
+    {
       name: 'an empty pile takes a card the clear rule leaves, and the stock deals onto each pile',
       tableau: ['2S', 'AS', '', 'KD'],
       stock: 'AD AH AC 3H',

@@ -1,12 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseCardName, walkedReducedDeal } from '../../testSupport';
+import { walkedReducedDeal } from '../../testSupport';
 import { plainSearch } from './plainSearch';
-import { dealPosition, type SolverPosition } from './position';
+import { dealPosition } from './position';
 import { solve } from './solver';
 import { tailProof } from './tailProof';
-
-const named = (names: string) => (names ? names.split(' ').map(parseCardName) : []);
 
 // Two deals of the benchmark's seeded shuffles (its 16th and 185th) that the search alone leaves undecided
 // for tens of millions of nodes. In the first, the last two deals (3c 8d Qs Qh, then 5c 6h 7d 5s) block
@@ -49,44 +47,6 @@ describe('the tail proof', () => {
     // About one position in ten is proven lost this way.
     expect(counts.proofs).toBeGreaterThan(100);
   }, 60_000);
-
-  it.each([
-    {
-      // The last deal lays the four aces on empty piles: the table is won, though the tail game can only
-      // see four single aces and never a move.
-      name: 'a stock of the four aces over empty piles is won',
-      tableau: ['', '', '', ''],
-      stock: 'AC AD AS AH',
-      bonus: false,
-      kind: 'win',
-    },
-    {
-      // 5H, left alone on the last pile, lies under the ace of clubs; the grant takes the ace under it and
-      // the free discard takes it.
-      name: 'a tail of aces over a card that only the bonus can take is won with the bonus',
-      tableau: ['2H', '3H', '4H', '5H'],
-      stock: 'AC AD AS AH',
-      bonus: true,
-      kind: 'win',
-    },
-    {
-      name: 'the same table is lost without the bonus',
-      tableau: ['2H', '3H', '4H', '5H'],
-      stock: 'AC AD AS AH',
-      bonus: false,
-      kind: 'loss',
-    },
-  ])('$name', ({ tableau, stock, bonus, kind }) => {
-    const position: SolverPosition = {
-      tableau: tableau.map(named),
-      stock: named(stock),
-      dealsMade: 11,
-      bonusGranted: false,
-      bonusDiscardDue: false,
-    };
-    expect(plainSearch(position, 100_000, bonus)).toBe(kind);
-    expect(solve(position, { maxNodes: 100_000, maxMs: 10_000 }, { bonus }).kind).toBe(kind);
-  });
 
   it('keeps the aces that the grant moves out of sight, under the cards it cannot see', () => {
     // A deal of twenty cards that wins through the bonus; a tail game that kept those aces in sight took
