@@ -13,8 +13,8 @@ import type { SolverPosition } from './position';
 
 /**
  * Positions of the tail game that one proof may visit at most, over all its lengths of tail: about 20 ms
- * in Node. Of 2,000 random deals, 20 are proven lost within it (33 without a limit, at up to 10 million
- * positions for one), nearly all of which the search alone leaves undecided at 2 s.
+ * in Node. Of 2,000 random deals, 20 are proven lost within it (33 with no limit, which took 16 million
+ * positions over the 2,000).
  */
 export const TAIL_PROOF_NODES = 5_000;
 
