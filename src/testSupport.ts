@@ -15,9 +15,11 @@ import {
 } from './common/cards/history';
 import { OUTSIDE_TAP_GRACE_MS, popupClock } from './common/page/dialog';
 import { InMemoryStore, type StoreFault } from './common/records/keyValueStore';
+import type { SolverCard, SolverPosition } from './game/solver/position';
 import { dealStockOrder } from './game/table/dealNumbers';
 import { spareDeck } from './game/table/savedGame';
 import { Table } from './game/table/table';
+import { applyTap, legalTaps } from './game/table/tableCore';
 
 /** An empty-pile image that ignores every call. */
 export const pileImage: PileImage = { setPosition() {}, setScale() {}, setAngle() {}, setOrigin() {} };
@@ -240,4 +242,36 @@ export function checkAtRestFlags(table: Table): string[] {
     ...table.rowDecks.flatMap((pile) => pileViolations(pile, { visible: true, enabled: topOnly })),
     ...pileViolations(table.ground, { visible: true, enabled: () => false }),
   ];
+}
+
+/**
+ * A shuffled deck of four suits of the ranks from `lowest` to the ace (`order` lists the deck's indices,
+ * each suit from `lowest` up), dealt as a new game and played on by up to `walk` taps picked from `order`.
+ */
+export function walkedReducedDeal(
+  lowest: number,
+  order: number[],
+  walk = 0,
+  granted = false,
+): SolverPosition {
+  const deck: SolverCard[] = [];
+  for (let suit = 1; suit <= 4; suit++) for (let rank = lowest; rank <= 14; rank++) deck.push({ rank, suit });
+  const cards = order.map((i) => deck[i]);
+  let position: SolverPosition = {
+    tableau: cards
+      .slice(cards.length - 4)
+      .reverse()
+      .map((card) => [card]),
+    stock: cards.slice(0, cards.length - 4),
+    dealsMade: 0,
+    bonusGranted: granted,
+    bonusDiscardDue: false,
+  };
+  for (let k = 0; k < walk; k++) {
+    const taps = legalTaps(position);
+    const next = taps.length > 0 ? applyTap(position, taps[(k * 7 + order[k]) % taps.length]) : undefined;
+    if (!next) break;
+    position = { ...next, dealsMade: 0 };
+  }
+  return position;
 }

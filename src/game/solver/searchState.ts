@@ -9,7 +9,7 @@ import { fmix, IntStack } from './searchTables';
 export const PILES = 4;
 export const ACE = 14;
 /** Card codes are (suit - 1) * 16 + rank, so every card of the deck fits in 64 codes. */
-const CODES = 64;
+export const CODES = 64;
 
 /** The move of a frame's list that deals; any other move is a pile's index. */
 export const MOVE_DEAL = PILES;

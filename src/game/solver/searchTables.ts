@@ -85,7 +85,8 @@ export class VisitedTable {
 }
 
 /**
- * The positions with the stock empty that were proven lost, in a small table where a newer position takes
+ * The positions with the stock empty that were proven lost, by the keys of whole positions or of the top
+ * parts of their piles that the proofs read, in a small table where a newer position takes
  * the slot of an older one. Such positions never come back on their own line (no move there is undone
  * by another, as a lone card is not moved and discards and the grant are final), so a frame of one is
  * proven lost as soon as all its moves are, and a forgotten one is only searched again. Nearly all of a

@@ -2,10 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Card } from '../../common/cards/cards';
 import { MoveHistory } from '../../common/cards/history';
-import { dealtGame, noImages, parseCardName } from '../../testSupport';
+import { dealtGame, noImages, parseCardName, walkedReducedDeal } from '../../testSupport';
 import { Table } from '../table/table';
 import { plainReplay, plainSearch } from './plainSearch';
 import {
+  dealPosition,
   positionKey,
   positionOfTable,
   type SolverCard,
@@ -54,20 +55,7 @@ const tableOf = (position: SolverPosition) =>
   );
 
 /** A shuffled reduced deck of four suits of the ranks from `lowest` to the ace, dealt as a new game. */
-function reducedDeal(lowest: number, order: number[]): SolverPosition {
-  const deck: SolverCard[] = [];
-  for (let suit = 1; suit <= 4; suit++) for (let rank = lowest; rank <= 14; rank++) deck.push({ rank, suit });
-  const shuffled = order.map((i) => deck[i]);
-  const stock = shuffled.slice(0, shuffled.length - 4);
-  const dealt = shuffled.slice(shuffled.length - 4).reverse();
-  return {
-    tableau: dealt.map((card) => [card]),
-    stock,
-    dealsMade: 0,
-    bonusGranted: false,
-    bonusDiscardDue: false,
-  };
-}
+const reducedDeal = (lowest: number, order: number[]) => walkedReducedDeal(lowest, order);
 
 const big = { maxNodes: 50_000_000, maxMs: 60_000 };
 
@@ -176,6 +164,40 @@ describe('solve', () => {
     expect(counts.loss).toBeGreaterThan(10);
   }, 60_000);
 
+  it('agrees with the plain search on positions along play, the bonus unused, used and not taken', () => {
+    // Positions a few deals in, where endgames that differ only deep in their piles share one proof.
+    const counts = { win: 0, loss: 0 };
+    fc.assert(
+      fc.property(
+        fc.shuffledSubarray([...Array(24).keys()], { minLength: 24 }),
+        fc.nat(12),
+        fc.constantFrom('unused', 'used', 'not taken'),
+        (order, walk, bonus) => {
+          const position = walkedReducedDeal(9, order, walk, bonus === 'used');
+          const withBonus = bonus !== 'not taken';
+          const expected = plainSearch(position, 2_000_000, withBonus);
+          if (expected === 'unknown') return;
+          const result = solve(position, big, { bonus: withBonus });
+          expect(result.kind).toBe(expected);
+          counts[expected] += 1;
+          if (result.kind === 'win') expect(plainReplay(position, result.line)).toBe(true);
+        },
+      ),
+      { numRuns: 400 },
+    );
+    expect(counts.win).toBeGreaterThan(50);
+    expect(counts.loss).toBeGreaterThan(50);
+  }, 60_000);
+
+  it('proves a full deal lost in half the nodes that proofs of whole endgames took', () => {
+    // The benchmark's 93rd deal: 3.9 million nodes when each endgame was proven lost on its own.
+    const order = [
+      40, 4, 16, 21, 31, 45, 39, 50, 35, 37, 19, 15, 42, 33, 44, 29, 8, 11, 5, 20, 52, 22, 38, 23, 13, 43, 30,
+      24, 17, 6, 1, 34, 18, 27, 48, 9, 46, 41, 3, 26, 51, 10, 2, 12, 25, 32, 28, 47, 49, 36, 7, 14,
+    ];
+    expect(solve(dealPosition(order), { maxNodes: 2_500_000, maxMs: 60_000 }).kind).toBe('loss');
+  }, 60_000);
+
   it.each([
     {
       name: 'a blocked table whose bonus was used is lost',
@@ -213,6 +235,33 @@ describe('solve', () => {
       tableau: ['AS', 'AH', 'AD', 'AC'],
       stock: '',
       bonus: true,
+      kind: 'loss',
+    },
+    {
+      // The last deal lays the four aces on empty piles: the table is won, though a game of the last deal
+      // alone sees four single aces and never a move.
+      name: 'a stock of the four aces over empty piles is won, the bonus used',
+      tableau: ['', '', '', ''],
+      stock: 'AC AD AS AH',
+      bonus: false,
+      granted: true,
+      kind: 'win',
+    },
+    {
+      // 5H, left alone on the last pile, lies under the ace of clubs; the grant takes the ace under it and
+      // the free discard takes it.
+      name: 'a last deal of aces over a card that only the bonus can take is won with the bonus',
+      tableau: ['2H', '3H', '4H', '5H'],
+      stock: 'AC AD AS AH',
+      bonus: false,
+      kind: 'win',
+    },
+    {
+      name: 'the same table is lost once the bonus was used',
+      tableau: ['2H', '3H', '4H', '5H'],
+      stock: 'AC AD AS AH',
+      bonus: false,
+      granted: true,
       kind: 'loss',
     },
     {

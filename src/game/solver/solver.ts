@@ -1,11 +1,12 @@
 import { seeded } from '../../common/base/seededRandom';
 import type { SolverPosition, Step } from './position';
-import { ACE, MOVE_DEAL, rankOf, SearchState } from './searchState';
-import { EndgameTable, IntStack, VisitedTable } from './searchTables';
+import { ACE, CODES, MOVE_DEAL, PILES, rankOf, SearchState } from './searchState';
+import { EndgameTable, fmix, IntStack, VisitedTable } from './searchTables';
+import { tailProof } from './tailProof';
 
 /** Limits of one solve; every one of them is enforced. */
 export interface SolverBudget {
-  /** Search nodes, over all restarts. */
+  /** Search nodes, over all restarts; the tail proof first looks at up to `TAIL_PROOF_NODES` positions more. */
   maxNodes: number;
   /** Wall time in milliseconds, read from the injected clock. */
   maxMs: number;
@@ -57,7 +58,28 @@ const F_LOW = 4; // the shallowest frame that a position below this one was cut 
 const F_SERIAL = 5;
 const F_KEY_LO = 6;
 const F_KEY_HI = 7;
-const FRAME = 8;
+const F_LOWS = 8; // four numbers: per pile, the lowest index that the frame's proof looked at
+const F_USED = 12; // whether the bonus was granted at the frame's position
+const FRAME = 13;
+/**
+ * The deepest top part, in cards a pile, that the endgame's loss table is asked for.
+ *
+ * With the stock empty a proof of loss holds for every position that shows what it looked at. Cards then
+ * only leave the piles (a discard, the free discard, a fill into an empty pile), so a card keeps its index
+ * while it lies in its pile, and the search of a position reads each pile only from the lowest index that
+ * was ever its top: the clear, blocked and won tests and the free discard read the tops and which piles
+ * are empty or hold one card, a fill needs an empty pile and a pile of two cards or more, and the grant
+ * keeps the cards that are not aces in order above the aces, so a part with no ace in it stands as it
+ * stood. A position whose piles, in any order, hold the same cards from those indices up, over cards if
+ * and only if the proven one had cards there, with the same bonus flags, has the same moves with the same
+ * outcomes all through the proof, and is lost as well. So each endgame frame keeps, per pile, the lowest
+ * index that it or the proofs of its moves read (a part that held an ace before a grant counts as the
+ * whole pile), and a lost one is held under the key of the top `part` cards of each pile and whether more
+ * lie under them, `part` the most that a pile's part took; a position is looked up at each such depth.
+ * Positions that differ only deep in their piles, as the last deal leaves them over what lay before, then
+ * share one proof.
+ */
+const TOP_DEPTH = 6;
 
 /**
  * An exact depth-first search for a winning line, resumable in slices so that a worker can take
@@ -86,6 +108,14 @@ export class SolverSearch extends SearchState {
   private runNodes = 0;
   private runLimit = FIRST_RUN_NODES;
   private result: SolverResult | undefined;
+  private readonly zTopLo: Int32Array;
+  private readonly zTopHi: Int32Array;
+  private readonly lows = new Int32Array(PILES);
+  /** The hashes of the top parts of the piles, as far as `topKey` has taken them. */
+  private readonly partLo = new Int32Array(PILES);
+  private readonly partHi = new Int32Array(PILES);
+  /** The depths of top parts that the endgame's loss table holds positions at, one bit each. */
+  private storedDepths = 0;
 
   /** A search of the position within the budget; it runs as `step` is called. */
   constructor(position: SolverPosition, budget: SolverBudget, options: SolverOptions = {}) {
@@ -97,7 +127,14 @@ export class SolverSearch extends SearchState {
     this.maxNodes = budget.maxNodes;
     this.maxMs = budget.maxMs;
     this.visited = new VisitedTable(this.maxVisited);
-    this.startRun();
+    const z = seeded(0x70b5);
+    this.zTopLo = Int32Array.from({ length: (TOP_DEPTH + 1) * CODES }, () => z() | 0);
+    this.zTopHi = Int32Array.from({ length: (TOP_DEPTH + 1) * CODES }, () => z() | 0);
+    // The last deals alone may prove the position lost, within a small fixed effort of its own, so that a
+    // search goes on from a new budget as one search with both budgets would.
+    const tail = tailProof(position, options.bonus ?? true);
+    if (tail.lost) this.result = { kind: 'loss', nodes: tail.nodes };
+    else this.startRun();
   }
 
   /** The answer once the search has one. */
@@ -205,7 +242,13 @@ export class SolverSearch extends SearchState {
     const hi = this.keyHi;
     const start = this.moveBuf.length;
     if (this.dealt === this.stockSize) {
-      if (this.endgames.has(lo, hi)) return;
+      const part = this.lostEndgameDepth(lo, hi);
+      if (part >= 0) {
+        // Proven lost already: the frame that moved here read what that proof read.
+        for (let p = 0; p < PILES; p++) this.lows[p] = part === 0 ? 0 : Math.max(0, this.heights[p] - part);
+        this.foldLows(this.frames.length - FRAME);
+        return;
+      }
       this.openFrame(start, ENDGAME, lo, hi);
       return;
     }
@@ -245,6 +288,82 @@ export class SolverSearch extends SearchState {
     frames.push(serial);
     frames.push(lo);
     frames.push(hi);
+    for (let p = 0; p < PILES; p++) frames.push(Math.max(0, this.heights[p] - 1));
+    frames.push(this.bonusUsed);
+  }
+
+  /**
+   * The depth of top parts at which the endgame's loss table holds the position, 0 when it holds the
+   * whole position, -1 when it does not hold it.
+   */
+  private lostEndgameDepth(lo: number, hi: number): number {
+    if (this.endgames.has(lo, hi)) return 0;
+    let tallest = 0;
+    for (let p = 0; p < PILES; p++) tallest = Math.max(tallest, this.heights[p]);
+    this.partLo.fill(0);
+    this.partHi.fill(0);
+    for (let depth = 1; depth <= TOP_DEPTH && depth < tallest; depth++) {
+      // Depths that nothing was held at are only hashed on.
+      if (!((this.storedDepths >> depth) & 1)) this.extendParts(depth);
+      else if (this.endgames.has(this.topKey(depth), this.keyHi)) return depth;
+    }
+    return -1;
+  }
+
+  /** Adds each pile's card `depth` from the top, if it has one, to the hashes of the piles' top parts. */
+  private extendParts(depth: number): void {
+    const i = depth - 1;
+    for (let p = 0; p < PILES; p++) {
+      const h = this.heights[p];
+      if (i >= h) continue;
+      const c = this.cards[p * this.height + h - 1 - i];
+      this.partLo[p] ^= this.zTopLo[i * CODES + c];
+      this.partHi[p] ^= this.zTopHi[i * CODES + c];
+    }
+  }
+
+  /**
+   * The key of the top `depth` cards of each pile, whether more lie under them, and the bonus flags; the
+   * parts' hashes must hold the cards above `depth`, and hold those of `depth` after.
+   */
+  private topKey(depth: number): number {
+    this.extendParts(depth);
+    const flags = this.bonusDue | (this.bonusUsed << 1);
+    let lo = Math.imul(flags + 7, 0x2c1b3c6d);
+    let hi = Math.imul(flags + 7, 0x297a2d39);
+    for (let p = 0; p < PILES; p++) {
+      const below = this.heights[p] > depth;
+      const a = below ? this.partLo[p] ^ this.zTopLo[TOP_DEPTH * CODES] : this.partLo[p];
+      const b = below ? this.partHi[p] ^ this.zTopHi[TOP_DEPTH * CODES] : this.partHi[p];
+      lo = (lo + fmix(a)) | 0;
+      hi = (hi + fmix(b ^ 0x27d4eb2f)) | 0;
+    }
+    this.keyHi = hi;
+    return lo;
+  }
+
+  /**
+   * Folds `lows`, the lowest index of each pile that the proof of the position at hand looked at, into
+   * the frame `f` that moved to it, when that is an endgame frame. The grant between them moved aces: a
+   * pile whose looked-at part held an ace before the grant was looked at whole.
+   */
+  private foldLows(f: number): void {
+    if (f < 0) return;
+    const frames = this.frames.data;
+    if (frames[f + F_SERIAL] !== ENDGAME) return;
+    const granted = frames[f + F_USED] === 0 && this.bonusUsed === 1;
+    for (let p = 0; p < PILES; p++) {
+      let low = this.lows[p];
+      if (granted && (this.grantMoved >> p) & 1) {
+        for (let i = low; i < this.heights[p]; i++) {
+          if (rankOf(this.beforeGrant[p * this.height + i]) === ACE) {
+            low = 0;
+            break;
+          }
+        }
+      }
+      if (frames[f + F_LOWS + p] > low) frames[f + F_LOWS + p] = low;
+    }
   }
 
   /** Closes the top frame, all of whose moves were tried: proven lost, unless it hangs on a frame above. */
@@ -253,7 +372,22 @@ export class SolverSearch extends SearchState {
     const depth = f / FRAME;
     const low = frames[f + F_LOW];
     if (frames[f + F_SERIAL] === ENDGAME) {
-      this.endgames.add(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
+      let part = 0;
+      let tallest = 0;
+      for (let p = 0; p < PILES; p++) {
+        this.lows[p] = frames[f + F_LOWS + p];
+        part = Math.max(part, this.heights[p] - this.lows[p]);
+        tallest = Math.max(tallest, this.heights[p]);
+      }
+      // A part as tall as the tallest pile is the whole position, held under its own key.
+      if (part <= TOP_DEPTH && part < tallest) {
+        this.partLo.fill(0);
+        this.partHi.fill(0);
+        for (let d = 1; d < part; d++) this.extendParts(d);
+        this.endgames.add(this.topKey(part), this.keyHi);
+        this.storedDepths |= 1 << part;
+      } else this.endgames.add(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
+      this.foldLows(f - FRAME);
     } else if (low >= depth) {
       const slot = this.visited.probe(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
       this.visited.mark[slot] = DEAD;
