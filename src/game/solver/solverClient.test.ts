@@ -127,7 +127,7 @@ describe('the solver worker and its client', () => {
     const client = new SolverClient(
       port,
       (line) => logged.push(line),
-      () => pageAnswer,
+      async () => pageAnswer,
     );
     const underWay = client.solve(position, budget);
     port.onerror?.({ message: 'no module workers here' });
@@ -161,7 +161,7 @@ describe('replies of a worker gone wrong', () => {
     const client = new SolverClient(
       port,
       (line) => logged.push(line),
-      () => pageAnswer,
+      async () => pageAnswer,
     );
     const reply = (event: { data?: unknown } | undefined) => port.onmessage?.(event);
     return { client, reply, logged, stopped: () => stopped };

@@ -67,11 +67,15 @@ export function parseSolverReply(value: unknown): SolverReply | undefined {
   return undefined;
 }
 
-/** A solve on the page itself, used once the worker has failed. */
-export type PageSolve = (position: SolverPosition, budget: SolverBudget) => SolverResult;
+/** A solve on the page itself, used once the worker has failed; its search may have to load first. */
+export type PageSolve = (position: SolverPosition, budget: SolverBudget) => Promise<SolverResult>;
 
 /** The answer to a solve: the solver's result, or word that a newer solve took its place. */
 export type SolveAnswer = { kind: 'answered'; result: SolverResult } | { kind: 'superseded' };
+
+function answeredBy(result: Promise<SolverResult>): Promise<SolveAnswer> {
+  return result.then((answer) => ({ kind: 'answered', result: answer }));
+}
 
 /** Sets a timer on the page; returns its cancel. */
 export type SetTimer = (ms: number, run: () => void) => () => void;
@@ -108,9 +112,7 @@ export class SolverClient {
   solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
     this.solving?.done({ kind: 'superseded' });
     this.solving = undefined;
-    if (this.failed && this.pageSolve) {
-      return Promise.resolve({ kind: 'answered', result: this.pageSolve(position, budget) });
-    }
+    if (this.failed && this.pageSolve) return answeredBy(this.pageSolve(position, budget));
     const id = this.nextId++;
     const key = positionKey(position);
     const resume = this.undecided?.key === key ? this.undecided.id : undefined;
@@ -135,8 +137,7 @@ export class SolverClient {
     const asked = this.asked;
     this.solving = undefined;
     if (!solving || !asked) return;
-    if (this.pageSolve)
-      solving.done({ kind: 'answered', result: this.pageSolve(asked.position, asked.budget) });
+    if (this.pageSolve) void answeredBy(this.pageSolve(asked.position, asked.budget)).then(solving.done);
     else solving.done({ kind: 'superseded' });
   }
 
