@@ -31,11 +31,15 @@ import { BackgroundAssets } from './assetLoader';
 import { tableAssets as tableAssetList, waitingScreenKeys } from './assetSet';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
+import { LaterScenes, laterScenes, scenesOnTop } from './laterScenes';
 import { type MenuItem, menuButtonSizes, menuLayout, TOGGLE_SIZE, winnableToggleRow } from './menuLayout';
 import { keepForOffline } from './offlineApp';
 
 /** The table's assets, loaded in the background of the menu. */
 const tableAssets = new BackgroundAssets(tableAssetList(solitaireGlobalOptions));
+
+/** The table's and the result screen's code, loaded in the background of the menu. */
+const tableScenes = new LaterScenes(laterScenes, scenesOnTop, () => performance.now());
 
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
@@ -81,16 +85,23 @@ export class MainMenu extends Phaser.Scene {
     hideInitOverlay();
     keepForOffline();
     this.isPlayAsked = false;
-    // The table's assets load once the menu has been drawn, so that they do not hold up its first frame.
+    // The table's assets and code load once the menu has been drawn, so that they do not hold up its
+    // first frame.
     this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
-      if (this.sys.isActive()) tableAssets.load(this);
+      if (!this.sys.isActive()) return;
+      tableScenes.load(this.scene);
+      tableAssets.load(this);
     });
   }
 
-  /** Starts the asked-for table once its assets are in; until then the waiting screen shows over the menu. */
+  /**
+   * Starts the asked-for table once its assets and code are in; until then the waiting screen shows over
+   * the menu.
+   */
   update(): void {
     if (!this.isPlayAsked) return;
-    if (tableAssets.isReady(this)) {
+    tableScenes.load(this.scene);
+    if (tableAssets.isReady(this) && tableScenes.isReady) {
       this.isPlayAsked = false;
       this.scene.stop(SceneKeys.Waiting);
       this.scene.bringToTop(SceneKeys.TheGame);

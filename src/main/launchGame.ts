@@ -10,10 +10,8 @@ import { earlyDownloads } from '../framework/earlyDownloads';
 import { installIdleRender } from '../framework/idleRender';
 import { installImageDecoding } from '../framework/imageDecode';
 import { reuseEarlyDownloads } from '../framework/reuseDownloads';
-import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { guardFrameLoop } from './frameGuard';
-import { GameOver } from './GameOver';
 import { deviceMaxSide, type GameSize, SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
@@ -81,7 +79,8 @@ export function launchGame(): Phaser.Game {
       width,
       height,
     },
-    scene: [Preloader, MainMenu, TheGame, GameOver, Waiting],
+    // The table and the result screen join once the menu stands (see `laterScenes`).
+    scene: [Preloader, MainMenu, Waiting],
   });
   guardFrameLoop(game, (error) => console.error('A frame failed and was skipped:', error));
   tellOfStorageFaults(game, storageManager);

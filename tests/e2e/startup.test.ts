@@ -43,43 +43,52 @@ async function tableDealt(page: Page): Promise<boolean> {
 }
 
 describe('the start', () => {
-  it('stands the menu before the card sheet is asked for; an early Play waits on the waiting screen, then deals', async () => {
-    const hold = holdBack();
-    const game = await openGame(browser(), phone, {}, '', {
-      beforeLoad: async (context) => {
-        await context.route('**/images/cards.png', async (route) => {
-          hold.markRequested();
-          await hold.released;
-          await route.continue();
-        });
-      },
-    });
-    onTestFinished(() => game.close());
-    const { page } = game;
-    await hold.requested;
-    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
+  /** Whether the game has the card sheet, or the table's scene. */
+  const hasCardSheet = () => (window as unknown as TableWindow).corvessaGame.textures.exists('cards');
+  const hasTableScene = () =>
+    (window as unknown as TableWindow).corvessaGame.scene.getScene('TheGame') !== null;
 
-    await tapMenu(page, 'play');
-    await waitForScene(page, 'Waiting');
-    await saveScreen(page, 'start-waiting-for-cards');
-    await expect.poll(() => sceneState(page, 'TheGame')).toBe('off');
-    expect(
-      await page.evaluate(() => (window as unknown as TableWindow).corvessaGame.textures.exists('cards')),
-    ).toBe(false);
-    // A second tap on the waiting screen changes nothing.
-    const { width, height } = await gameSize(page);
-    await tapAt(page, width / 2, 0.6 * height);
+  it.each([
+    ['the card sheet', '**/images/cards.png', hasCardSheet],
+    ["the table's code", '**/assets/TheGame-*.js', hasTableScene],
+  ])(
+    'stands the menu before %s is in; an early Play waits on the waiting screen, then deals',
+    async (_what, held, isIn) => {
+      const hold = holdBack();
+      const game = await openGame(browser(), phone, {}, '', {
+        beforeLoad: async (context) => {
+          await context.route(held, async (route) => {
+            hold.markRequested();
+            await hold.released;
+            await route.continue();
+          });
+        },
+      });
+      onTestFinished(() => game.close());
+      const { page } = game;
+      await hold.requested;
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
 
-    hold.release();
-    await waitForScene(page, 'TheGame');
-    await expect.poll(() => tableDealt(page), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => sceneState(page, 'Waiting')).toBe('off');
-    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('off');
-    const record = await waitForSaved(page);
-    expect(record.moves).toBe(0);
-    await saveScreen(page, 'start-dealt-after-wait');
-    expect(game.errors).toEqual([]);
-  });
+      await tapMenu(page, 'play');
+      await waitForScene(page, 'Waiting');
+      await saveScreen(page, 'start-waiting-for-cards');
+      await expect.poll(() => sceneState(page, 'TheGame')).toBe('off');
+      expect(await page.evaluate(isIn)).toBe(false);
+      // A second tap on the waiting screen changes nothing.
+      const { width, height } = await gameSize(page);
+      await tapAt(page, width / 2, 0.6 * height);
+
+      hold.release();
+      await waitForScene(page, 'TheGame');
+      await expect.poll(() => tableDealt(page), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => sceneState(page, 'Waiting')).toBe('off');
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('off');
+      const record = await waitForSaved(page);
+      expect(record.moves).toBe(0);
+      await saveScreen(page, 'start-dealt-after-wait');
+      expect(game.errors).toEqual([]);
+    },
+  );
 
   it('downloads each image of the menu once, the first of them before the page has loaded, and decodes them off the page', async () => {
     // What the browser asks for, the page's own thread and its workers alike, and when each request
