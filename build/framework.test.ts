@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defineFrameworkFlags } from './framework.ts';
+import { defineFrameworkFlags, leaveOutRenderNodes, leftOutRenderNodes } from './framework.ts';
 
 const frameworkSource = path.join(
   path.dirname(createRequire(import.meta.url).resolve('phaser/package.json')),
@@ -43,5 +43,33 @@ describe('defineFrameworkFlags', () => {
       ].map((match) => `${path.relative(frameworkSource, file)}: ${match[1]}`),
     );
     expect(unset).toEqual([]);
+  });
+});
+
+describe('leaveOutRenderNodes', () => {
+  const manager = readFileSync(
+    path.join(frameworkSource, 'renderer/webgl/renderNodes/RenderNodeManager.js'),
+    'utf8',
+  );
+  const required = (code: string) => [...code.matchAll(/^var (\w+) = require\(/gm)].map((match) => match[1]);
+
+  it('keeps the manager loading every node the game draws with, and none of the nodes left out', () => {
+    const kept = required(leaveOutRenderNodes(manager));
+    expect(kept).toEqual(required(manager).filter((name) => !leftOutRenderNodes.includes(name)));
+    expect(kept).toEqual(
+      expect.arrayContaining(['BatchHandlerQuad', 'Camera', 'FillCamera', 'SubmitterQuad']),
+    );
+  });
+
+  it('puts in place of a left-out node one that names it when it is made', () => {
+    const code = "var FilterGlow = require('./filters/FilterGlow');";
+    const FilterGlow = new Function(`${leaveOutRenderNodes(code, ['FilterGlow'])}; return FilterGlow;`)();
+    expect(() => new FilterGlow()).toThrow('The render node FilterGlow is left out of this build');
+  });
+
+  it('fails on a node the manager does not load, as after a framework upgrade that renamed it', () => {
+    expect(() => leaveOutRenderNodes(manager, [...leftOutRenderNodes, 'FilterSparkle'])).toThrow(
+      "The framework's renderer has no render node FilterSparkle.",
+    );
   });
 });

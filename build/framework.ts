@@ -33,9 +33,83 @@ export function defineFrameworkFlags(code: string): string {
   return code.replace(flagTest, (_test, flag: string) => String(frameworkFlags[flag]));
 }
 
+/** The module of the WebGL renderer that names every render node it can make. */
+const renderNodeManager = path.join('renderer', 'webgl', 'renderNodes', 'RenderNodeManager.js');
+
+/**
+ * Render nodes of the WebGL renderer that the game never draws with, since it shows images, sprites and
+ * texts only: shapes and lines, filters, point lights, meshes, strips and tilemaps. The renderer makes
+ * a node the first time something asks it to draw, so these are left out of a build with their shaders:
+ * a quarter of the framework's WebGL code. Making one throws an error that names it, so a new use of
+ * the framework that needs one fails in the browser tests, and the node comes off this list.
+ */
+export const leftOutRenderNodes: readonly string[] = [
+  'BaseFilter',
+  'BaseFilterShader',
+  'BatchHandlerPointLight',
+  'BatchHandlerShape',
+  'BatchHandlerStrip',
+  'BatchHandlerTri',
+  'DrawLine',
+  'FillPath',
+  'FillTri',
+  'FilterBarrel',
+  'FilterBlend',
+  'FilterBlocky',
+  'FilterBlur',
+  'FilterBlurHigh',
+  'FilterBlurLow',
+  'FilterBlurMed',
+  'FilterBokeh',
+  'FilterColorMatrix',
+  'FilterCombineColorMatrix',
+  'FilterDisplacement',
+  'FilterGlow',
+  'FilterGradientMap',
+  'FilterImageLight',
+  'FilterKey',
+  'FilterMask',
+  'FilterNormalTools',
+  'FilterPanoramaBlur',
+  'FilterParallelFilters',
+  'FilterPixelate',
+  'FilterQuantize',
+  'FilterSampler',
+  'FilterShadow',
+  'FilterThreshold',
+  'FilterVignette',
+  'FilterWipe',
+  'StrokePath',
+  'SubmitterMeshToQuad',
+  'SubmitterTile',
+  'SubmitterTilemapGPULayer',
+  'TransformerTile',
+  'TransformerVertex',
+];
+
+const nodeRequire = /^var (\w+) = require\('\.\/[\w/]+'\);$/gm;
+
+/**
+ * The render node manager's source with each left-out node's module replaced by a constructor that
+ * throws, naming the node; throws itself when a left-out node is no longer a module the manager loads.
+ */
+export function leaveOutRenderNodes(code: string, nodes: readonly string[] = leftOutRenderNodes): string {
+  const found = new Set<string>();
+  const trimmed = code.replace(nodeRequire, (line, name: string) => {
+    if (!nodes.includes(name)) return line;
+    found.add(name);
+    return `var ${name} = function () { throw new Error('The render node ${name} is left out of this build (build/framework.ts).'); };`;
+  });
+  const missing = nodes.filter((name) => !found.has(name));
+  if (missing.length > 0)
+    throw new Error(`The framework's renderer has no render node ${missing.join(', ')}.`);
+  return trimmed;
+}
+
 /**
  * Makes the framework's own modules importable as `phaser/src/…` (the package exports only its
- * prebuilt bundle) and sets their build flags as the framework's own build does.
+ * prebuilt bundle), sets their build flags as the framework's own build does, and leaves out the
+ * render nodes the game never draws with.
  */
 export function frameworkSources(): Plugin {
   return {
@@ -47,7 +121,10 @@ export function frameworkSources(): Plugin {
     },
     transform(code, id) {
       if (!id.startsWith(frameworkSource + path.sep)) return null;
-      return { code: defineFrameworkFlags(code), map: null };
+      const flagged = defineFrameworkFlags(code);
+      const trimmed =
+        id === path.join(frameworkSource, renderNodeManager) ? leaveOutRenderNodes(flagged) : flagged;
+      return { code: trimmed, map: null };
     },
   };
 }
