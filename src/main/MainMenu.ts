@@ -41,6 +41,13 @@ const tableAssets = new BackgroundAssets(tableAssetList(solitaireGlobalOptions))
 /** The table's and the result screen's code, loaded in the background of the menu. */
 const tableScenes = new LaterScenes(laterScenes, scenesOnTop, () => performance.now());
 
+/**
+ * How long the menu stands before the table's code and assets load, in ms, unless the player's first tap
+ * or key comes earlier: a tap on the menu as it shows is answered at once, and a player who takes a
+ * moment finds the table ready.
+ */
+const TABLE_LOAD_DELAY_MS = 1000;
+
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
   background!: Phaser.GameObjects.Image;
@@ -85,13 +92,26 @@ export class MainMenu extends Phaser.Scene {
     hideInitOverlay();
     keepForOffline();
     this.isPlayAsked = false;
-    // The table's assets and code load once the menu has been drawn, so that they do not hold up its
-    // first frame.
-    this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
+    this.loadTableAfterFirstInput();
+  }
+
+  /**
+   * Loads the table's code and assets once the player's first tap or key on the menu has been answered,
+   * or once the menu has stood a moment, whichever comes first.
+   */
+  private loadTableAfterFirstInput(): void {
+    const load = () => {
       if (!this.sys.isActive()) return;
       tableScenes.load(this.scene);
       tableAssets.load(this);
-    });
+    };
+    const timer = this.time.delayedCall(TABLE_LOAD_DELAY_MS, load);
+    const early = () => {
+      timer.remove();
+      load();
+    };
+    this.input.once(Phaser.Input.Events.POINTER_UP, early);
+    this.input.keyboard?.once(Phaser.Input.Keyboard.Events.ANY_KEY_UP, early);
   }
 
   /**
@@ -101,6 +121,7 @@ export class MainMenu extends Phaser.Scene {
   update(): void {
     if (!this.isPlayAsked) return;
     tableScenes.load(this.scene);
+    tableAssets.load(this);
     if (tableAssets.isReady(this) && tableScenes.isReady) {
       this.isPlayAsked = false;
       this.scene.stop(SceneKeys.Waiting);
