@@ -61,7 +61,9 @@ export function launchGame(): Phaser.Game {
     fps: { smoothStep: false },
     // Only presses and releases on the canvas itself are taps: a release on a popup, or on anything else
     // laid over the canvas, must not reach the button that lies under it.
-    input: { windowEvents: false },
+    // The wheel is left to the browser, which the game has no use for: Ctrl with the wheel, or a pinch on
+    // a touchpad, zooms the page over the table too.
+    input: { windowEvents: false, mouse: { preventDefaultWheel: false } },
     // Where the device's native audio plays every sound, the framework's own sound system, whose
     // audio context alone takes a noticeable time to start on a phone, is never made.
     audio: { noAudio: solitaireGlobalOptions.playNativeAudio },

@@ -73,6 +73,11 @@ export interface OpenOptions {
   /** A touch screen, for taps with touch events (`touchAt`). */
   touch?: boolean;
   /**
+   * A phone's browser: the page's viewport settings are read, as a phone reads them (a desktop browser
+   * passes over them), and it takes touches.
+   */
+  mobile?: boolean;
+  /**
    * Puts the page's clock (timers, animation frames, `Date`, `performance.now`) under the test's control
    * through `page.clock`: it runs as usual until the test stops it (`pausePageClock`) or jumps it ahead.
    */
@@ -124,7 +129,8 @@ export async function openGame(
     viewport: { width: viewport.width, height: viewport.height },
     deviceScaleFactor: viewport.deviceScaleFactor,
     serviceWorkers: options.serviceWorkers ?? 'block',
-    hasTouch: options.touch === true,
+    hasTouch: options.touch === true || options.mobile === true,
+    isMobile: options.mobile === true,
   });
   await context.addInitScript((entries: Record<string, string>) => {
     // Seed once per context, so a reload keeps what the game wrote.

@@ -325,7 +325,7 @@ describe.each(engines)('the game in $name', (engine) => {
       page,
       'a hint',
       () =>
-        /^(Hint: tap the .+\.|No sure winning move found\.|This position cannot be won\.)$/.test(
+        /^(Hint: tap the .+\.|No sure winning move found\.( Try the .+\.)?|This position cannot be won\.)$/.test(
           document.getElementById('announcer')?.textContent ?? '',
         ),
       null,

@@ -405,7 +405,7 @@ describe('a page whose Worker constructor throws', () => {
     await page.keyboard.press('h');
     await expect
       .poll(() => page.locator('#announcer').textContent(), { timeout: 15_000 })
-      .toMatch(/^Hint: |^This position cannot be won\.$|^No sure winning move found\.$/);
+      .toMatch(/^Hint: |^This position cannot be won\.$|^No sure winning move found\.( Try the .+\.)?$/);
     expect(errors).toEqual([]);
   });
 });

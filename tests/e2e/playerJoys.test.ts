@@ -1,7 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { SavedGameRecord } from '../../src/game/table/savedGame';
+import { type TablePosition, type Tap, tapTarget } from '../../src/game/table/tableCore';
 import { resultButtonLayout } from '../../src/main/resultText';
 import {
+  cardCentre,
   desktop,
   gameSize,
   openGame,
@@ -22,6 +25,7 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
+import { expectOnScreenAndApart, layoutSizes, pileBoxes, sceneBoxes } from './layoutCheck';
 import { type StorageSetup, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import {
   answerPopup,
@@ -48,11 +52,17 @@ const windows: [string, ViewportSpec][] = [
 async function open(
   viewport: ViewportSpec,
   storage: Record<string, string>,
-  options: { device?: boolean; query?: string; ownClock?: boolean } = {},
+  options: {
+    device?: boolean;
+    query?: string;
+    ownClock?: boolean;
+    beforeLoad?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<Page> {
   const game = await openGame(browser(), viewport, storage, options.query ?? '', {
     device: options.device,
     ownClock: options.ownClock,
+    beforeLoad: options.beforeLoad,
   });
   onTestFinished(async () => {
     await game.close();
@@ -455,6 +465,150 @@ describe('the first game tips', () => {
         .not.toContain(`Tip ${number}`);
     },
   );
+
+  /** The table of a saved game as the rules read it. */
+  const storedPosition = (record: SavedGameRecord): TablePosition => {
+    const card = ([rank, suit]: number[]) => ({ rank, suit });
+    return {
+      tableau: record.rowCards.map((pile) => pile.map(card)),
+      stock: record.dealerCards.map(card),
+      bonusGranted: record.isReward,
+      bonusDiscardDue: record.bonusPlay,
+    };
+  };
+
+  /**
+   * A player's first game on one known deal: the page's random numbers come from a seeded generator,
+   * seeded again just before Play, so that the shuffle gives the same deal each time.
+   */
+  const openKnownDeal = async (viewport: ViewportSpec): Promise<Page> => {
+    const seededRandom = async (context: BrowserContext) => {
+      await context.addInitScript(() => {
+        let state = 0;
+        Math.random = () => {
+          state = (state + 0x6d2b79f5) | 0;
+          let t = Math.imul(state ^ (state >>> 15), 1 | state);
+          t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+        };
+        (window as unknown as { seedRandom(seed: number): void }).seedRandom = (seed) => {
+          state = seed;
+        };
+      });
+    };
+    const page = await open(viewport, {}, { beforeLoad: seededRandom });
+    await waitForScene(page, 'MainMenu');
+    await page.evaluate(() => (window as unknown as { seedRandom(seed: number): void }).seedRandom(1));
+    await playFromMenu(page);
+    return page;
+  };
+
+  it.each(layoutSizes)(
+    'at %s lie on the screen, clear of every card, button and label of the table',
+    async (name, viewport) => {
+      // The known deal starts with the first tip, the longest.
+      const page = await openKnownDeal(viewport);
+      await waitForSaved(page);
+      await tip(page).waitFor({ state: 'visible' });
+      expect(await tip(page).textContent()).toContain('Tip 1 of 3');
+      const layout = await pageTableLayout(page);
+      const tipParts = await page.evaluate(() =>
+        ['.coach-skip', '.coach-text'].map((selector) => {
+          const b = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+          return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+        }),
+      );
+      const labels = [
+        'optionsButton',
+        'undoButton',
+        'hintButton',
+        'timerLabel',
+        'movesLabel',
+        'dealerCountLabel',
+      ];
+      // The piles at their longest, as the hint button is checked with: the tip stands clear however they grow.
+      const inGame = pileBoxes(layout).concat(await sceneBoxes(page, 'TheGame', labels));
+      const onPage = await Promise.all(
+        inGame.map(async (box) => {
+          const topLeft = await pagePoint(page, box.left, box.top);
+          const bottomRight = await pagePoint(page, box.right, box.bottom);
+          return { left: topLeft.x, top: topLeft.y, right: bottomRight.x, bottom: bottomRight.y };
+        }),
+      );
+      const [skip, text] = tipParts;
+      expect(skip.bottom - skip.top).toBeGreaterThanOrEqual(40);
+      expectOnScreenAndApart([skip], [...onPage, text], viewport);
+      expectOnScreenAndApart([text], onPage, viewport);
+      expect(text.right - text.left).toBeGreaterThan(100);
+      await saveScreen(page, `coach-layout-${name.replace(/ × /, 'x')}`);
+    },
+  );
+
+  it('point the fill tip only at a card whose move uncovers another, and leave it for the first such move', async () => {
+    // The known deal's first deal holds two clubs: after the discard of one, every pile holds a lone
+    // card and one pile is empty.
+    const page = await openKnownDeal(phone);
+    const layout = await pageTableLayout(page);
+    /** The tableau pile whose top card the ring goes round. */
+    const ringedPile = async (position: TablePosition) => {
+      const centre = await ringCentre(page);
+      const tops = await Promise.all(
+        position.tableau.map(async (pile, i) => {
+          const top = cardCentre(layout, `T${i}` as 'T0', pile.length - 1, pile.length);
+          return pagePoint(page, top.x, top.y);
+        }),
+      );
+      const distances = tops.map((top) => Math.hypot(top.x - centre.x, top.y - centre.y));
+      return distances.indexOf(Math.min(...distances));
+    };
+    const fills = (position: TablePosition, uncovering: boolean) =>
+      position.tableau.flatMap((pile, i) =>
+        tapTarget(position, { kind: 'pile', pile: i })?.kind === 'fill' && pile.length > 1 === uncovering
+          ? [i]
+          : [],
+      );
+    let discarded = false;
+    let metOnlyLoneCards = false;
+    let fillShown = false;
+    for (let moves = 0; moves < 30 && !fillShown; moves++) {
+      const position = storedPosition(await waitForMoves(page, moves));
+      // The tip is shown anew in the same step that saves the move.
+      const text = (await tip(page).isVisible()) ? ((await tip(page).textContent()) ?? '') : '';
+      const uncovering = fills(position, true);
+      const lone = fills(position, false);
+      if (uncovering.length === 0 && lone.length > 0) {
+        metOnlyLoneCards = true;
+        expect(text, `only lone cards to move at move ${moves}`).not.toContain('Tip 2');
+      }
+      const discard = position.tableau.findIndex(
+        (_, i) => tapTarget(position, { kind: 'pile', pile: i })?.kind === 'discard',
+      );
+      // The tips come in their order: once the discard was made, or while none can be, the fill's is next.
+      if (uncovering.length > 0 && (discarded || discard < 0)) {
+        expect(text).toContain('Tip 2 of 3: A pile is empty');
+        expect(uncovering).toContain(await ringedPile(position));
+        await saveScreen(page, 'coach-fill-tip');
+        fillShown = true;
+        continue;
+      }
+      // Discard where a card can go, else deal: a lone card is never moved.
+      const tap: Tap = discard >= 0 ? { kind: 'pile', pile: discard } : { kind: 'stock' };
+      if (tap.kind === 'pile') {
+        const pile = position.tableau[tap.pile];
+        await tapCard(page, `T${tap.pile}` as 'T0', pile.length - 1, pile.length);
+        discarded = true;
+      } else {
+        expect(position.stock.length, 'a fill that uncovers a card before the stock ran out').toBeGreaterThan(
+          0,
+        );
+        await tapCard(page, 'D', position.stock.length - 1, position.stock.length);
+      }
+    }
+    expect(
+      [metOnlyLoneCards, fillShown],
+      'only lone cards to move, then a fill that uncovers a card',
+    ).toEqual([true, true]);
+  });
 
   it('can be skipped, and are not shown again', async () => {
     const page = await open(phone, {});

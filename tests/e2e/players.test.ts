@@ -1,6 +1,6 @@
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { accessibilityViolations } from './accessibility';
 import {
   desktop,
   gameSize,
@@ -9,7 +9,6 @@ import {
   phone,
   playFromMenu,
   sceneState,
-  settle,
   stepPageClockUntil,
   tableButtons,
   tapAt,
@@ -196,20 +195,6 @@ describe('the status labels', () => {
   );
 });
 
-/** Runs axe on the page once its popup has finished opening; returns its serious and critical findings. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // A popup that is still fading in would be judged on its half-drawn colours.
-  await settle(page);
-  await page.evaluate(axe.source);
-  return page.evaluate(async () => {
-    const checker = (window as unknown as { axe: typeof axe }).axe;
-    const results = await checker.run(document, { resultTypes: ['violations'] });
-    return results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 const announced = (page: Page) => page.locator('#announcer').textContent();
 
 describe('keyboard play and screen readers', () => {
@@ -272,9 +257,9 @@ describe('keyboard play and screen readers', () => {
     const found: Record<string, string[]> = {};
     const check = async (name: string) => {
       await popup(page).waitFor({ state: 'visible' });
-      found[name] = await seriousViolations(page);
+      found[name] = await accessibilityViolations(page);
     };
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     await tapTableButton(page, 'menu');
     await tapTableButton(page, 'rules');
@@ -301,7 +286,7 @@ describe('keyboard play and screen readers', () => {
     await expect
       .poll(() => announced(page))
       .toMatch(/^Game Over!! No more moves\. Time: \d\d:\d\d:\d\d Moves: 13$/);
-    found.result = await seriousViolations(page);
+    found.result = await accessibilityViolations(page);
 
     await page.goto(page.url());
     await waitForScene(page, 'MainMenu');

@@ -7,7 +7,6 @@ import { solve } from '../../src/game/solver/solver';
 import { buildSavedGame, type SavedGameRecord } from '../../src/game/table/savedGame';
 import { Table } from '../../src/game/table/table';
 import {
-  cardCentre,
   desktop,
   gameSize,
   openGame,
@@ -24,6 +23,7 @@ import {
   type ViewportSpec,
   waitForScene,
 } from './browser';
+import { expectOnScreenAndApart, layoutSizes, pileBoxes, sceneBoxes } from './layoutCheck';
 import { cardName, storageKeys, type TableSetup, tableStorage } from './tableFixtures';
 import { answerPopup, popup, popupBody, popupButtons, savedGame, storedStats } from './tablePage';
 
@@ -158,12 +158,7 @@ async function tapHinted(page: Page, record: SavedGameRecord, card: string): Pro
 }
 
 describe('the hint button', () => {
-  it.each([
-    ['360 × 640', { width: 360, height: 640, deviceScaleFactor: 3 }],
-    ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
-    ['1280 × 800', desktop],
-    ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
-  ])(
+  it.each(layoutSizes)(
     'at %s lies on the screen, clear of the piles at their longest, the buttons and labels',
     async (name, viewport) => {
       const longest = ['KS', 'QS', 'JS', '10S', '9S', '8S', '7S', '6S', '5S', '4S', '3S', '2S', 'KH'];
@@ -173,56 +168,11 @@ describe('the hint button', () => {
       );
       await playFromMenu(page);
       const layout = await pageTableLayout(page);
-      const { width, height } = await gameSize(page);
-      const bounds = await page.evaluate(() => {
-        const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
-          .corvessaGame;
-        type Bounded = { getBounds(): { x: number; y: number; width: number; height: number } };
-        const scene = game.scene.getScene('TheGame') as Record<string, Bounded>;
-        const box = (object: Bounded) => {
-          const b = object.getBounds();
-          return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
-        };
-        return {
-          hint: box(scene.hintButton),
-          others: ['optionsButton', 'undoButton', 'timerLabel', 'movesLabel', 'dealerCountLabel'].map((key) =>
-            box(scene[key]),
-          ),
-        };
-      });
-      const card = (x: number, y: number) => ({
-        left: x - layout.cw / 2,
-        top: y - layout.ch / 2,
-        right: x + layout.cw / 2,
-        bottom: y + layout.ch / 2,
-      });
-      const piles = (['T0', 'T1', 'T2', 'T3'] as const).map((key) => {
-        const top = card(layout.tableau[Number(key[1])].x, layout.tableau[0].y);
-        const last = cardCentre(layout, key, 12, 13);
-        return { ...top, bottom: last.y + layout.ch / 2 };
-      });
-      const others = [
-        card(layout.stock.x, layout.stock.y),
-        card(layout.discard.x, layout.discard.y),
-        ...piles,
-        ...bounds.others,
-      ];
-      const { hint } = bounds;
+      const [hint] = await sceneBoxes(page, 'TheGame', ['hintButton']);
+      const labels = ['optionsButton', 'undoButton', 'timerLabel', 'movesLabel', 'dealerCountLabel'];
+      const others = pileBoxes(layout).concat(await sceneBoxes(page, 'TheGame', labels));
       expect(hint.right - hint.left).toBeGreaterThan(0.4 * layout.cw);
-      expect([hint.left >= 0, hint.top >= 0, hint.right <= width, hint.bottom <= height]).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
-      for (const other of others) {
-        const apart =
-          hint.right <= other.left ||
-          other.right <= hint.left ||
-          hint.bottom <= other.top ||
-          other.bottom <= hint.top;
-        expect(apart, `${JSON.stringify(hint)} against ${JSON.stringify(other)}`).toBe(true);
-      }
+      expectOnScreenAndApart([hint], others, await gameSize(page));
       await saveScreen(page, `hint-button-${name.replace(/ × /, 'x')}`);
     },
   );
@@ -237,7 +187,7 @@ describe('hints', () => {
       if (isBlocked(storedPosition(record)) && !record.isReward) record = await takeBonus(page);
       let said = await pressHint(page);
       // A loaded machine may use up the budget; asking again searches again.
-      for (let again = 0; again < 5 && said === 'No sure winning move found.'; again++) {
+      for (let again = 0; again < 5 && said.startsWith('No sure winning move found.'); again++) {
         await page.evaluate(() => {
           (document.getElementById('announcer') as HTMLElement).textContent = '';
         });
@@ -368,53 +318,32 @@ function lostTable(): SavedGameRecord {
 }
 
 describe('the winnable deals toggle', () => {
-  it.each([
-    ['360 × 640', { width: 360, height: 640, deviceScaleFactor: 3 }],
-    ['640 × 360', { width: 640, height: 360, deviceScaleFactor: 3 }],
-    ['1280 × 800', desktop],
-    ['1920 × 1080', { width: 1920, height: 1080, deviceScaleFactor: 1 }],
-  ])('at %s lies clear of every menu control and turns the stored preference', async (name, viewport) => {
-    const page = await open(viewport, soundOff);
-    await waitForScene(page, 'MainMenu');
-    const bounds = await page.evaluate(() => {
-      const game = (window as unknown as { corvessaGame: { scene: { getScene(key: string): unknown } } })
-        .corvessaGame;
-      type Shown = { visible: boolean; getBounds(): { x: number; y: number; width: number; height: number } };
-      const scene = game.scene.getScene('MainMenu') as Record<string, Shown>;
-      const box = (object: Shown) => {
-        const b = object.getBounds();
-        return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
-      };
-      const controls = ['title', 'playButton', 'helpButton', 'statsButton', 'audioButton1', 'audioButton2']
-        .concat(['shareButton', 'rateButton', 'troubleshootButton', 'gdprButton'])
-        .filter((key) => scene[key].visible);
-      return {
-        toggle: [box(scene.winnableLabel), box(scene.winnableSwitch)],
-        controls: controls.map((key) => box(scene[key])),
-      };
-    });
-    const { width, height } = await gameSize(page);
-    for (const part of bounds.toggle) {
-      expect([part.left >= 0, part.top >= 0, part.right <= width, part.bottom <= height]).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
-      for (const other of bounds.controls) {
-        const apart =
-          part.right <= other.left ||
-          other.right <= part.left ||
-          part.bottom <= other.top ||
-          other.bottom <= part.top;
-        expect(apart, `${JSON.stringify(part)} against ${JSON.stringify(other)}`).toBe(true);
-      }
-    }
-    await saveScreen(page, `winnable-toggle-${name.replace(/ × /, 'x')}`);
-    const [, toggle] = bounds.toggle;
-    await tapAt(page, (toggle.left + toggle.right) / 2, (toggle.top + toggle.bottom) / 2);
-    await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: true });
-    await tapAt(page, (toggle.left + toggle.right) / 2, (toggle.top + toggle.bottom) / 2);
-    await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: false });
-  });
+  it.each(layoutSizes)(
+    'at %s lies clear of every menu control and turns the stored preference',
+    async (name, viewport) => {
+      const page = await open(viewport, soundOff);
+      await waitForScene(page, 'MainMenu');
+      const toggle = await sceneBoxes(page, 'MainMenu', ['winnableLabel', 'winnableSwitch']);
+      expect(toggle).toHaveLength(2);
+      const controls = [
+        'title',
+        'playButton',
+        'helpButton',
+        'statsButton',
+        'audioButton1',
+        'audioButton2',
+      ].concat(['shareButton', 'rateButton', 'troubleshootButton', 'gdprButton']);
+      expectOnScreenAndApart(toggle, await sceneBoxes(page, 'MainMenu', controls), await gameSize(page));
+      await saveScreen(page, `winnable-toggle-${name.replace(/ × /, 'x')}`);
+      const [, toggleSwitch] = toggle;
+      const centre = [
+        (toggleSwitch.left + toggleSwitch.right) / 2,
+        (toggleSwitch.top + toggleSwitch.bottom) / 2,
+      ] as const;
+      await tapAt(page, ...centre);
+      await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: true });
+      await tapAt(page, ...centre);
+      await expect.poll(() => readStored(page, preferencesKey)).toMatchObject({ winnableDeals: false });
+    },
+  );
 });

@@ -25,6 +25,11 @@ const buttonNames: Record<string, string> = {
   [HintAtlasFrames.toggleOff]: 'Winnable deals, off',
 };
 
+/** What a screen reader says of the button as it stands now. */
+function spokenName(button: Button): string {
+  return buttonNames[button.frame.name.replace(/_hl$/, '')] ?? '';
+}
+
 // The ring shows once keys move the focus or press a button, and hides at the next pointer press,
 // as the browser's own focus ring does: a player who taps sees no ring.
 let keysInUse = false;
@@ -102,6 +107,17 @@ export function bindButtonFocus(
     });
   };
 
+  // A switch says its new state once pressed: the winnable switch shows another frame, and the sound
+  // button hands the focus to its twin, which stands for the other state.
+  const pressFocused = () => {
+    const pressed = order.current();
+    if (!pressed) return;
+    const said = spokenName(pressed);
+    pressed.press?.();
+    const focused = order.current();
+    if (focused && spokenName(focused) !== said) announce(spokenName(focused));
+  };
+
   const handleKey = (event: KeyboardEvent): boolean => {
     const key = focusKey(event);
     if (!key || !takesKeys()) return false;
@@ -109,11 +125,11 @@ export function bindButtonFocus(
     const wasShown = keysInUse;
     keysInUse = true;
     if (key === 'press') {
-      if (!event.repeat) order.current()?.press?.();
+      if (!event.repeat) pressFocused();
     } else {
       // The first key after a tap only shows where the focus stands.
       const button = wasShown ? order.move(key === 'next' ? 1 : -1) : order.current();
-      if (button) announce(buttonNames[button.frame.name.replace(/_hl$/, '')] ?? '');
+      if (button) announce(spokenName(button));
     }
     place();
     return true;

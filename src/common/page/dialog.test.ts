@@ -281,6 +281,20 @@ describe('openDialog content', () => {
     expect(dialog.classList.contains('popup-stats')).toBe(true);
   });
 
+  it.each([
+    ['a confirmation: the confirm answer is the main one, and the popup holds the focus', false, 'confirm'],
+    // The destructive "Yes, Reset statistics" was the main button, and the first that Tab reached.
+    ['a confirmation that cannot be taken back: the safe answer is first, main and focused', true, 'cancel'],
+  ] as const)('marks the default answer of %s', (_name, destructive, main) => {
+    void openDialog({ showCancelButton: true, destructive });
+    const dialog = currentPopup();
+    expect(roles(dialog)[0]).toBe(main);
+    expect(
+      [...dialog.querySelectorAll('.popup-main')].map((button) => (button as HTMLElement).dataset.role),
+    ).toEqual([main]);
+    expect(document.activeElement).toBe(destructive ? dialog.querySelector('.popup-cancel') : dialog);
+  });
+
   it('can show no button at all', () => {
     void openDialog({ showConfirmButton: false });
     expect(currentPopup().querySelector('button')).toBeNull();

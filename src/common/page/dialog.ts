@@ -33,6 +33,12 @@ export interface DialogOptions {
   cancelButtonText?: string;
   /** Default false; the button reads `CLOSE_BUTTON_TEXT`. */
   showCloseButton?: boolean;
+  /**
+   * The confirm answer cannot be taken back (a reset): the cancel button is then the popup's default,
+   * drawn as its main button, first in line and focused as the popup opens. Default false: the confirm
+   * button is the main one, and the popup itself holds the focus.
+   */
+  destructive?: boolean;
   /** The opening animation; default true. */
   animation?: boolean;
   /** Whether a tap outside and Escape close the popup; default true. */
@@ -122,13 +128,18 @@ function button(role: DialogResult, text: string, close: CloseDialog): HTMLButto
 }
 
 function buildButtons(options: DialogOptions, close: CloseDialog): HTMLButtonElement[] {
-  const buttons: HTMLButtonElement[] = [];
-  if (options.showConfirmButton ?? true) {
-    buttons.push(button('confirm', options.confirmButtonText ?? DEFAULT_CONFIRM_TEXT, close));
-  }
-  if (options.showCancelButton ?? false) {
-    buttons.push(button('cancel', options.cancelButtonText ?? DEFAULT_CANCEL_TEXT, close));
-  }
+  const confirm =
+    (options.showConfirmButton ?? true)
+      ? button('confirm', options.confirmButtonText ?? DEFAULT_CONFIRM_TEXT, close)
+      : undefined;
+  const cancel =
+    (options.showCancelButton ?? false)
+      ? button('cancel', options.cancelButtonText ?? DEFAULT_CANCEL_TEXT, close)
+      : undefined;
+  const main = options.destructive ? cancel : confirm;
+  main?.classList.add('popup-main');
+  const answers = options.destructive ? [cancel, confirm] : [confirm, cancel];
+  const buttons = answers.filter((answer) => answer !== undefined);
   if (options.showCloseButton ?? false) buttons.push(button('close', CLOSE_BUTTON_TEXT, close));
   return buttons;
 }
@@ -173,11 +184,12 @@ function buildDialog(options: DialogOptions, close: CloseDialog): HTMLDialogElem
   return dialog;
 }
 
-function showAsModal(dialog: HTMLDialogElement): void {
+function showAsModal(dialog: HTMLDialogElement, focused: HTMLElement = dialog): void {
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
-  // The popup holds the focus itself, so Enter never answers a confirmation before the player chose a button.
-  dialog.focus({ preventScroll: true });
+  // The popup holds the focus itself, so Enter never answers a confirmation before the player chose a
+  // button; a popup whose confirm answer cannot be taken back gives it to its safe answer instead.
+  focused.focus({ preventScroll: true });
 }
 
 function hide(dialog: HTMLDialogElement): void {
@@ -211,6 +223,7 @@ function show({ options, resolve }: Request): void {
     }
   };
   const dialog = buildDialog(options, finish);
+  const focused = (options.destructive && dialog.querySelector<HTMLElement>('.popup-cancel')) || dialog;
 
   dialog.addEventListener('click', (event) => {
     // A press that began on the content and was released on the backdrop is a drag, not a tap outside.
@@ -232,7 +245,7 @@ function show({ options, resolve }: Request): void {
   dialog.addEventListener('close', () => {
     if (settled) return;
     if (allowOutsideClick) finish('close');
-    else showAsModal(dialog);
+    else showAsModal(dialog, focused);
   });
 
   current = finish;
@@ -241,7 +254,7 @@ function show({ options, resolve }: Request): void {
   };
   notifyOpen(true);
   document.body.appendChild(dialog);
-  showAsModal(dialog);
+  showAsModal(dialog, focused);
   const stopCue = showScrollCue(dialog);
   options.owner?.opened();
   stopLeave = options.owner?.onLeave(() => finish('close'));

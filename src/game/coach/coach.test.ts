@@ -26,6 +26,19 @@ describe('where a tip points', () => {
       0,
     ],
     [
+      // A lone card moved into the empty pile changes nothing: the tip taught a wasted move.
+      'no fill at a lone card, whose move uncovers nothing',
+      { D: ['2D'], T0: ['9H'], T1: [], T2: ['KD'], T3: ['3C'] },
+      'fill',
+      undefined,
+    ],
+    [
+      'a fill at the pile that keeps a card, past a lone card before it',
+      { D: ['2D'], T0: ['9H'], T1: [], T2: ['KD', '4S'], T3: ['3C'] },
+      'fill',
+      2,
+    ],
+    [
       'no fill while no pile is empty',
       { D: ['2D'], T0: ['9H'], T1: ['5C'], T2: ['KD'], T3: ['3S'] },
       'fill',

@@ -1,4 +1,5 @@
 import type { Table } from '../table/table';
+import { legalTaps, type MoveKind, moveKind } from '../table/tableCore';
 
 /** The three tips of the first game, in the order they are given. */
 export const COACH_STEPS = ['discard', 'fill', 'deal'] as const;
@@ -23,18 +24,27 @@ export interface CoachTip {
   target: CoachTarget;
 }
 
+/**
+ * The tip that each kind of move teaches. A lone card moved into another empty pile teaches nothing: it
+ * changes nothing on the table and costs a move, so the fill tip waits for a fill that uncovers a card.
+ */
+export const coachStepOfMove: Record<MoveKind, CoachStep | undefined> = {
+  discard: 'discard',
+  'uncovering fill': 'fill',
+  deal: 'deal',
+  'lone-card move': undefined,
+};
+
 /** Where the tip of `step` points on this table; undefined when the table offers no such move now. */
 export function coachTarget(table: Table, step: CoachStep): CoachTarget | undefined {
   if (table.bonusPlay) return undefined;
-  if (step === 'deal') return table.dealer.hasCards() ? 'stock' : undefined;
-  for (const [i, pile] of table.rowDecks.entries()) {
-    const top = pile.getTopCard();
-    if (!top) continue;
-    const target = table.findTarget(top, pile);
-    if (step === 'discard' && target === table.ground) return i;
-    if (step === 'fill' && target !== undefined && target !== table.ground) return i;
-  }
-  return undefined;
+  const position = table.position();
+  const tap = legalTaps(position).find((tap) => {
+    const kind = moveKind(position, tap);
+    return kind !== undefined && coachStepOfMove[kind] === step;
+  });
+  if (!tap) return undefined;
+  return tap.kind === 'stock' ? 'stock' : tap.pile;
 }
 
 /**

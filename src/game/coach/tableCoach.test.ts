@@ -24,6 +24,7 @@ function fakeDisplay() {
 const screen: CoachScreen = {
   targetBounds: () => ({ x: 0, y: 0, width: 10, height: 10 }),
   freeColumn: () => ({ x: 0, y: 50, width: 10, height: 50 }),
+  sideColumn: () => ({ x: 90, y: 10, width: 10, height: 90 }),
   toPage: (rect) => toPageRect(rect, { left: 0, top: 0, width: 100, height: 100 }, 100, 100),
 };
 
@@ -59,9 +60,18 @@ describe('the tips on the table', () => {
       undefined,
       '1: Tap this card to discard it: another pile shows a higher card of its suit.',
     ]);
-    for (const step of ['discard', 'deal', 'fill'] as const) coach.record(step);
+    for (const kind of ['discard', 'deal', 'uncovering fill'] as const) coach.record(kind);
     expect([coach.isEnded, display.removed]).toEqual([true, true]);
     expect(manager.getPreferences()).toEqual({ winnableDeals: true, coachSeen: true });
+  });
+
+  it('count no lone card moved into an empty pile as the fill, and wait for a fill that uncovers a card', () => {
+    const { make } = fakeDisplay();
+    const coach = TableCoach.forFirstGame(records(), 0, make) as TableCoach;
+    for (const kind of ['discard', 'deal', 'lone-card move'] as const) coach.record(kind);
+    expect(coach.isEnded).toBe(false);
+    coach.record('uncovering fill');
+    expect(coach.isEnded).toBe(true);
   });
 
   it('end at a skip, and show nothing more', () => {

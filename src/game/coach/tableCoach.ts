@@ -1,7 +1,8 @@
 import type { Preferences } from '../../common/records/preferences';
 import type { Table } from '../table/table';
-import { Coach, type CoachStep, type CoachTarget } from './coach';
-import { CoachView, type GameRect, type PageRect } from './coachView';
+import type { MoveKind } from '../table/tableCore';
+import { Coach, type CoachTarget, coachStepOfMove } from './coach';
+import { type CoachPlaces, CoachView, type GameRect, type PageRect } from './coachView';
 
 /** The stored preferences, which say whether the tips were seen and keep that they were. */
 export interface CoachRecords {
@@ -13,14 +14,16 @@ export interface CoachRecords {
 export interface CoachScreen {
   /** The bounds of the stock's top card or of a tableau pile's top card. */
   targetBounds(target: CoachTarget): GameRect;
-  /** The column under the discard pile, down to the bottom of the usable screen. */
+  /** The column under the hint button, below the discard pile, down to the bottom of the usable screen. */
   freeColumn(): GameRect;
+  /** The strip right of the tableau, from the top of its first cards down to the bottom of the usable screen. */
+  sideColumn(): GameRect;
   toPage(rect: GameRect): PageRect;
 }
 
 /** The page side of the tips. */
 export interface CoachDisplay {
-  show(number: number, text: string, places: { target: PageRect; column: PageRect }): void;
+  show(number: number, text: string, places: CoachPlaces): void;
   hide(): void;
   remove(): void;
 }
@@ -56,10 +59,11 @@ export class TableCoach {
     return this.isOver;
   }
 
-  /** Notes a move the player made; the tips end once all three moves were made. */
-  record(step: CoachStep): void {
+  /** Notes a move the player made, of that kind; the tips end once the three moves they teach were made. */
+  record(kind: MoveKind): void {
     if (this.isOver) return;
-    this.model.record(step);
+    const step = coachStepOfMove[kind];
+    if (step) this.model.record(step);
     this.display.hide();
     if (this.model.isFinished) this.end();
   }
@@ -75,6 +79,7 @@ export class TableCoach {
     this.display.show(tip.number, tip.text, {
       target: screen.toPage(screen.targetBounds(tip.target)),
       column: screen.toPage(screen.freeColumn()),
+      side: screen.toPage(screen.sideColumn()),
     });
   }
 

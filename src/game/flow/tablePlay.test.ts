@@ -19,7 +19,8 @@ import type { PopupAnswer } from '../table/bonusChance';
 import { Table } from '../table/table';
 import type { Tap } from '../table/tableCore';
 import { RESULT_DELAY } from './endOfGame';
-import { FINISH_STEP_DELAY, HINT_SEARCH_SHOWN_AFTER, TablePlay } from './tablePlay';
+import { HINT_SEARCH_SHOWN_AFTER } from './tableHints';
+import { FINISH_STEP_DELAY, TablePlay } from './tablePlay';
 import type { TablePorts, TableScreen } from './tablePorts';
 
 /** A clock stepped by the test: timers run when `advance` passes their time. */
@@ -153,6 +154,7 @@ function playOn(
     coachScreen: () => ({
       targetBounds: () => ({ x: 0, y: 0, width: 0, height: 0 }),
       freeColumn: () => ({ x: 0, y: 0, width: 0, height: 0 }),
+      sideColumn: () => ({ x: 0, y: 0, width: 0, height: 0 }),
       toPage: () => ({ left: 0, top: 0, width: 0, height: 0 }),
     }),
     showPlainShuffleNotice: () => {},

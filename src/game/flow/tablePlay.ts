@@ -6,14 +6,12 @@ import type { HistoryItem, MoveHistory } from '../../common/cards/history';
 import { MOVE_DURATION } from '../../common/cards/undoPlan';
 import type { TableCoach } from '../coach/tableCoach';
 import { HintTexts, undidAnnouncement } from '../hint/hint';
-import { HintFlow, type HintHost } from '../hint/hintFlow';
-import { positionsBack } from '../hint/winnableUndo';
-import { positionOfTable } from '../solver/position';
 import { buildSavedGameText } from '../table/savedGame';
 import type { Table, TableMove } from '../table/table';
 import type { EndTestOutcome } from '../table/tableCore';
 import { EndOfGame } from './endOfGame';
 import { TableFlow } from './tableFlow';
+import { TableHints } from './tableHints';
 import type { AnimatedMove, TablePorts } from './tablePorts';
 
 /** Delay between the table's creation and the initial deal. */
@@ -24,8 +22,6 @@ export const DEAL_CARD_DELAY = 100;
 export const FINISH_STEP_DELAY = 60;
 /** The game clock's tick. */
 const CLOCK_TICK = 1000;
-/** How long a hint's search runs before the hint button shows that it does, so a quick answer does not flash. */
-export const HINT_SEARCH_SHOWN_AFTER = 400;
 
 /** What holds the table's clock: the options band, an ad on screen, the bonus offer and its video. */
 export type ClockHold = 'band' | 'ad' | 'offer';
@@ -40,7 +36,7 @@ export class TablePlay {
   readonly flow: TableFlow;
   clockSeconds = 0;
   private coach?: TableCoach;
-  private readonly hints: HintFlow;
+  private readonly hints: TableHints;
   private readonly end: EndOfGame;
   private stopClock: () => void = () => {};
   private readonly holds = new Set<ClockHold>();
@@ -53,7 +49,7 @@ export class TablePlay {
     start: 'deal' | 'resume',
   ) {
     this.flow = new TableFlow(start === 'deal' ? 'dealing' : 'ready');
-    this.hints = new HintFlow(this.hintHost());
+    this.hints = new TableHints(this, ports);
     this.end = new EndOfGame(this, ports);
     // A table made while an interstitial stands, as after "New game", waits for it to go before it deals.
     // The scene's clock keeps its hold across a restart of the scene, so it is set either way.
@@ -161,12 +157,13 @@ export class TablePlay {
 
   /** A tableau move or the bonus discard of the tapped top card. */
   playSingleCard(card: Card, pile: Deck): void {
+    const kind = this.table.tapKind(pile);
     const move = this.table.playSingleCard(card, pile);
     if (!move) {
       this.ports.screen.shake(card);
       return;
     }
-    this.coach?.record(move.to === this.table.ground ? 'discard' : 'fill');
+    if (kind) this.coach?.record(kind);
     this.startAction();
     this.ports.screen.showMoves(this.moves, true);
     const screen = this.ports.screen;
@@ -264,7 +261,7 @@ export class TablePlay {
   }
 
   /** Runs the request made while the table was busy, once it is ready. */
-  private runWanted(): void {
+  runWanted(): void {
     if (!this.flow.isReady) return;
     const wanted = this.flow.takeWanted();
     if (wanted === 'hint') this.askHint();
@@ -344,7 +341,7 @@ export class TablePlay {
    * Undoes `undos` history entries, each counted as an undo is, as one quick rewind: all but the last at
    * once, the last one animated, then the table is saved as after any undo. Runs in the rewinding phase.
    */
-  private rewind(undos: number): void {
+  rewind(undos: number): void {
     if (this.flow.phase !== 'rewinding') return;
     const screen = this.ports.screen;
     screen.markHint(undefined);
@@ -438,54 +435,7 @@ export class TablePlay {
 
   /** The hint button and key H: the next move of a winning line, once any action under way has ended. */
   askHint(): void {
-    if (this.flow.isOver) return;
-    this.ports.screen.closeBand();
-    if (!this.flow.isReady) {
-      this.flow.want('hint');
-      return;
-    }
-    // Once the bonus offer has been turned down, the next move ends the game, whatever it is.
-    if (this.table.calledReward && !this.table.isReward) {
-      this.ports.screen.announce(HintTexts.cannotWin);
-      this.ports.screen.showNotice(HintTexts.cannotWin);
-      return;
-    }
-    void this.hints.hint();
-  }
-
-  private hintHost(): HintHost {
-    const { screen, popups } = this.ports;
-    return {
-      position: () => positionOfTable(this.table),
-      positionsBack: () => positionsBack(this.table),
-      solve: (position, budget) => this.ports.solve(position, budget),
-      mark: (tap) => {
-        if (this.flow.isReady) screen.markHint(tap);
-      },
-      announce: (text) => screen.announce(text),
-      show: (text) => screen.showNotice(text),
-      searching: () => {
-        const cancel = this.ports.pageTimer(HINT_SEARCH_SHOWN_AFTER, () => screen.showHintSearching(true));
-        return () => {
-          cancel();
-          screen.showHintSearching(false);
-        };
-      },
-      offerUndo: () => popups.lostPosition(),
-      showLooking: () => popups.looking(),
-      notice: (text) => popups.notice(text),
-      ask: () => {
-        const ticket = this.flow.ticket();
-        return () => this.flow.isCurrent(ticket);
-      },
-      beginRewind: () => this.flow.send('rewindStarted'),
-      endRewind: () => {
-        this.flow.send('rewindEnded');
-        this.runWanted();
-      },
-      rewind: (undos) => this.rewind(undos),
-      setTimer: this.ports.pageTimer,
-    };
+    this.hints.askHint();
   }
 
   /** The options band opened or closed: the clock stands still while it is open, as under a popup. */

@@ -1,12 +1,6 @@
-import {
-  isBlocked,
-  type SolverCard,
-  type SolverPosition,
-  type Step,
-  stepPosition,
-  type Tap,
-} from '../solver/position';
+import { isBlocked, type SolverCard, type SolverPosition, type Step, type Tap } from '../solver/position';
 import type { SolverBudget } from '../solver/solver';
+import { type MoveKind, moveKind } from '../table/tableCore';
 
 /** The table's words about what the solver found, said in the live region and shown in popups. */
 export const HintTexts = {
@@ -79,20 +73,7 @@ export function firstTap(line: readonly Step[]): Tap | undefined {
 }
 
 /** The kinds of move that the preference tells apart, best first. */
-const PREFERENCE = ['discard', 'uncovering fill', 'deal', 'lone-card move'] as const;
-
-type MoveKind = (typeof PREFERENCE)[number];
-
-function kindOfTap(position: SolverPosition, tap: Tap): MoveKind | undefined {
-  if (!stepPosition(position, tap)) return undefined;
-  if (tap.kind === 'stock') return 'deal';
-  const pile = position.tableau[tap.pile];
-  const after = stepPosition(position, tap) as SolverPosition;
-  const cardsBefore = position.tableau.reduce((n, p) => n + p.length, 0);
-  const cardsAfter = after.tableau.reduce((n, p) => n + p.length, 0);
-  if (cardsAfter < cardsBefore) return 'discard';
-  return pile.length > 1 ? 'uncovering fill' : 'lone-card move';
-}
+const PREFERENCE: readonly MoveKind[] = ['discard', 'uncovering fill', 'deal', 'lone-card move'];
 
 /**
  * The move to try where no search decided the position, by a plain preference: a discard (the free
@@ -108,7 +89,7 @@ export function preferredTap(position: SolverPosition): Tap | undefined {
   taps.push({ kind: 'stock' });
   let best: { tap: Tap; rank: number; height: number } | undefined;
   for (const tap of taps) {
-    const kind = kindOfTap(position, tap);
+    const kind = moveKind(position, tap);
     if (!kind) continue;
     const rank = PREFERENCE.indexOf(kind);
     const height = tap.kind === 'pile' ? position.tableau[tap.pile].length : 0;

@@ -67,6 +67,7 @@ export async function showStatsPopup(
     showCloseButton: false,
     showCancelButton: true,
     confirmButtonText: 'Yes, Reset statistics',
+    destructive: true,
     owner: sceneOwner(sceneKey, scenes),
     waitForTurn: true,
   });

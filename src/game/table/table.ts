@@ -18,7 +18,9 @@ import {
   finishChain,
   isBlocked,
   isWon,
+  type MoveKind,
   moveAcesToBottom,
+  moveKind,
   type PileRef,
   restingFlags,
   type TablePosition,
@@ -146,6 +148,11 @@ export class Table {
     if (index < 0 || pile.getTopCard() !== card) return undefined;
     const [moved] = tapMoves(this.position(), { kind: 'pile', pile: index });
     return moved ? this.pileOf(moved.to) : undefined;
+  }
+
+  /** What a tap on the top card of tableau pile `pile` would change; undefined when it moves nothing. */
+  tapKind(pile: Deck): MoveKind | undefined {
+    return moveKind(this.position(), { kind: 'pile', pile: this.rowDecks.indexOf(pile) });
   }
 
   /** Lays the stock of a table not dealt yet in the order of these card counters, bottom first. */

@@ -7,6 +7,8 @@ import {
   endTest,
   grantBonus,
   legalTaps,
+  type MoveKind,
+  moveKind,
   type PileRef,
   restingFlags,
   type TablePosition,
@@ -92,6 +94,35 @@ describe('the table core', () => {
     ['an empty stock deals nothing', { T0: ['AH'] }, 'unused', { kind: 'stock' }, undefined],
   ])('%s', (_name, layout, bonus, tap, target) => {
     expect(tapTarget(at(layout, bonus), tap)).toEqual(target);
+  });
+
+  it.each<[string, TableLayoutByKey, 'unused' | 'discardDue', Tap, MoveKind | undefined]>([
+    ['a discard', { T0: ['5H'], T1: ['9H'] }, 'unused', { kind: 'pile', pile: 0 }, 'discard'],
+    ['the free discard', { T0: ['5H'], T1: ['AS'] }, 'discardDue', { kind: 'pile', pile: 0 }, 'discard'],
+    [
+      'a fill that leaves a card where it came from',
+      { T1: ['2C', '5H'], T3: ['9C'] },
+      'unused',
+      { kind: 'pile', pile: 1 },
+      'uncovering fill',
+    ],
+    [
+      'a lone card moved into another empty pile',
+      { T1: ['5H'], T3: ['9C'] },
+      'unused',
+      { kind: 'pile', pile: 1 },
+      'lone-card move',
+    ],
+    ['a deal', { D: ['2S'], T0: ['AH'] }, 'unused', { kind: 'stock' }, 'deal'],
+    [
+      'a tap that moves nothing',
+      { T0: ['9H'], T1: ['5H'], T2: ['KS'], T3: ['QC'] },
+      'unused',
+      { kind: 'pile', pile: 0 },
+      undefined,
+    ],
+  ])('tells the kind of move: %s', (_name, layout, bonus, tap, kind) => {
+    expect(moveKind(at(layout, bonus), tap)).toBe(kind);
   });
 
   it('grants the bonus on a position: aces to the bottom of each pile, the free discard due', () => {

@@ -111,6 +111,22 @@ export function tapMoves(position: TablePosition, tap: Tap): CardMove[] {
   return [{ from: tap.pile, to: target.kind === 'fill' ? target.pile : 'discard' }];
 }
 
+/**
+ * What a tap changes: a discard (the free discard included) takes a card off the tableau, a fill that
+ * uncovers a card shows a new top card, a deal adds cards, and a lone card moved into another empty pile
+ * changes nothing on the table but where the next deals land.
+ */
+export type MoveKind = 'discard' | 'uncovering fill' | 'deal' | 'lone-card move';
+
+/** The kind of move the tap makes, or undefined when it moves nothing. */
+export function moveKind(position: TablePosition, tap: Tap): MoveKind | undefined {
+  const target = tapTarget(position, tap);
+  if (!target) return undefined;
+  if (target.kind === 'deal') return 'deal';
+  if (target.kind !== 'fill' || tap.kind === 'stock') return 'discard';
+  return position.tableau[tap.pile].length > 1 ? 'uncovering fill' : 'lone-card move';
+}
+
 /** The position after the tap, or undefined when the tap moves nothing; the given position is not changed. */
 export function applyTap<C extends RuleCard>(
   position: TablePosition<C>,

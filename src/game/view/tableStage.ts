@@ -216,6 +216,15 @@ export class TableStage implements TableScreen {
           height: height - this.parts.adHeight() - top,
         };
       },
+      sideColumn: () => {
+        const { width, height } = scene.cameras.main;
+        const layout = this.parts.layout();
+        if (!layout) return { x: OFF_SCREEN, y: OFF_SCREEN, width: 0, height: 0 };
+        // The undo button in the top-right corner ends above the tableau's first cards.
+        const right = layout.tableau[layout.tableau.length - 1].x + layout.cw / 2;
+        const top = layout.y0 - layout.ch / 2;
+        return { x: right, y: top, width: width - right, height: height - this.parts.adHeight() - top };
+      },
       toPage: (rect) =>
         toPageRect(
           rect,
