@@ -18,7 +18,6 @@ vi.mock('phaser', () => {
     Loader: { FILE_PROCESSING: 14, FileTypes: { ImageFile: { prototype: { onProcess() {} } } } },
     Core: { Events: { BOOT: 'boot' } },
     Textures: { Events: { ADD: 'addtexture' } },
-    ScaleModes: { DEFAULT: 0 },
   };
   frameworks.push(framework);
   return { default: framework };
@@ -28,11 +27,9 @@ vi.mock('./idleRender', () => ({ drawNextFrame: vi.fn() }));
 /** A decoded bitmap; `made` tells where. */
 class FakeBitmap {
   closed = false;
-  constructor(
-    readonly made: string,
-    readonly width = 4,
-    readonly height = 4,
-  ) {}
+  width = 4;
+  height = 4;
+  constructor(readonly made: string) {}
   close() {
     this.closed = true;
   }
@@ -73,23 +70,9 @@ async function freshPage() {
   let glError = 0;
   const listeners: ((key: string, texture: unknown) => void)[] = [];
   const list = new Map<string, unknown>();
-  // The textures the renderer makes of a picture, and the rows of the stripes uploaded into them.
-  const makeTexture = vi.fn((source: unknown, ..._settings: unknown[]) => ({ of: source }));
-  const stripeRows: number[] = [];
-  const renderer = {
-    type: 2,
-    gl: {
-      NO_ERROR: 0,
-      getError: () => glError,
-      texSubImage2D: (...args: unknown[]) => stripeRows.push(args[3] as number),
-    },
-    glTextureUnits: { bind() {} },
-    createTextureFromSource: makeTexture,
-    deleteTexture: vi.fn(),
-  };
   const game = {
     isBooted: true,
-    renderer,
+    renderer: { type: 2, gl: { NO_ERROR: 0, getError: () => glError } },
     textures: {
       on: (_event: string, listener: (key: string, texture: unknown) => void) => listeners.push(listener),
       get: (key: string) => list.get(key),
@@ -122,7 +105,7 @@ async function freshPage() {
     glError = 0;
     return { source, remove: () => list.delete(key) };
   };
-  return { fromWorker, load, upload, drawNextFrame, renderer, makeTexture, stripeRows };
+  return { fromWorker, load, upload, drawNextFrame };
 }
 
 beforeEach(() => {
@@ -199,44 +182,5 @@ describe('a worker bitmap that WebGL uploads as nothing', () => {
     expect(source.glTexture.update).not.toHaveBeenCalled();
     expect(source.image).toBe(bar.bitmap);
     expect(page.drawNextFrame).not.toHaveBeenCalled();
-  });
-});
-
-describe('a large bitmap decoded on the page', () => {
-  it('uploads a stripe at a time before its file completes, into the texture the framework then takes', async () => {
-    const page = await freshPage();
-    vi.mocked(createImageBitmap).mockImplementation((async (_source: unknown, ...crop: number[]) =>
-      crop.length === 4
-        ? new FakeBitmap('stripe', crop[2], crop[3])
-        : new FakeBitmap('page', 1000, 1200)) as never);
-    const { makeTexture } = page;
-    const bitmap = await page.load(new Blob(['cards']));
-    // 524 rows of 1000 pixels make a stripe; the last is shorter.
-    expect(page.stripeRows).toEqual([0, 524, 1048]);
-    expect(makeTexture).toHaveBeenCalledOnce();
-    const striped = makeTexture.mock.results[0].value;
-    // Made empty; a restored context uploads the whole bitmap into it.
-    expect(striped).toEqual({ of: null, pixels: bitmap });
-
-    expect(page.renderer.createTextureFromSource(bitmap, 1000, 1200, 0, undefined, true)).toBe(striped);
-    expect(makeTexture).toHaveBeenCalledOnce();
-    // Taken once: a second texture of the same bitmap is made by the framework, with the bitmap.
-    expect(page.renderer.createTextureFromSource(bitmap, 1000, 1200, 0, undefined, true)).toEqual({
-      of: bitmap,
-    });
-  });
-
-  it('is uploaded whole when a stripe cannot be cut from it', async () => {
-    const page = await freshPage();
-    vi.mocked(createImageBitmap).mockImplementation((async (_source: unknown, ...crop: number[]) => {
-      if (crop.length === 4) throw new DOMException('The bitmap was closed.', 'InvalidStateError');
-      return new FakeBitmap('page', 1000, 1200);
-    }) as never);
-    const bitmap = await page.load(new Blob(['cards']));
-    const striped = page.makeTexture.mock.results[0].value;
-    expect(page.renderer.deleteTexture).toHaveBeenCalledWith(striped);
-    expect(page.renderer.createTextureFromSource(bitmap, 1000, 1200, 0, undefined, true)).toEqual({
-      of: bitmap,
-    });
   });
 });

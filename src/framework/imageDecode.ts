@@ -2,21 +2,8 @@ import Phaser from 'phaser';
 import { bitmapOptions, decodeFile } from './bitmapDecode';
 import { earlyDecodes, pageDecoder } from './earlyDecodes';
 import { drawNextFrame } from './idleRender';
-import {
-  type MakeTexture,
-  replaceImageProcessing,
-  replaceSourceImage,
-  replaceTextureMaking,
-  uploadSourceImage,
-  uploadStripe,
-} from './seams';
-import { nextTask, StripedUploads } from './stripedUpload';
+import { replaceImageProcessing, replaceSourceImage, uploadSourceImage } from './seams';
 import { isWorkerBitmap } from './workerImages';
-
-type WebGLTexture = Phaser.Renderer.WebGL.Wrappers.WebGLTextureWrapper;
-
-/** Each WebGL game's striped uploads of the large bitmaps decoded on the page. */
-const stripedUploads = new WeakMap<Phaser.Game, StripedUploads<WebGLTexture>>();
 
 /** The bytes each bitmap was decoded from, so the uploaded bitmap can give way to a lazy image. */
 const bitmapBytes = new WeakMap<ImageBitmap, Blob>();
@@ -53,8 +40,6 @@ function patchImageFiles(): void {
             const usable = unusable ? undefined : early;
             const bitmap = usable ?? (await createImageBitmap(blob, bitmapOptions(isWebGL)));
             bitmapBytes.set(bitmap, blob);
-            // A worker's bitmap is uploaded whole, as that upload is what tells whether it can be.
-            if (!isWorkerBitmap(bitmap)) await stripedUploads.get(file.loader.systems.game)?.upload(bitmap);
             return bitmap;
           }
         : undefined;
@@ -117,7 +102,6 @@ function watchUploads(game: Phaser.Game): void {
     earlyDecodes.discard();
     return;
   }
-  stripeLargeUploads(game);
   const gl = (game.renderer as Phaser.Renderer.WebGL.WebGLRenderer).gl;
   const uploaded: Phaser.Textures.TextureSource[] = [];
   const release = () => {
@@ -146,33 +130,6 @@ function watchUploads(game: Phaser.Game): void {
       else releaseLater(source);
     }
   });
-}
-
-/**
- * Has a large bitmap decoded on the page upload a stripe at a time before the loader makes its texture,
- * and the texture made for it then take those pixels instead of uploading them again.
- */
-function stripeLargeUploads(game: Phaser.Game): void {
-  const renderer = game.renderer as Phaser.Renderer.WebGL.WebGLRenderer;
-  const uploads = new StripedUploads<WebGLTexture>({
-    makeEmpty: (width, height) => own(null, width, height, Phaser.ScaleModes.DEFAULT, false, true),
-    upload: (texture, y, stripe, whole) => uploadStripe(renderer, texture, y, stripe, whole),
-    discard: (texture) => renderer.deleteTexture(texture),
-    crop: (bitmap, { y, rows }) => createImageBitmap(bitmap, 0, y, bitmap.width, rows),
-    nextTask,
-  });
-  // The texture was made as the framework makes a picture's by default; one asked for otherwise is made anew.
-  const own: MakeTexture = replaceTextureMaking(
-    renderer,
-    (source, width, height, scaleMode, forceClamp, flipY) => {
-      const uploaded = uploads.take(source);
-      if (uploaded && scaleMode === Phaser.ScaleModes.DEFAULT && !forceClamp && flipY !== false)
-        return uploaded;
-      if (uploaded) renderer.deleteTexture(uploaded);
-      return own(source, width, height, scaleMode, forceClamp, flipY);
-    },
-  );
-  stripedUploads.set(game, uploads);
 }
 
 /** Has the game's loader decode its images off the page's thread. */

@@ -12,10 +12,8 @@ import {
   isSnapshotWaiting,
   isUpdatingTweens,
   replaceSourceImage,
-  replaceTextureMaking,
   tweenUpdateOrder,
   uploadSourceImage,
-  uploadStripe,
 } from './seams';
 
 // The framework's own modules, the ones the build is made of, checked for each member the game reaches
@@ -215,28 +213,6 @@ describe('a texture source', () => {
     expect(uploads).toEqual([first, second]);
   });
 
-  it('takes a stripe into its WebGL texture at a row, and the whole picture for an upload after a lost context', () => {
-    const first = document.createElement('img');
-    const { texture, uploads } = uploadedSource(first);
-    const stripes: unknown[][] = [];
-    const bound: unknown[] = [];
-    const whole = document.createElement('img');
-    const stripe = document.createElement('img');
-    const renderer = {
-      gl: {
-        TEXTURE_2D: 1,
-        RGBA: 2,
-        UNSIGNED_BYTE: 3,
-        texSubImage2D: (...args: unknown[]) => stripes.push(args),
-      },
-      glTextureUnits: { bind: (...args: unknown[]) => bound.push(args) },
-    };
-    uploadStripe(renderer as never, texture as never, 40, stripe, whole);
-    expect([bound, stripes]).toEqual([[[texture, 0]], [[1, 0, 0, 40, 2, 3, stripe]]]);
-    (texture.createResource as () => void)();
-    expect(uploads).toEqual([first, whole]);
-  });
-
   it("uploads new pixels into its WebGL texture in place, keeping the texture's settings", () => {
     const first = document.createElement('img');
     const { source, texture, uploads } = uploadedSource(first);
@@ -265,19 +241,6 @@ describe('a loaded image file', () => {
     const file = new modules.ImageFile(loader, 'cards', 'cards.png');
     for (const member of ['xhrLoader', 'data', 'state']) expect(file).toHaveProperty(member);
     expect(typeof file.onProcessComplete).toBe('function');
-  });
-});
-
-describe('the WebGL renderer', () => {
-  it('makes the texture of a picture, or an empty one of a size, through one method the game can stand in for', () => {
-    expect(webglRendererSource()).toMatch(
-      /\n {4}createTextureFromSource: function \(source, width, height, scaleMode, forceClamp, flipY\)/,
-    );
-    expect(webglRendererSource()).toMatch(/this\.glTextureUnits = new WebGLTextureUnitsWrapper\(this\)/);
-    const own = vi.fn(() => 'own');
-    const renderer = { createTextureFromSource: own };
-    const kept = replaceTextureMaking(renderer as never, () => 'ours' as never);
-    expect([renderer.createTextureFromSource(), kept(null, 1, 1, 0)]).toEqual(['ours', 'own']);
   });
 });
 

@@ -75,48 +75,7 @@ export function uploadSourceImage(source: Phaser.Textures.TextureSource, image: 
   );
 }
 
-type WebGLRenderer = Phaser.Renderer.WebGL.WebGLRenderer;
-type WebGLTexture = Phaser.Renderer.WebGL.Wrappers.WebGLTextureWrapper;
-
-/**
- * How the WebGL renderer makes the texture of a picture (`WebGLRenderer.createTextureFromSource`): of
- * `source`, or an empty one of `width` by `height` without it.
- */
-export type MakeTexture = (
-  source: SourcePixels | null,
-  width: number | undefined,
-  height: number | undefined,
-  scaleMode: number,
-  forceClamp?: boolean,
-  flipY?: boolean,
-) => WebGLTexture;
-
-/** Puts `make` in place of the WebGL renderer's making of a picture's texture; returns the framework's own. */
-export function replaceTextureMaking(renderer: WebGLRenderer, make: MakeTexture): MakeTexture {
-  const own = renderer.createTextureFromSource.bind(renderer) as MakeTexture;
-  renderer.createTextureFromSource = make as WebGLRenderer['createTextureFromSource'];
-  return own;
-}
-
-/**
- * Uploads a stripe of a picture into a texture at row `y`, binding the texture as the renderer keeps
- * count of its bindings (`WebGLRenderer.glTextureUnits`), and has the texture take the whole picture for
- * an upload after a lost context (`WebGLTextureWrapper.pixels`).
- */
-export function uploadStripe(
-  renderer: WebGLRenderer,
-  texture: WebGLTexture,
-  y: number,
-  stripe: SourcePixels,
-  whole: SourcePixels,
-): void {
-  const gl = renderer.gl;
-  texture.pixels = whole;
-  renderer.glTextureUnits.bind(texture, 0);
-  gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, y, gl.RGBA, gl.UNSIGNED_BYTE, stripe);
-}
-
-type SceneRenderer = Phaser.Renderer.Canvas.CanvasRenderer | WebGLRenderer;
+type SceneRenderer = Phaser.Renderer.Canvas.CanvasRenderer | Phaser.Renderer.WebGL.WebGLRenderer;
 
 /** The three calls of a frame's drawing, in the order the game's step makes them. */
 export interface FrameDrawing {
