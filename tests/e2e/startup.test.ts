@@ -49,7 +49,7 @@ describe('the start', () => {
     (window as unknown as TableWindow).corvessaGame.scene.getScene('TheGame') !== null;
 
   it.each([
-    ['the card sheet', '**/images/cards.png', hasCardSheet],
+    ['the card sheet', '**/images/cards.webp', hasCardSheet],
     ["the table's code", '**/assets/TheGame-*.js', hasTableScene],
   ])(
     'stands the menu before %s is in; an early Play waits on the waiting screen, then deals',
@@ -123,18 +123,20 @@ describe('the start', () => {
     const { page } = game;
     await waitForScene(page, 'MainMenu');
     // The page decodes no image itself before the menu: the worker decodes the loading bar's two small
-    // images from the bytes the page fetched, and downloads and decodes every image of the menu.
-    expect(await page.evaluate(() => (window as unknown as { pageDecodes: string[] }).pageDecodes)).toEqual(
-      [],
-    );
+    // images from the bytes the page fetched, and downloads and decodes every image of the menu. The
+    // page's one decode is the single pixel that tells whether it reads WebP.
+    expect(await page.evaluate(() => (window as unknown as { pageDecodes: string[] }).pageDecodes)).toEqual([
+      '1 × 1',
+    ]);
+    // Chromium reads WebP, so each picture comes as its WebP twin.
     const files = [
-      'loading.png',
-      'loading_fill.png',
-      'background.jpg',
-      'gametitle.png',
-      'atlas.png',
+      'loading.webp',
+      'loading_fill.webp',
+      'background.webp',
+      'gametitle.webp',
+      'atlas.webp',
       'atlas.json',
-      'hint-atlas.png',
+      'hint-atlas.webp',
       'hint-atlas.json',
     ];
     const requests = (file: string) => events.filter((event) => event.endsWith(`/images/${file}`));
@@ -178,7 +180,7 @@ describe('the start', () => {
     );
     expect(scripts).toHaveLength(2);
     const [start, bundle] = scripts;
-    expect([...callers.keys()].sort()).toEqual(['loading.png', 'loading_fill.png']);
+    expect([...callers.keys()].sort()).toEqual(['loading.webp', 'loading_fill.webp']);
     for (const frames of callers.values()) {
       expect(frames[0]).toBe(start);
       expect(frames).not.toContain(bundle);
@@ -237,7 +239,7 @@ describe('the loading screen', () => {
     const game = await openGame(browser(), phone, {}, '', {
       beforeLoad: async (context) => {
         await context.addInitScript(recordFirstDraw);
-        await context.route('**/images/gametitle.png', async (route) => {
+        await context.route('**/images/gametitle.webp', async (route) => {
           hold.markRequested();
           await hold.released;
           await route.continue();
@@ -326,7 +328,7 @@ describe('the early downloads', () => {
       beforeLoad: async (context) => {
         // The background is held until the page has loaded; were the load event waiting for it, the
         // page would never load and the menu never stand.
-        await context.route('**/images/background.jpg', async (route) => {
+        await context.route('**/images/background.webp', async (route) => {
           const page = route.request().frame().page();
           await page.waitForFunction(() => document.readyState === 'complete', undefined, {
             timeout: 30_000,
