@@ -32,8 +32,9 @@ function isLoaded(scene: Phaser.Scene, file: AssetFile): boolean {
 }
 
 /**
- * Assets that load in the background of a scene that stands, with that scene's loader: decoded off the
- * page's thread like every image the loader takes.
+ * Assets that load in the background of a scene that stands, with that scene's loader: decoded with
+ * `createImageBitmap` like every image the loader takes, the decoding off the page's thread and the
+ * bitmap's completion on it.
  */
 export class BackgroundAssets {
   constructor(private readonly files: readonly AssetFile[]) {}
