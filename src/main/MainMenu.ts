@@ -106,9 +106,11 @@ export class MainMenu extends Phaser.Scene {
       tableAssets.load(this);
     };
     const timer = this.time.delayedCall(TABLE_LOAD_DELAY_MS, load);
+    // Not in the input's own handling but at the next step: the loader's start takes over the early
+    // downloads and starts their decoding, which would hold up the answer to the tap.
     const early = () => {
       timer.remove();
-      load();
+      this.time.delayedCall(0, load);
     };
     this.input.once(Phaser.Input.Events.POINTER_UP, early);
     this.input.keyboard?.once(Phaser.Input.Keyboard.Events.ANY_KEY_UP, early);
@@ -122,6 +124,11 @@ export class MainMenu extends Phaser.Scene {
     if (!this.isPlayAsked) return;
     tableScenes.load(this.scene);
     tableAssets.load(this);
+    this.startTableWhenReady();
+  }
+
+  /** Starts the table when its assets and code are in, else shows the waiting screen once it can. */
+  private startTableWhenReady(): void {
     if (tableAssets.isReady(this) && tableScenes.isReady) {
       this.isPlayAsked = false;
       this.scene.stop(SceneKeys.Waiting);
@@ -275,7 +282,9 @@ export class MainMenu extends Phaser.Scene {
     this.input.enabled = false;
     this.playGameType = button.gameType ?? GameType.Corvessa;
     this.isPlayAsked = true;
-    this.update();
+    // What is missing loads from the next step on (`update`), not in the tap's own handling, which it
+    // would hold up.
+    this.startTableWhenReady();
   }
 
   help(): void {
