@@ -60,16 +60,36 @@ async function serve(folder) {
   return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/` };
 }
 
-/** Gzip size (level 9) of all JavaScript files a build ships, in kB (1000 bytes). */
-function jsGzipKb(folder) {
-  const assets = path.join(folder, 'assets');
-  const files = readdirSync(assets).filter((name) => name.endsWith('.js'));
+/** Gzip size (level 9) of the named script files of a build, in kB (1000 bytes). */
+function gzipKb(folder, files) {
   return (
     files.reduce(
-      (sum, name) => sum + gzipSync(readFileSync(path.join(assets, name)), { level: 9 }).length,
+      (sum, file) => sum + gzipSync(readFileSync(path.join(folder, file)), { level: 9 }).length,
       0,
     ) / 1000
   );
+}
+
+/**
+ * The script files of a build: `all` that a page may run (the workers' apart), `start` those its page
+ * loads before anything is imported on demand (the page's module scripts and what they import
+ * statically), `workers` the workers' own.
+ */
+function pageScripts(folder) {
+  const scripts = readdirSync(path.join(folder, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `assets/${name}`);
+  const workers = scripts.filter((file) => /Worker-[\w-]+\.js$/.test(file));
+  const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const start = new Set([...html.matchAll(/<script[^>]*src="\.\/([^"]+)"/g)].map((match) => match[1]));
+  for (const file of [...start]) {
+    const code = readFileSync(path.join(folder, file), 'utf8');
+    // Static imports between chunks, as the bundler writes them: import{…}from"./x.js" or import"./x.js".
+    for (const match of code.matchAll(/import(?:[^"'()]*?from)?\s*["']\.\/([\w-]+\.js)["']/g))
+      start.add(`assets/${match[1]}`);
+  }
+  const all = new Set([...start, ...scripts.filter((file) => !workers.includes(file))]);
+  return { all: [...all], start: [...start], workers };
 }
 
 // Menu interactive: from navigation start to the start of the second animation frame after the first
@@ -81,6 +101,10 @@ function jsGzipKb(folder) {
 // load its script of a third of a megabyte into the page while the page is still starting, and that
 // script's evaluation (about 100 ms at 4× CPU) would count in every page's figure.
 function probeFirstScreen() {
+  // A tap's latency: from the arrival of its press (the event's time stamp) to the end of the handling
+  // of its release, which the framework handles on the canvas before the event bubbles to the window.
+  addEventListener('pointerdown', (event) => (window.benchPressed ??= event.timeStamp), { capture: true });
+  addEventListener('mouseup', () => (window.benchReleased ??= performance.now()));
   const ready = () => window.corvessaGame?.scene.isActive('MainMenu') === true || window.bareReady === true;
   window.benchInteractive = new Promise((resolve) => {
     const probe = () => {
@@ -98,25 +122,61 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 const browserSession = await browser.newBrowserCDPSession();
 
 /**
- * Opens a page in a fresh context (empty cache) of the browser `on` with the CPU slowed `rate` times and
- * the probe installed.
+ * A slow mobile network, as CDP's network emulation takes it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms
+ * round trip (throughputs in bytes per second). It reaches the page's workers' downloads too.
  */
-async function openPage(url, rate, on = browser) {
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+/** No emulated network: loopback as it is. */
+const NO_NETWORK_LIMITS = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+/** The time from navigation start to the menu's interactive frame of the page's current navigation. */
+async function interactiveOf(cdp) {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.benchInteractive',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 180_000,
+  });
+  return result.value;
+}
+
+/**
+ * Opens a page in a fresh context (empty cache) of the browser `on` with the CPU slowed `rate` times and
+ * the probe installed, over `network` (CDP's network conditions) when given.
+ */
+async function openPage(url, rate, on = browser, network = undefined) {
   const context = await on.newContext({ viewport, deviceScaleFactor });
   await context.addInitScript(probeFirstScreen);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   await page.goto(url);
-  const { result } = await cdp.send('Runtime.evaluate', {
-    expression: 'window.benchInteractive',
-    awaitPromise: true,
-    returnByValue: true,
-    timeout: 120_000,
-  });
-  const interactive = result.value;
+  const interactive = await interactiveOf(cdp);
   return { context, page, cdp, interactive, close: () => context.close() };
+}
+
+/**
+ * The first and the second visit of `url` over the slow network at 4× CPU, as a phone on a mobile network,
+ * in ms to the menu's interactive frame.
+ * Between them the page stands until its service worker (where it has one) controls it with every file
+ * stored, on loopback's speed so that the bench does not wait for the store; the second visit is the
+ * same address opened again in the same browser context, with whatever its service worker and its
+ * HTTP cache then hold.
+ */
+async function slowVisits(url, withWorker) {
+  const first = await openPage(url, 4, browser, SLOW_NETWORK);
+  await first.cdp.send('Network.emulateNetworkConditions', NO_NETWORK_LIMITS);
+  if (withWorker) await waitInPage(first.page, () => navigator.serviceWorker.controller !== null);
+  await first.cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await first.page.goto(url);
+  const second = await interactiveOf(first.cdp);
+  await first.close();
+  return { first: first.interactive, second };
 }
 
 /**
@@ -188,6 +248,32 @@ async function playAfterStanding(page) {
   return page.evaluate(() => window.benchDealt - window.benchTap);
 }
 
+/**
+ * The latency of a Play tap sent at once when the menu is interactive (`standMs` 0) or once it has stood
+ * `standMs`: from the arrival of the press to the handling of the release, in ms. The press and the
+ * release are sent together, as real pointer events, so that the release waits for whatever holds the
+ * page's thread when the press arrives. Throws when the tap was not taken as Play.
+ */
+async function tapLatency({ page, cdp }, standMs) {
+  if (standMs > 0) await page.waitForTimeout(standMs);
+  const point = await page.evaluate(() => {
+    const game = window.corvessaGame;
+    const rect = game.canvas.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + 0.6 * rect.height };
+  });
+  const event = { ...point, button: 'left', buttons: 1, clickCount: 1 };
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...event }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...event, buttons: 0 }),
+  ]);
+  await waitInPage(page, () => window.benchReleased !== undefined);
+  const played = () =>
+    ['Waiting', 'TheGame'].some((key) => window.corvessaGame.scene.isActive(key)) ||
+    window.corvessaGame.scene.getScene('MainMenu').isPlayAsked;
+  await waitInPage(page, played);
+  return page.evaluate(() => window.benchReleased - window.benchPressed);
+}
+
 /** Waits until the table's card sheet is in, which a build that loads it after the menu does in the background. */
 async function waitForTableAssets(page) {
   await waitInPage(page, () => window.corvessaGame.textures.exists('cards'));
@@ -256,10 +342,10 @@ async function startMove(page) {
     for (const pile of table.rowDecks) {
       const top = pile.cards[pile.cards.length - 1];
       if (!top) continue;
-      table.playSingleCard(table.gameManager.getCardControl(top), pile);
+      table.play.playSingleCard(top, pile);
       if (table.isMoving) return true;
     }
-    table.moveCards(undefined, table.dealer, 0);
+    table.play.moveCards();
     return false;
   });
 }
@@ -303,7 +389,7 @@ async function newGameFromTable(page) {
   await page.evaluate(() => {
     const scene = window.corvessaGame.scene.getScene('TheGame');
     window.benchLastTable = scene.table;
-    scene.restart();
+    scene.play.restart();
   });
   await waitInPage(page, () => document.querySelector('dialog.popup .popup-confirm') !== null);
   const confirm = await page.evaluate(() => {
@@ -350,10 +436,10 @@ try {
         await waitForTableAssets(game.page);
         const deal = await frameIntervals(game.page, 0, () => playFromMenu(game.page));
         sample('deal p95 ours', percentile(deal, 95));
+        sample('deal longest ours', Math.max(...deal));
         const stock = await frameIntervals(game.page, 700, () =>
           game.page.evaluate(() => {
-            const table = window.corvessaGame.scene.getScene('TheGame');
-            table.moveCards(undefined, table.dealer, 0);
+            window.corvessaGame.scene.getScene('TheGame').play.moveCards();
           }),
         );
         sample('stock deal p95 ours', percentile(stock, 95));
@@ -393,6 +479,12 @@ try {
         const standing = await openPage(ours.url, rate);
         sample('play after standing ours', await playAfterStanding(standing.page));
         await standing.close();
+        const early = await openPage(ours.url, rate);
+        sample('tap at first frame ours', await tapLatency(early, 0));
+        await early.close();
+        const late = await openPage(ours.url, rate);
+        sample('tap after standing ours', await tapLatency(late, 2000));
+        await late.close();
       }
       if (base) {
         const earlier = await openPage(base.url, rate);
@@ -405,6 +497,16 @@ try {
         }
       }
     }
+  }
+
+  log('first and second visits over a slow network');
+  for (let run = 0; run < RUNS; run++) {
+    const game = await slowVisits(ours.url, true);
+    sample('slow first visit ours', game.first);
+    sample('slow second visit ours', game.second);
+    const bare = await slowVisits(bareAssetsUrl, false);
+    sample('slow first visit bare assets', bare.first);
+    sample('slow second visit bare assets', bare.second);
   }
 
   log('saving');
@@ -459,59 +561,122 @@ try {
   }
 
   const m = (name) => median(samples[name]);
-  const oursJs = jsGzipKb(oursDir);
-  const referenceJs = jsGzipKb(referenceDir);
   const rows = [];
-  const row = (figure, oursValue, referenceName, referenceValue, digits = 0) =>
+  const fixed = (value, digits) => (value === undefined ? '—' : value.toFixed(digits));
+  /** The smallest and largest of `values`, as "a–b". */
+  const spread = (values, digits) =>
+    values?.length > 1 ? `${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)}` : '—';
+  const row = (figure, oursValue, referenceName, referenceValue, digits = 0, spreads = {}) =>
     rows.push([
       figure,
-      oursValue.toFixed(digits),
+      fixed(oursValue, digits),
+      spreads.ours ?? '—',
       referenceName,
-      referenceValue === undefined ? '—' : referenceValue.toFixed(digits),
+      fixed(referenceValue, digits),
+      spreads.reference ?? '—',
       referenceValue ? `${(oursValue / referenceValue).toFixed(2)}×` : '—',
+      spreads.ratio ?? '—',
     ]);
+  /**
+   * A row of two sampled figures: medians, the spread of each, and the spread of the ratios of the runs
+   * taken side by side (the n-th sample of each in one alternating run).
+   */
+  const sampled = (figure, oursName, referenceName, referenceSamples, digits = 0) => {
+    const ours = samples[oursName];
+    const reference = samples[referenceSamples];
+    const ratios = reference
+      ? ours.slice(0, reference.length).map((value, i) => value / reference[i])
+      : undefined;
+    row(figure, m(oursName), referenceName, reference ? m(referenceSamples) : undefined, digits, {
+      ours: spread(ours, digits),
+      reference: spread(reference, digits),
+      ratio: ratios?.length > 1 ? `${spread(ratios, 2).replace('–', '×–')}×` : undefined,
+    });
+  };
   for (const rate of [1, 4]) {
     const figure = `menu interactive, ${rate}× CPU (ms)`;
-    row(figure, m(`interactive ours ${rate}`), 'bare page', m(`interactive bare ${rate}`));
-    row(figure, m(`interactive ours ${rate}`), 'bare page + assets', m(`interactive bare assets ${rate}`));
-    if (base) row(figure, m(`interactive ours ${rate}`), 'earlier build', m(`interactive base ${rate}`));
+    sampled(figure, `interactive ours ${rate}`, 'bare page', `interactive bare ${rate}`);
+    sampled(figure, `interactive ours ${rate}`, 'bare page + assets', `interactive bare assets ${rate}`);
+    if (base) sampled(figure, `interactive ours ${rate}`, 'earlier build', `interactive base ${rate}`);
   }
-  row(
-    'Play tap to dealt table, menu stood 2 s, 4× CPU (ms)',
-    m('play after standing ours'),
-    base ? 'earlier build' : 'none',
-    base ? m('play after standing base') : undefined,
+  sampled(
+    "Play tap sent at the menu's first frame, press to handling, 4× CPU (ms; goal ≤ 50)",
+    'tap at first frame ours',
+    'the same tap once the menu stood 2 s',
+    'tap after standing ours',
+    1,
   );
-  row('JavaScript, gzip -9 (kB)', oursJs, 'full framework build (bare page)', referenceJs);
+  sampled(
+    'Play tap to dealt table, menu stood 2 s, 4× CPU (ms)',
+    'play after standing ours',
+    base ? 'earlier build' : 'none',
+    base ? 'play after standing base' : undefined,
+  );
+  const scripts = pageScripts(oursDir);
+  const referenceJs = gzipKb(referenceDir, pageScripts(referenceDir).all);
+  row(
+    "page scripts, gzip -9, the workers' apart (kB; goal ≤ 230)",
+    gzipKb(oursDir, scripts.all),
+    'full framework build (bare page)',
+    referenceJs,
+    1,
+  );
+  row(
+    'page scripts before the menu, gzip -9 (kB)',
+    gzipKb(oursDir, scripts.start),
+    'full framework build (bare page)',
+    referenceJs,
+    1,
+  );
+  row('worker scripts, gzip -9 (kB)', gzipKb(oursDir, scripts.workers), 'none', undefined, 1);
   for (const [figure, name] of [
     ['idle menu, CPU ms per s (page + GPU process)', 'idle menu ours'],
     ['idle table, CPU ms per s (page + GPU process)', 'idle table ours'],
   ]) {
-    row(figure, m(name), 'bare page + assets, drawing on change, idle', m('idle bare assets on demand'));
-    row(figure, m(name), 'bare page + assets, drawing every frame, idle', m('idle bare assets'));
+    sampled(figure, name, 'bare page + assets, drawing on change, idle', 'idle bare assets on demand');
+    sampled(figure, name, 'bare page + assets, drawing every frame, idle', 'idle bare assets');
   }
-  row(
-    'initial deal, frame p95, 4× CPU (ms)',
-    m('deal p95 ours'),
+  sampled(
+    'initial deal, frame p95, 4× CPU (ms; goal ≤ 33.4)',
+    'deal p95 ours',
     'bare page + assets, frame p95',
-    m('frames p95 bare assets'),
+    'frames p95 bare assets',
     1,
   );
-  row(
-    'stock deal, frame p95, 4× CPU (ms)',
-    m('stock deal p95 ours'),
+  sampled(
+    'initial deal, longest frame, 4× CPU (ms; goal ≤ 70)',
+    'deal longest ours',
     'bare page + assets, frame p95',
-    m('frames p95 bare assets'),
+    'frames p95 bare assets',
+    1,
+  );
+  sampled(
+    'stock deal, frame p95, 4× CPU (ms)',
+    'stock deal p95 ours',
+    'bare page + assets, frame p95',
+    'frames p95 bare assets',
     1,
   );
   if (samples['move p95 ours'])
-    row(
+    sampled(
       'card move, frame p95, 4× CPU (ms)',
-      m('move p95 ours'),
+      'move p95 ours',
       'bare page + assets, frame p95',
-      m('frames p95 bare assets'),
+      'frames p95 bare assets',
       1,
     );
+  sampled(
+    'first visit, slow mobile network, 4× CPU, menu interactive (ms; goal ≤ 0.5×)',
+    'slow first visit ours',
+    'bare page + assets, the same',
+    'slow first visit bare assets',
+  );
+  sampled(
+    'second visit, slow mobile network, 4× CPU, menu interactive (ms; service worker)',
+    'slow second visit ours',
+    'bare page + assets, the same (HTTP cache)',
+    'slow second visit bare assets',
+  );
   for (const save of saves)
     row(
       `save, ${save.entries} history entries (ms; ${save.kib.toFixed(0)} KiB)`,
@@ -548,8 +713,10 @@ try {
       `Chromium ${version} headless, software WebGL, ${viewport.width} × ${viewport.height} at dpr ${deviceScaleFactor}; ` +
       `medians of ${RUNS} alternating runs (heap and sounds: one run)\n`,
   );
-  console.log('| figure | ours | reference | reference value | ours ÷ reference |');
-  console.log('|---|---:|---|---:|---:|');
+  console.log(
+    '| figure | ours | ours, spread | reference | reference value | reference, spread | ours ÷ reference | ratio of the runs, spread |',
+  );
+  console.log('|---|---:|---:|---|---:|---:|---:|---:|');
   for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
   log('done');
 } finally {

@@ -58,7 +58,7 @@ function playedGame(seed) {
       table.resetDraggableCards();
     } else if (table.dealer.hasCards()) {
       table.moveCards();
-      table.completeStockDeal();
+      table.resetDraggableCards();
     } else return { table, history };
   }
 }

@@ -251,6 +251,70 @@ for (const deals of [3, 6, 9]) {
     `${times.length} positions on winning lines, ${wins} answered with a move`,
   );
 }
+// ---- the hint at a phone's pace: the search on a page slowed 4× ----
+// The browser's CPU throttling does not reach a worker, so the search that the worker runs on a phone
+// about four times slower than this machine is run on a page, once at full speed and once slowed 4×,
+// alternating position by position, with the hint's own budget.
+const hintPositions = winningLines.flatMap(({ position: start, line }) =>
+  [3, 6, 9].flatMap((deals) => {
+    let position = start;
+    for (const step of line) {
+      if (position.dealsMade >= deals) break;
+      position = solver.stepPosition(position, step);
+    }
+    return position.dealsMade >= deals ? [position] : [];
+  }),
+);
+const hintPage = await browser.newPage();
+await hintPage.goto(`http://127.0.0.1:${server.address().port}/`);
+const hintCdp = await hintPage.context().newCDPSession(hintPage);
+await hintPage.evaluate(async () => {
+  window.benchSolver = await import('./bench.js');
+});
+/** The hint's search at each of `positions` on the page at 1× and at 4× CPU, alternating. */
+async function hintsAtRates(positions) {
+  const runs = { 1: [], 4: [] };
+  for (const position of positions) {
+    for (const rate of [1, 4]) {
+      await hintCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      runs[rate].push(
+        await hintPage.evaluate((at) => {
+          const { solve, HINT_BUDGET } = window.benchSolver;
+          const begin = performance.now();
+          const result = solve(at, HINT_BUDGET, { seed: 99 });
+          return { ms: performance.now() - begin, nodes: result.nodes, decided: result.kind !== 'unknown' };
+        }, position),
+      );
+    }
+  }
+  await hintCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return runs;
+}
+const rateOf = (runs) =>
+  runs.reduce((sum, run) => sum + run.nodes, 0) / runs.reduce((sum, run) => sum + run.ms, 0);
+for (const [where, positions] of [
+  ['positions after 3, 6 and 9 deals on winning lines', hintPositions],
+  ['fresh deals', ratePositions],
+]) {
+  const runs = await hintsAtRates(positions);
+  for (const rate of [1, 4]) {
+    const times = runs[rate].map((run) => run.ms);
+    const decided = runs[rate].filter((run) => run.decided).length;
+    const nodes = runs[rate].map((run) => run.nodes);
+    row(
+      `hint on a page at ${rate}× CPU${rate === 4 ? ' (a phone about four times slower)' : ''}, ${where}`,
+      `median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, longest ${ms(Math.max(...times))}`,
+      `${runs[rate].length} positions, ${decided} decided; nodes median ${median(nodes).toFixed(0)}, most ${Math.max(...nodes)}; ${rateOf(runs[rate]).toFixed(0)} nodes/ms`,
+    );
+  }
+  row(
+    `search rate, page at 1× ÷ page at 4×, ${where}`,
+    `${(rateOf(runs[1]) / rateOf(runs[4])).toFixed(2)}×`,
+    'the same positions, alternating',
+  );
+}
+await hintPage.close();
+
 // ---- the undo to a winnable position, over lost positions from play ----
 // A player who follows the plain preference of the hint plays fresh deals, taking the bonus at a block;
 // the first position of a game that a short search proves lost is one sample. The undo is worked out as
@@ -347,7 +411,7 @@ async function longTasksWhileDealing(hints) {
   };
   await tap(size.w / 2, 0.6 * size.h);
   await page.waitForFunction(
-    () => window.corvessaGame.scene.getScene('TheGame').table?.isGameStarted,
+    () => window.corvessaGame.scene.getScene('TheGame')?.table?.isGameStarted,
     undefined,
     {
       timeout: 120_000,

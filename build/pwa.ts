@@ -25,6 +25,9 @@ export const webAppManifest: Partial<ManifestOptions> = {
   ],
 };
 
+/** The game's pictures that have a WebP twin, as the build's files are named. */
+const twinnedPictures = 'images/*.{png,jpg}';
+
 /**
  * The web profile becomes an installable app that plays offline: a service worker stores every file
  * of the build on the first visit and answers from that store from then on. A new build's worker
@@ -43,7 +46,18 @@ export function webAppPlugins(profile: Profile): PluginOption[] {
     // The icons are among the files that the patterns below take in; listing them twice is a conflict.
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,png,jpg,svg,json,mp3,ogg}'],
+      globPatterns: ['**/*.{html,js,css,png,jpg,webp,svg,json,mp3,ogg}'],
+      // The game's pictures load as their WebP twins wherever the browser reads WebP (every browser the
+      // game targets), so only the twins are stored up front, which halves what the store downloads;
+      // a browser that loads the PNG or JPEG stores each the first time it loads it, and refreshes it behind.
+      globIgnores: [twinnedPictures],
+      runtimeCaching: [
+        {
+          urlPattern: /\/images\/[\w-]+\.(png|jpg)$/,
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'pictures' },
+        },
+      ],
       // Workbox leaves out, with no more than a warning, every file above its limit (2 MiB by default),
       // which the framework's bundle comes close to; an app missing one file does not start offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

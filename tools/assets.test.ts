@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LOADING_BAR_SIZE } from '../src/main/loadingBar';
@@ -85,6 +85,48 @@ describe('image files', () => {
     const { hasAlpha } = await sharp(new URL(file, images).pathname).metadata();
     expect(hasAlpha).toBe(true);
   });
+});
+
+/** The colours of a picture as they show over any ground: each channel weighted by the pixel's alpha. */
+async function shownColours(file: string): Promise<{ colours: Float32Array; alpha: Buffer }> {
+  const pixels = await sharp(new URL(file, images).pathname).ensureAlpha().raw().toBuffer();
+  const colours = new Float32Array(pixels.length);
+  for (let i = 0; i < pixels.length; i++)
+    colours[i] = i % 4 === 3 ? pixels[i] : (pixels[i] * pixels[i - (i % 4) + 3]) / 255;
+  return { colours, alpha: pixels };
+}
+
+describe('the WebP twins', () => {
+  const pictures = readdirSync(images).filter((file) => /\.(png|jpg)$/.test(file));
+  const twinOf = (file: string) => file.replace(/\.(png|jpg)$/, '.webp');
+
+  it('stand beside every picture', () => {
+    expect(pictures.length).toBeGreaterThan(8);
+    const files = readdirSync(images);
+    expect(pictures.filter((file) => !files.includes(twinOf(file)))).toEqual([]);
+  });
+
+  it.each(readdirSync(images).filter((file) => /\.(png|jpg)$/.test(file)))(
+    '%s: its twin has its size and shows its colours within a few steps',
+    async (file) => {
+      const twin = twinOf(file);
+      expect((await sharp(new URL(twin, images).pathname).metadata()).format).toBe('webp');
+      expect(await sizeOf(twin)).toEqual(await sizeOf(file));
+      const [source, copy] = await Promise.all([shownColours(file), shownColours(twin)]);
+      let largest = 0;
+      let total = 0;
+      for (let i = 0; i < source.colours.length; i++) {
+        const step = Math.abs(source.colours[i] - copy.colours[i]);
+        largest = Math.max(largest, step);
+        total += step;
+      }
+      // The felt is lossy in both files, its grain smoothed a little differently; every other twin is
+      // near-lossless or lossless.
+      const [most, mean] = file.endsWith('.jpg') ? [16, 1.5] : [8, 0.5];
+      expect(largest).toBeLessThanOrEqual(most);
+      expect(total / source.colours.length).toBeLessThanOrEqual(mean);
+    },
+  );
 });
 
 describe('atlas frame data', () => {

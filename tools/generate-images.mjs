@@ -76,10 +76,38 @@ async function encodePng(png, encoding) {
   return source.equals(quantised) ? palette : fullColourPng(png);
 }
 
-/** Encodes PNG bytes as `encoding` tells, writes them under the given name and returns their size. */
+/**
+ * Near-lossless WebP at level 40: a colour moves by at most 8 of 255 steps, and only where the picture
+ * is busy (a third of a step on average), too little to see; on the atlases and the card sheet it packs
+ * a quarter to a half below lossless.
+ */
+const NEAR_LOSSLESS_WEBP = { nearLossless: true, quality: 40, effort: 6 };
+
+/**
+ * The WebP twin of a finished PNG, read where the browser reads WebP: lossless, or near-lossless
+ * where that is smaller, as for the full-colour atlases and the card sheet.
+ */
+async function webpTwin(png) {
+  const candidates = await Promise.all([
+    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
+    sharp(png).webp(NEAR_LOSSLESS_WEBP).toBuffer(),
+  ]);
+  return candidates.reduce((best, bytes) => (bytes.length < best.length ? bytes : best));
+}
+
+/** The name of the WebP twin of an image file: its name with `.webp` for its extension. */
+export function webpName(name) {
+  return name.replace(/\.(png|jpg)$/, '.webp');
+}
+
+/**
+ * Encodes PNG bytes as `encoding` tells, writes them under the given name with their WebP twin beside
+ * them, and returns the PNG's size.
+ */
 export async function writePng(name, png, encoding) {
   const bytes = await encodePng(png, encoding);
   await writeFile(new URL(name, OUT_DIR), bytes);
+  await writeFile(new URL(webpName(name), OUT_DIR), await webpTwin(bytes));
   return bytes.length;
 }
 
@@ -651,6 +679,9 @@ function mottling(random, width, height, cell) {
   };
 }
 
+/** The felt's WebP twin: lossy, as the JPEG is. */
+const BACKGROUND_WEBP = { quality: 80, effort: 6 };
+
 /** The table felt: lighter in the middle, darker to the edges, so any centred crop of it looks the same. */
 async function writeBackground() {
   const width = 1920;
@@ -677,11 +708,17 @@ async function writeBackground() {
       }
     }
   }
-  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+  const felt = sharp(pixels, { raw: { width, height, channels: 3 } });
+  const jpeg = await felt
+    .clone()
     // The felt has no sharp colour edges, so halving the colour resolution and quality 84 leave no visible trace.
     .jpeg({ quality: 84, chromaSubsampling: '4:2:0', mozjpeg: true })
     .toBuffer();
   await writeFile(new URL('background.jpg', OUT_DIR), jpeg);
+  // Its WebP twin, from the same pixels: a fifth of the JPEG's size, its grain smoothed a little more
+  // (a mean of 2.1 steps from the drawn pixels against the JPEG's 1.9, at most 11 against 10).
+  const webp = await felt.clone().webp(BACKGROUND_WEBP).toBuffer();
+  await writeFile(new URL(webpName('background.jpg'), OUT_DIR), webp);
   return jpeg.length;
 }
 

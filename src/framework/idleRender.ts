@@ -37,6 +37,17 @@ function drawnScenes(game: Phaser.Game): DrawnScene[] {
 /** Each hooked game's way to have its next frame drawn, whatever the scenes show. */
 const forcedDraws = new WeakMap<Phaser.Game, () => void>();
 
+/** Each hooked game's way to leave the frame of this step undrawn, drawing the next one instead. */
+const heldDraws = new WeakMap<Phaser.Game, () => void>();
+
+/**
+ * Leaves this step's frame undrawn and draws the next one, whatever it shows: a scene whose creation
+ * took a long step has its first picture drawn in a step of its own.
+ */
+export function drawInNextStep(game: Phaser.Game): void {
+  heldDraws.get(game)?.();
+}
+
 /**
  * Has the game draw its next frame even when the scenes show what they showed: for a change the
  * frame's signature cannot see, such as new pixels uploaded into a texture already drawn.
@@ -67,10 +78,14 @@ function hookRenderer(game: Phaser.Game, isCovered: () => boolean): void {
   let mustDraw = true;
   let drawing = false;
   let skippedAsReplaced = false;
+  let held = false;
   const forceDraw = () => {
     mustDraw = true;
   };
   forcedDraws.set(game, forceDraw);
+  heldDraws.set(game, () => {
+    held = true;
+  });
   renderer.on(Phaser.Renderer.Events.RESIZE, forceDraw);
   renderer.on(Phaser.Renderer.Events.RESTORE_WEBGL, forceDraw);
 
@@ -95,9 +110,10 @@ function hookRenderer(game: Phaser.Game, isCovered: () => boolean): void {
       // twice in a row, so scene changes asked for in every frame cannot keep the picture from showing.
       // Scene changes asked for during this frame's update are carried out at the start of the next one.
       const replaced = hasQueuedSceneChanges(scenes) && !skippedAsReplaced;
-      drawing = due && !replaced;
-      mustDraw = due && replaced;
-      skippedAsReplaced = mustDraw;
+      drawing = due && !replaced && !held;
+      mustDraw = due && (replaced || held);
+      skippedAsReplaced = mustDraw && replaced;
+      held = false;
       if (drawing) {
         own.preRender();
         own.render(target);

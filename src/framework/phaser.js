@@ -17,6 +17,7 @@ import Sprite from 'phaser/src/gameobjects/sprite/Sprite.js';
 import GetTextSize from 'phaser/src/gameobjects/text/GetTextSize.js';
 import Text from 'phaser/src/gameobjects/text/Text.js';
 import InputEvents from 'phaser/src/input/events/index.js';
+import KeyboardEvents from 'phaser/src/input/keyboard/events/index.js';
 import Pointer from 'phaser/src/input/Pointer.js';
 import LoaderConst from 'phaser/src/loader/const.js';
 import LoaderEvents from 'phaser/src/loader/events/index.js';
@@ -66,7 +67,7 @@ const Phaser = Extend(
     Events: { EventEmitter },
     Game,
     GameObjects: { GameObject, GetTextSize, Group, Image, Sprite, Text },
-    Input: { Events: InputEvents, Pointer },
+    Input: { Events: InputEvents, Keyboard: { Events: KeyboardEvents }, Pointer },
     Loader: Extend(false, { Events: LoaderEvents, File, FileTypes: { ImageFile } }, LoaderConst),
     Math: { Distance: { Between: DistanceBetween } },
     Renderer: { Events: RendererEvents },

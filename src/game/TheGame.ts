@@ -17,6 +17,7 @@ import { SoundEffects } from '../common/engine/soundEffects';
 import { isDialogOpen } from '../common/page/dialog';
 import type { GameConfig } from '../common/records/records';
 import { storageManager } from '../common/records/storage';
+import { drawInNextStep } from '../framework/idleRender';
 import { deviceServices } from '../init-app/deviceServices';
 import { TableCoach } from './coach/tableCoach';
 import { TablePlay } from './flow/tablePlay';
@@ -241,6 +242,9 @@ export class TheGame extends Phaser.Scene {
       this.positionControls(width, height);
       this.play.dealWhenReady(deal?.later ?? Promise.resolve(undefined), deal?.waited === true);
     }
+    // Making the table and drawing its first picture each take a long step on a slow phone; done in
+    // one, they would hold a single frame up for both.
+    drawInNextStep(this.game);
   }
 
   /** What the table's buttons do. */

@@ -38,6 +38,7 @@ import { BackgroundAssets } from './assetLoader';
 import { tableAssets as tableAssetList, waitingScreenKeys } from './assetSet';
 import { recordConsentDate, stopListeningForEarlyConsentDate } from './consentDate';
 import { clearGameCache } from './gameCache';
+import { LaterScenes, laterScenes, scenesOnTop } from './laterScenes';
 import {
   dailyPlace,
   type MenuItem,
@@ -70,6 +71,16 @@ const DAILY_CAPTION = 'Deal of the day';
 export function continueText(moves: number): string {
   return `Continue \u00b7 ${moves} ${moves === 1 ? 'move' : 'moves'}`;
 }
+
+/** The table's and the result screen's code, loaded in the background of the menu. */
+const tableScenes = new LaterScenes(laterScenes, scenesOnTop, () => performance.now());
+
+/**
+ * How long the menu stands before the table's code and assets load, in ms, unless the player's first tap
+ * or key comes earlier: a tap on the menu as it shows is answered at once, and a player who takes a
+ * moment finds the table ready.
+ */
+const TABLE_LOAD_DELAY_MS = 1000;
 
 /** The main menu: play, rules, statistics, sound, share, rate, cache repair and consent review. */
 export class MainMenu extends Phaser.Scene {
@@ -125,17 +136,49 @@ export class MainMenu extends Phaser.Scene {
     const linked = gameGlobals.linkedDeal;
     gameGlobals.linkedDeal = undefined;
     if (linked !== undefined) void this.openLinkedDeal(linked);
-    // The table's assets load once the menu has been drawn, so that they do not hold up its first frame.
-    // A question the menu opened at once (a deal link's) pauses it: the assets load under it all the same.
-    this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
-      if (this.sys.isActive() || this.sys.isPaused()) tableAssets.load(this);
-    });
+    this.loadTableAfterFirstInput();
   }
 
-  /** Starts the asked-for table once its assets are in; until then the waiting screen shows over the menu. */
+  /**
+   * Loads the table's code and assets once the player's first tap or key on the menu has been answered,
+   * or once the menu has stood a moment, whichever comes first.
+   */
+  private loadTableAfterFirstInput(): void {
+    const load = () => this.loadTable();
+    const timer = this.time.delayedCall(TABLE_LOAD_DELAY_MS, load);
+    // Not in the input's own handling but at the next step: the loader's start takes over the early
+    // downloads and starts their decoding, which would hold up the answer to the tap.
+    const early = () => {
+      timer.remove();
+      this.time.delayedCall(0, load);
+    };
+    this.input.once(Phaser.Input.Events.POINTER_UP, early);
+    this.input.keyboard?.once(Phaser.Input.Keyboard.Events.ANY_KEY_UP, early);
+  }
+
+  /**
+   * Loads the table's code and assets, while the menu runs or stands paused under a question of its own
+   * (a deal link's), whose answer goes to the table.
+   */
+  private loadTable(): void {
+    if (!this.sys.isActive() && !this.sys.isPaused()) return;
+    tableScenes.load(this.scene);
+    tableAssets.load(this);
+  }
+
+  /**
+   * Starts the asked-for table once its assets and code are in; until then the waiting screen shows over
+   * the menu.
+   */
   update(): void {
     if (!this.isPlayAsked) return;
-    if (tableAssets.isReady(this)) {
+    this.loadTable();
+    this.startTableWhenReady();
+  }
+
+  /** Starts the table when its assets and code are in, else shows the waiting screen once it can. */
+  private startTableWhenReady(): void {
+    if (tableAssets.isReady(this) && tableScenes.isReady) {
       this.isPlayAsked = false;
       this.scene.stop(SceneKeys.Waiting);
       this.scene.bringToTop(SceneKeys.TheGame);
@@ -345,7 +388,9 @@ export class MainMenu extends Phaser.Scene {
     this.input.enabled = false;
     this.playStart = start;
     this.isPlayAsked = true;
-    this.update();
+    // What is missing loads from the next step on (`update`), not in the tap's own handling, which it
+    // would hold up.
+    this.startTableWhenReady();
   }
 
   /** Opens the deal of the day's calendar; a day chosen there is played at once. */
@@ -364,6 +409,8 @@ export class MainMenu extends Phaser.Scene {
    * is asked first, as for a new game: confirmed, that game ends the win streak as a game given up does.
    */
   async openLinkedDeal(deal: number): Promise<void> {
+    // The player came for a table: it loads while the question below is read.
+    this.loadTable();
     const waits = waitingGameMoves(storageManager, GameType.Corvessa) !== undefined;
     if (waits && storageManager.getDeal(GameType.Corvessa)?.deal !== deal) {
       const body = confirmationBody(

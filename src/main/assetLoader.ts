@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { type AssetFile, imageKeys } from './assetSet';
+import { type AssetFile, imageKeys, pictureUrl } from './assetSet';
 
 /** How long a list whose files did not all arrive waits before it is asked for again, in ms. */
 const RETRY_DELAY_MS = 1000;
@@ -9,13 +9,16 @@ export function queueAssets(load: Phaser.Loader.LoaderPlugin, files: readonly As
   for (const file of files) {
     switch (file.kind) {
       case 'image':
-        load.image(file.key, file.url);
+        load.image(file.key, pictureUrl(file));
         break;
       case 'spritesheet':
-        load.spritesheet(file.key, file.url, { frameWidth: file.frameWidth, frameHeight: file.frameHeight });
+        load.spritesheet(file.key, pictureUrl(file), {
+          frameWidth: file.frameWidth,
+          frameHeight: file.frameHeight,
+        });
         break;
       case 'atlas':
-        load.atlas(file.key, file.url, file.dataUrl);
+        load.atlas(file.key, pictureUrl(file), file.dataUrl);
         break;
       case 'audio':
         load.audio(file.key, [...file.urls]);
@@ -29,8 +32,9 @@ function isLoaded(scene: Phaser.Scene, file: AssetFile): boolean {
 }
 
 /**
- * Assets that load in the background of a scene that stands, with that scene's loader: decoded off the
- * page's thread like every image the loader takes.
+ * Assets that load in the background of a scene that stands, with that scene's loader: decoded with
+ * `createImageBitmap` like every image the loader takes, the decoding off the page's thread and the
+ * bitmap's completion on it.
  */
 export class BackgroundAssets {
   constructor(private readonly files: readonly AssetFile[]) {}

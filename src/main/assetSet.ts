@@ -1,4 +1,5 @@
 import { AssetKeys, type SoundKey, SoundKeys } from '../common/base/keys';
+import { pictureFormat } from './pictureFormat';
 
 /** One asset the loader queues: its key, its file (two for an atlas, one per format for a sound). */
 export type AssetFile =
@@ -94,6 +95,11 @@ export function imageKeys(files: readonly AssetFile[]): string[] {
   return files.filter((file) => file.kind !== 'audio').map((file) => file.key);
 }
 
+/** The address a picture of the list loads from, in the page's picture format. */
+export function pictureUrl(file: Exclude<AssetFile, { kind: 'audio' }>): string {
+  return pictureFormat.url(file.url);
+}
+
 /**
  * The image and frame data addresses of a list, in its order; sounds are left out, as the framework
  * picks their format when it loads them.
@@ -102,16 +108,16 @@ export function fileUrls(files: readonly AssetFile[]): string[] {
   return files.flatMap((file) => {
     switch (file.kind) {
       case 'atlas':
-        return [file.url, file.dataUrl];
+        return [pictureUrl(file), file.dataUrl];
       case 'audio':
         return [];
       default:
-        return [file.url];
+        return [pictureUrl(file)];
     }
   });
 }
 
 /** The image addresses of a list, in its order, without frame data or sounds. */
 export function imageUrls(files: readonly AssetFile[]): string[] {
-  return files.flatMap((file) => (file.kind === 'audio' ? [] : [file.url]));
+  return files.flatMap((file) => (file.kind === 'audio' ? [] : [pictureUrl(file)]));
 }

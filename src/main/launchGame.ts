@@ -13,10 +13,8 @@ import { earlyDownloads } from '../framework/earlyDownloads';
 import { installIdleRender } from '../framework/idleRender';
 import { installImageDecoding } from '../framework/imageDecode';
 import { reuseEarlyDownloads } from '../framework/reuseDownloads';
-import { TheGame } from '../game/TheGame';
 import { listenForEarlyConsentDate } from './consentDate';
 import { guardFrameLoop } from './frameGuard';
-import { GameOver } from './GameOver';
 import { deviceMaxSide, type GameSize, SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { MainMenu } from './MainMenu';
 import { Preloader } from './Preloader';
@@ -88,15 +86,20 @@ export function launchGame(): Phaser.Game {
     audio: { noAudio: solitaireGlobalOptions.playNativeAudio },
     // A batch of 2048 quads holds every card and control of the fullest table many times over; the
     // framework's default of 16384 makes each batch's buffers eight times larger, and filling them
-    // takes the page's thread a noticeable time while the game is created.
-    render: { batchSize: 2048 },
+    // takes the page's thread a noticeable time while the game is created. The drawing buffer is not
+    // multisampled: every picture is an upright rectangle whose visible edges are the soft transparent
+    // borders of its own image, so that only the rectangles' outer rims, transparent already, change,
+    // while resolving a multisampled buffer of the canvas's size cost a third of every frame's drawing
+    // in a software renderer.
+    render: { batchSize: 2048, antialiasGL: false },
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,
       width,
       height,
     },
-    scene: [Preloader, MainMenu, TheGame, GameOver, Waiting],
+    // The table and the result screen join once the menu stands (see `laterScenes`).
+    scene: [Preloader, MainMenu, Waiting],
   });
   guardFrameLoop(game, (error) => console.error('A frame failed and was skipped:', error));
   tellOfStorageFaults(game, storageManager);
@@ -106,7 +109,10 @@ export function launchGame(): Phaser.Game {
   // The start overlay covers the canvas until the main menu exists: no frame is drawn under it.
   installIdleRender(game, isInitOverlayShown);
   installImageDecoding(game);
-  game.events.once(Phaser.Core.Events.READY, () => nameCanvas(game.canvas, 'Corvessa Solitaire card table'));
+  game.events.once(Phaser.Core.Events.READY, () => {
+    nameCanvas(game.canvas, 'Corvessa Solitaire card table');
+    batchOneTextureAtATime(game);
+  });
   window.addEventListener('resize', () => resizeGame(game));
   // While a popup is open no tap reaches any scene, from the moment it opens.
   onDialogOpenChange((open) => {
@@ -115,6 +121,16 @@ export function launchGame(): Phaser.Game {
   // The browser tests and the benchmark find the running game through this page global.
   (window as unknown as { corvessaGame: Phaser.Game }).corvessaGame = game;
   return game;
+}
+
+/**
+ * Has the WebGL renderer draw each batch from one texture, as the framework does on phones by itself: a
+ * batch of several has every pixel of a frame pick its texture among them, which a software renderer
+ * pays for in full, while the game's few textures make few batches either way.
+ */
+function batchOneTextureAtATime(game: Phaser.Game): void {
+  if (game.renderer.type !== Phaser.WEBGL) return;
+  (game.renderer as Phaser.Renderer.WebGL.WebGLRenderer).renderNodes.setMaxParallelTextureUnits(1);
 }
 
 /** Brings the game to the window's new size and tells the running scenes. */

@@ -5,6 +5,7 @@ import { type ImageWorkerPort, workerFetchers } from '../framework/workerImages'
 import { fileUrls, hintAtlas, imageUrls, loadingBarAssets, menuImages, tableAssets } from './assetSet';
 import { SAFE_MAX_SIDE, windowGameSize } from './gameSize';
 import { LOADING_BAR_SIZE } from './loadingBar';
+import { pictureFormat } from './pictureFormat';
 
 // Runs first of the game's code, in a small chunk that a build's page runs ahead of the game's bundle
 // (build/startChunk.ts): the loading screen's and the main menu's images download while the bundle
@@ -42,9 +43,9 @@ function startImageWorker(): ImageWorkerPort | undefined {
   }
 }
 
-const barUrls = fileUrls(loadingBarAssets);
-
-if (canFetch) {
+/** Starts the downloads of the loading bar's and the menu's files, then of the table's. */
+function startEarlyDownloads(barUrls: string[]): void {
+  if (!canFetch) return;
   const menuFiles = [...menuImages, hintAtlas];
   const menuUrls = [...barUrls, ...fileUrls(menuFiles)];
   const images = imageUrls(menuFiles);
@@ -83,12 +84,22 @@ async function barImage(url: string): Promise<BarImage> {
   return bytes instanceof Blob ? bytes : url;
 }
 
-// The start overlay shows the loading bar as soon as its images are in, while the framework is still
-// booting: at the loading screen's size, a game pixel being a page pixel over the device pixel ratio.
-const [backgroundUrl, fillUrl] = barUrls;
-const ratio = window.devicePixelRatio || 1;
-const { width } = windowGameSize(window.innerWidth, window.innerHeight, ratio, SAFE_MAX_SIDE);
-sizeOverlayBar(LOADING_BAR_SIZE.width, LOADING_BAR_SIZE.height, window.innerWidth / width);
-Promise.all([barImage(backgroundUrl), barImage(fillUrl)]).then(([background, fill]) =>
-  showOverlayBar({ background, fill }),
-);
+/**
+ * Shows the loading bar on the start overlay as soon as its images are in, while the framework is still
+ * booting: at the loading screen's size, a game pixel being a page pixel over the device pixel ratio.
+ */
+function showBarEarly([backgroundUrl, fillUrl]: string[]): void {
+  const ratio = window.devicePixelRatio || 1;
+  const { width } = windowGameSize(window.innerWidth, window.innerHeight, ratio, SAFE_MAX_SIDE);
+  sizeOverlayBar(LOADING_BAR_SIZE.width, LOADING_BAR_SIZE.height, window.innerWidth / width);
+  Promise.all([barImage(backgroundUrl), barImage(fillUrl)]).then(([background, fill]) =>
+    showOverlayBar({ background, fill }),
+  );
+}
+
+// The pictures' format is known within a moment, long before the bundle has been evaluated.
+void pictureFormat.decide().then(() => {
+  const barUrls = fileUrls(loadingBarAssets);
+  startEarlyDownloads(barUrls);
+  showBarEarly(barUrls);
+});

@@ -160,7 +160,7 @@ describe('consent on the simulated device', () => {
       {
         device: true,
         beforeLoad: async (context) => {
-          await context.route('**/images/atlas.png', async (route) => {
+          await context.route('**/images/atlas.webp', async (route) => {
             const page = route.request().frame().page();
             await expect
               .poll(

@@ -59,7 +59,7 @@ async function openEngine(): Promise<GamePage> {
   });
   await opened.page.waitForFunction(() => {
     const scene = (window as unknown as KitWindow).corvessaGame.scene.getScene('TheGame') as TheGame;
-    return scene.table?.isGameStarted === true;
+    return scene?.table?.isGameStarted === true;
   });
   await opened.page.evaluate(() => {
     const page = window as unknown as KitWindow;

@@ -141,7 +141,7 @@ describe('start-up', () => {
       releaseAtlas = resolve;
     });
     onTestFinished(releaseAtlas);
-    await page.route('**/images/atlas.png', async (route) => {
+    await page.route('**/images/atlas.webp', async (route) => {
       atlasRequested();
       await released;
       await route.continue();

@@ -184,6 +184,45 @@ describe('drawing', () => {
     expect(game.errors).toEqual([]);
   });
 
+  it('makes a new table in one frame and draws it in the next, so that no frame does both', async () => {
+    const game = await openGame(browser(), phone, {}, '', {
+      beforeLoad: async (context) => {
+        await context.addInitScript(countDrawCalls);
+      },
+    });
+    onTestFinished(() => game.close());
+    const { page } = game;
+    await waitForScene(page, 'MainMenu');
+    // The draw calls of the frame in which the table became active, and of the frame after it.
+    await page.evaluate(() => {
+      const watched = window as unknown as {
+        drawCalls: number;
+        tableFrameDraws: number[];
+        corvessaGame: { scene: { isActive(key: string): boolean } };
+      };
+      watched.tableFrameDraws = [];
+      let drawCalls = watched.drawCalls;
+      const watch = () => {
+        const drawn = watched.drawCalls - drawCalls;
+        drawCalls = watched.drawCalls;
+        const isTable = watched.corvessaGame.scene.isActive('TheGame');
+        if (isTable) watched.tableFrameDraws.push(drawn);
+        if (watched.tableFrameDraws.length < 2) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await playFromMenu(page);
+    await page.waitForFunction(
+      () => (window as unknown as { tableFrameDraws: number[] }).tableFrameDraws.length === 2,
+    );
+    const [creation, next] = await page.evaluate(
+      () => (window as unknown as { tableFrameDraws: number[] }).tableFrameDraws,
+    );
+    expect(creation).toBe(0);
+    expect(next).toBeGreaterThan(0);
+    expect(game.errors).toEqual([]);
+  });
+
   it('draws each label of a new table once, with its text and at its size: none is drawn to be measured', async () => {
     const game = await openGame(browser(), phone, {}, '', {
       beforeLoad: async (context) => {

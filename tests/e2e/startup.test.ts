@@ -43,43 +43,52 @@ async function tableDealt(page: Page): Promise<boolean> {
 }
 
 describe('the start', () => {
-  it('stands the menu before the card sheet is asked for; an early Play waits on the waiting screen, then deals', async () => {
-    const hold = holdBack();
-    const game = await openGame(browser(), phone, {}, '', {
-      beforeLoad: async (context) => {
-        await context.route('**/images/cards.png', async (route) => {
-          hold.markRequested();
-          await hold.released;
-          await route.continue();
-        });
-      },
-    });
-    onTestFinished(() => game.close());
-    const { page } = game;
-    await hold.requested;
-    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
+  /** Whether the game has the card sheet, or the table's scene. */
+  const hasCardSheet = () => (window as unknown as TableWindow).corvessaGame.textures.exists('cards');
+  const hasTableScene = () =>
+    (window as unknown as TableWindow).corvessaGame.scene.getScene('TheGame') !== null;
 
-    await tapMenu(page, 'play');
-    await waitForScene(page, 'Waiting');
-    await saveScreen(page, 'start-waiting-for-cards');
-    await expect.poll(() => sceneState(page, 'TheGame')).toBe('off');
-    expect(
-      await page.evaluate(() => (window as unknown as TableWindow).corvessaGame.textures.exists('cards')),
-    ).toBe(false);
-    // A second tap on the waiting screen changes nothing.
-    const { width, height } = await gameSize(page);
-    await tapAt(page, width / 2, 0.6 * height);
+  it.each([
+    ['the card sheet', '**/images/cards.webp', hasCardSheet],
+    ["the table's code", '**/assets/TheGame-*.js', hasTableScene],
+  ])(
+    'stands the menu before %s is in; an early Play waits on the waiting screen, then deals',
+    async (_what, held, isIn) => {
+      const hold = holdBack();
+      const game = await openGame(browser(), phone, {}, '', {
+        beforeLoad: async (context) => {
+          await context.route(held, async (route) => {
+            hold.markRequested();
+            await hold.released;
+            await route.continue();
+          });
+        },
+      });
+      onTestFinished(() => game.close());
+      const { page } = game;
+      await hold.requested;
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('running');
 
-    hold.release();
-    await waitForScene(page, 'TheGame');
-    await expect.poll(() => tableDealt(page), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => sceneState(page, 'Waiting')).toBe('off');
-    await expect.poll(() => sceneState(page, 'MainMenu')).toBe('off');
-    const record = await waitForSaved(page);
-    expect(record.moves).toBe(0);
-    await saveScreen(page, 'start-dealt-after-wait');
-    expect(game.errors).toEqual([]);
-  });
+      await tapMenu(page, 'play');
+      await waitForScene(page, 'Waiting');
+      await saveScreen(page, 'start-waiting-for-cards');
+      await expect.poll(() => sceneState(page, 'TheGame')).toBe('off');
+      expect(await page.evaluate(isIn)).toBe(false);
+      // A second tap on the waiting screen changes nothing.
+      const { width, height } = await gameSize(page);
+      await tapAt(page, width / 2, 0.6 * height);
+
+      hold.release();
+      await waitForScene(page, 'TheGame');
+      await expect.poll(() => tableDealt(page), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => sceneState(page, 'Waiting')).toBe('off');
+      await expect.poll(() => sceneState(page, 'MainMenu')).toBe('off');
+      const record = await waitForSaved(page);
+      expect(record.moves).toBe(0);
+      await saveScreen(page, 'start-dealt-after-wait');
+      expect(game.errors).toEqual([]);
+    },
+  );
 
   it('downloads each image of the menu once, the first of them before the page has loaded, and decodes them off the page', async () => {
     // What the browser asks for, the page's own thread and its workers alike, and when each request
@@ -114,18 +123,20 @@ describe('the start', () => {
     const { page } = game;
     await waitForScene(page, 'MainMenu');
     // The page decodes no image itself before the menu: the worker decodes the loading bar's two small
-    // images from the bytes the page fetched, and downloads and decodes every image of the menu.
-    expect(await page.evaluate(() => (window as unknown as { pageDecodes: string[] }).pageDecodes)).toEqual(
-      [],
-    );
+    // images from the bytes the page fetched, and downloads and decodes every image of the menu. The
+    // page's one decode is the single pixel that tells whether it reads WebP.
+    expect(await page.evaluate(() => (window as unknown as { pageDecodes: string[] }).pageDecodes)).toEqual([
+      '1 × 1',
+    ]);
+    // Chromium reads WebP, so each picture comes as its WebP twin.
     const files = [
-      'loading.png',
-      'loading_fill.png',
-      'background.jpg',
-      'gametitle.png',
-      'atlas.png',
+      'loading.webp',
+      'loading_fill.webp',
+      'background.webp',
+      'gametitle.webp',
+      'atlas.webp',
       'atlas.json',
-      'hint-atlas.png',
+      'hint-atlas.webp',
       'hint-atlas.json',
     ];
     const requests = (file: string) => events.filter((event) => event.endsWith(`/images/${file}`));
@@ -169,7 +180,7 @@ describe('the start', () => {
     );
     expect(scripts).toHaveLength(2);
     const [start, bundle] = scripts;
-    expect([...callers.keys()].sort()).toEqual(['loading.png', 'loading_fill.png']);
+    expect([...callers.keys()].sort()).toEqual(['loading.webp', 'loading_fill.webp']);
     for (const frames of callers.values()) {
       expect(frames[0]).toBe(start);
       expect(frames).not.toContain(bundle);
@@ -228,7 +239,7 @@ describe('the loading screen', () => {
     const game = await openGame(browser(), phone, {}, '', {
       beforeLoad: async (context) => {
         await context.addInitScript(recordFirstDraw);
-        await context.route('**/images/gametitle.png', async (route) => {
+        await context.route('**/images/gametitle.webp', async (route) => {
           hold.markRequested();
           await hold.released;
           await route.continue();
@@ -317,7 +328,7 @@ describe('the early downloads', () => {
       beforeLoad: async (context) => {
         // The background is held until the page has loaded; were the load event waiting for it, the
         // page would never load and the menu never stand.
-        await context.route('**/images/background.jpg', async (route) => {
+        await context.route('**/images/background.webp', async (route) => {
           const page = route.request().frame().page();
           await page.waitForFunction(() => document.readyState === 'complete', undefined, {
             timeout: 30_000,

@@ -14,8 +14,10 @@ export const HintTexts = {
 } as const;
 
 /**
- * The hint's budget: an answer within a second on a phone about four times slower than a desktop, and
- * a visited table that stays below the worker's cap at this many nodes.
+ * The hint's budget: an answer within a quarter of a second wherever it runs, as the search stops at
+ * 250 ms, also on a phone about four times slower than a desktop, where it has visited less than half
+ * the nodes by then and decides nearly as many positions (`npm run bench` runs it on a page slowed 4×);
+ * and a visited table that stays below the worker's cap at this many nodes.
  */
 export const HINT_BUDGET: SolverBudget = { maxNodes: 750_000, maxMs: 250 };
 

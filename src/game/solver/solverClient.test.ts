@@ -129,7 +129,7 @@ describe('the solver worker and its client', () => {
     const client = new SolverClient(
       port,
       (line) => logged.push(line),
-      () => pageAnswer,
+      async () => pageAnswer,
     );
     const underWay = client.solve(position, budget);
     port.onerror?.({ message: 'no module workers here' });
@@ -188,7 +188,16 @@ describe('the solver worker and its client', () => {
     const asked = client.dayDeal(day('2025-03-14'));
     port.onerror?.({ message: 'gone' });
     const later = client.dayDeal(day('2025-03-16'));
-    while (frames.length > 0) (frames.shift() as () => void)();
+    // The page's search loads first; its slices then run one a frame until both days are found.
+    let found = false;
+    void Promise.all([asked, later]).then(() => {
+      found = true;
+    });
+    while (!found) {
+      const frame = frames.shift();
+      if (frame) frame();
+      else await new Promise((loaded) => setTimeout(loaded, 0));
+    }
     expect(await asked).toBe(findDayDeal(day('2025-03-14')));
     expect(await later).toBe(findDayDeal(day('2025-03-16')));
   });
@@ -205,7 +214,7 @@ describe('replies of a worker gone wrong', () => {
     const client = new SolverClient(
       port,
       (line) => logged.push(line),
-      () => pageAnswer,
+      async () => pageAnswer,
     );
     const reply = (event: { data?: unknown } | undefined) => port.onmessage?.(event);
     return { client, reply, logged, stopped: () => stopped };

@@ -1,7 +1,6 @@
 import { type CalendarDay, type DayParts, dayParts, formatDay } from '../../common/base/calendarDay';
 import { isDealNumber } from '../../common/base/dealNumber';
 import { isRecord } from '../../common/base/json';
-import { DayDealSearch } from './dayDeal';
 import { positionKey, type SolverPosition, type Step } from './position';
 import type { SolverBudget, SolverResult } from './solver';
 import type { DealTryBudget, SolverReply, SolverRequest } from './solverJobs';
@@ -62,11 +61,15 @@ export function parseSolverReply(value: unknown): SolverReply | undefined {
   return undefined;
 }
 
-/** A solve on the page itself, used once the worker has failed. */
-export type PageSolve = (position: SolverPosition, budget: SolverBudget) => SolverResult;
+/** A solve on the page itself, used once the worker has failed; its search may have to load first. */
+export type PageSolve = (position: SolverPosition, budget: SolverBudget) => Promise<SolverResult>;
 
 /** The answer to a solve: the solver's result, or word that a newer solve took its place. */
 export type SolveAnswer = { kind: 'answered'; result: SolverResult } | { kind: 'superseded' };
+
+function answeredBy(result: Promise<SolverResult>): Promise<SolveAnswer> {
+  return result.then((answer) => ({ kind: 'answered', result: answer }));
+}
 
 /** Sets a timer on the page; returns its cancel. */
 export type SetTimer = (ms: number, run: () => void) => () => void;
@@ -116,9 +119,7 @@ export class SolverClient {
   solve(position: SolverPosition, budget: SolverBudget): Promise<SolveAnswer> {
     this.solving?.done({ kind: 'superseded' });
     this.solving = undefined;
-    if (this.failed && this.pageSolve) {
-      return Promise.resolve({ kind: 'answered', result: this.pageSolve(position, budget) });
-    }
+    if (this.failed && this.pageSolve) return answeredBy(this.pageSolve(position, budget));
     const id = this.nextId++;
     const key = positionKey(position);
     const resume = this.undecided?.key === key ? this.undecided.id : undefined;
@@ -147,7 +148,7 @@ export class SolverClient {
     this.solving = undefined;
     if (!solving || !question) return;
     if (this.pageSolve)
-      solving.done({ kind: 'answered', result: this.pageSolve(question.position, question.budget) });
+      void answeredBy(this.pageSolve(question.position, question.budget)).then(solving.done);
     else solving.done({ kind: 'superseded' });
   }
 
@@ -167,8 +168,10 @@ export class SolverClient {
     return found;
   }
 
-  /** Searches the day's deal on the page, a slice at a time between frames. */
-  private searchDayOnPage(day: CalendarDay): Promise<number> {
+  /** Searches the day's deal on the page, a slice at a time between frames, once its search has loaded. */
+  private async searchDayOnPage(day: CalendarDay): Promise<number> {
+    // The search loads only here: everywhere else it runs in the worker's script alone.
+    const { DayDealSearch } = await import('./dayDeal');
     const search = new DayDealSearch(dayParts(day) as DayParts);
     return new Promise((done) => {
       const slice = () => {

@@ -1,6 +1,6 @@
 import { log } from '../../common/base/log';
 import type { SolverPosition } from './position';
-import { type SolverBudget, type SolverResult, solve } from './solver';
+import type { SolverBudget, SolverResult } from './solver';
 import { SolverClient, type SolverPort } from './solverClient';
 
 /** Where the worker cannot run, a search on the page may hold up a frame for no longer than this. */
@@ -27,8 +27,12 @@ export function solverClient(): SolverClient {
   return client;
 }
 
-/** A short search on the page itself, for where the worker cannot run. */
-export function solveOnPage(position: SolverPosition, budget: SolverBudget): SolverResult {
+/**
+ * A short search on the page itself, for where the worker cannot run. The search is loaded only then:
+ * everywhere else it runs in the worker's own script, and the page's would be code downloaded for nothing.
+ */
+export async function solveOnPage(position: SolverPosition, budget: SolverBudget): Promise<SolverResult> {
+  const { solve } = await import('./solver');
   return solve(position, {
     maxNodes: Math.min(budget.maxNodes, PAGE_SOLVE_BUDGET.maxNodes),
     maxMs: Math.min(budget.maxMs, PAGE_SOLVE_BUDGET.maxMs),
