@@ -47,15 +47,17 @@ const rowOf = (folder: string) => LAYERS.findIndex((row) => row.includes(folder)
 
 /** The imports of a module, given its source, that name a file of src/ against the layers. */
 function againstLayers(file: string, source: string): string[] {
-  const specs = [...source.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map((match) => match[1]);
-  return specs
-    .map((spec) => ({ spec, target: path.resolve(path.dirname(file), spec) }))
+  const imported = [...source.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map(
+    (match) => match[1],
+  );
+  return imported
+    .map((address) => ({ address, target: path.resolve(path.dirname(file), address) }))
     .filter(({ target }) => target.startsWith(sourceRoot + path.sep))
     .filter(({ target }) => {
       const [from, to] = [folderOf(file), folderOf(target)];
       return from !== to && rowOf(to) <= rowOf(from);
     })
-    .map(({ spec }) => `${path.relative(sourceRoot, file)} imports ${spec}`);
+    .map(({ address }) => `${path.relative(sourceRoot, file)} imports ${address}`);
 }
 
 describe('the layout of the source tree', () => {
