@@ -12,7 +12,6 @@ import {
   playFromMenu,
   readStored,
   saveScreen,
-  tapAt,
   useBrowser,
   type ViewportSpec,
   waitForScene,
@@ -20,11 +19,11 @@ import {
 import { dealKeys, dealtOrder, savedGameOf, storedDeal } from './dealPage';
 import {
   type Box,
-  boxCentre,
   expectLaidOut,
   layoutSizesAndSmallWindow,
   namedSceneBoxes,
   pileBoxes,
+  tapSceneButton,
 } from './layoutCheck';
 import { storageKeys, type TableSetup, tableStorage, tipsSeen } from './tableFixtures';
 import { answerPopup, popup, popupBody, tableText } from './tablePage';
@@ -167,9 +166,7 @@ async function withShareSheet(page: Page, sheet: boolean): Promise<void> {
 
 /** Taps the share button beside the deal's number on the table. */
 async function tapShare(page: Page): Promise<void> {
-  const { shareButton } = await namedSceneBoxes(page, 'TheGame', ['shareButton']);
-  const { x, y } = boxCentre(shareButton);
-  await tapAt(page, x, y);
+  await tapSceneButton(page, 'TheGame', 'shareButton');
 }
 
 describe('share on the table', () => {

@@ -29,7 +29,13 @@ import {
   storedDeal,
   wonOnTheRules,
 } from './dealPage';
-import { boxCentre, expectLaidOut, layoutSizesAndSmallWindow, namedSceneBoxes } from './layoutCheck';
+import {
+  boxCentre,
+  expectLaidOut,
+  layoutSizesAndSmallWindow,
+  namedSceneBoxes,
+  tapSceneButton,
+} from './layoutCheck';
 import { oneFromWin, savedGameRecord, storageKeys, tableStorage, tipsSeen } from './tableFixtures';
 import { resultText, tableText } from './tablePage';
 
@@ -145,9 +151,7 @@ describe('the deal of the day', () => {
     await saveScreen(page, 'daily-won-360x640');
 
     // Back on the menu, the day stays won and the streak runs on; a past day is dealt its own deal.
-    const { playButton } = await namedSceneBoxes(page, 'GameOver', ['playButton']);
-    const home = boxCentre(playButton);
-    await tapAt(page, home.x, home.y);
+    await tapSceneButton(page, 'GameOver', 'playButton');
     await waitForScene(page, 'MainMenu');
     await openCalendar(page);
     expect(await won(14)).toBe(true);

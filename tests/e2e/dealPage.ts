@@ -7,8 +7,8 @@ import { solve } from '../../src/game/solver/solver';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
 import type { SavedGameRecord } from '../../src/game/table/savedGame';
 import { dealtDeal } from '../../src/testSupport';
-import { readStored, tapAt } from './browser';
-import { boxCentre, namedSceneBoxes } from './layoutCheck';
+import { readStored } from './browser';
+import { tapSceneButton } from './layoutCheck';
 import { cardCounter, describeTable, storageKeys } from './tableFixtures';
 
 /** The stored keys of the running deals' numbers and of the days won, as the game's external contract. */
@@ -16,10 +16,7 @@ export const dealKeys = { deals: 'corvessa-deals', dailyWins: 'corvessa-dailyWin
 
 /** Taps the main menu's deal of the day button where it stands, and waits for its calendar. */
 export async function openCalendar(page: Page): Promise<void> {
-  const { dailyButton } = await namedSceneBoxes(page, 'MainMenu', ['dailyButton']);
-  if (!dailyButton) throw new Error('the menu has no deal of the day');
-  const { x, y } = boxCentre(dailyButton);
-  await tapAt(page, x, y);
+  await tapSceneButton(page, 'MainMenu', 'dailyButton');
   await page.locator('dialog.popup .popup-calendar').waitFor({ state: 'visible' });
 }
 

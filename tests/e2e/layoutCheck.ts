@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { TableLayout } from '../../src/game/view/tableLayout';
-import { cardCentre, desktop, type ViewportSpec } from './browser';
+import { cardCentre, desktop, tapAt, type ViewportSpec } from './browser';
 
 /** A rectangle by its edges, in game pixels or in page pixels. */
 export interface Box {
@@ -71,6 +71,14 @@ export async function sceneBoxes(page: Page, sceneKey: string, names: readonly s
 /** The middle of a box. */
 export function boxCentre(box: Box): { x: number; y: number } {
   return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+}
+
+/** Taps a scene's named object at the middle of its bounds. */
+export async function tapSceneButton(page: Page, sceneKey: string, field: string): Promise<void> {
+  const { [field]: box } = await namedSceneBoxes(page, sceneKey, [field]);
+  if (!box) throw new Error(`${field} is not shown`);
+  const { x, y } = boxCentre(box);
+  await tapAt(page, x, y);
 }
 
 /** The box of a card centred at a point of the table layout. */

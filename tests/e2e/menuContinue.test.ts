@@ -6,12 +6,17 @@ import {
   phone,
   saveScreen,
   sceneText,
-  tapAt,
   useBrowser,
   type ViewportSpec,
   waitForScene,
 } from './browser';
-import { boxCentre, expectLaidOut, layoutSizesAndSmallWindow, namedSceneBoxes } from './layoutCheck';
+import {
+  boxCentre,
+  expectLaidOut,
+  layoutSizesAndSmallWindow,
+  namedSceneBoxes,
+  tapSceneButton,
+} from './layoutCheck';
 import { storageKeys, type TableSetup, tableStorage, tipsSeen } from './tableFixtures';
 import { savedGame } from './tablePage';
 
@@ -83,9 +88,7 @@ describe('the menu while a game waits', () => {
 
   it('takes up the game at a tap on "Continue", as Play does', async () => {
     const page = await openMenu(phone, tableStorage(waiting));
-    const { continueLabel } = await namedSceneBoxes(page, 'MainMenu', ['continueLabel']);
-    const { x, y } = boxCentre(continueLabel);
-    await tapAt(page, x, y);
+    await tapSceneButton(page, 'MainMenu', 'continueLabel');
     await waitForScene(page, 'TheGame');
     expect(await sceneText(page, 'TheGame', 'movesLabel')).toBe('Moves: 9');
     expect((await savedGame(page))?.moves).toBe(9);

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dealStockOrder } from '../../src/game/table/dealNumbers';
 import {
@@ -10,14 +9,13 @@ import {
   readStored,
   saveScreen,
   sceneState,
-  tapAt,
   tapCard,
   useBrowser,
   type ViewportSpec,
   waitForScene,
 } from './browser';
 import { dealKeys, dealtOrder, savedGameOf, storedDeal } from './dealPage';
-import { boxCentre, namedSceneBoxes } from './layoutCheck';
+import { namedSceneBoxes, tapSceneButton } from './layoutCheck';
 import {
   blockedTable,
   oneFromWin,
@@ -36,14 +34,6 @@ const open = (
   query = '',
   options: OpenOptions = {},
 ) => openChecked(browser(), viewport, storage, query, options);
-
-/** Taps a button of a scene at the middle of its bounds. */
-async function tapSceneButton(page: Page, sceneKey: string, field: string): Promise<void> {
-  const { [field]: box } = await namedSceneBoxes(page, sceneKey, [field]);
-  if (!box) throw new Error(`${field} is not shown`);
-  const { x, y } = boxCentre(box);
-  await tapAt(page, x, y);
-}
 
 describe('the lost result screen', () => {
   it.each(phoneAndDesktop)(
