@@ -25,7 +25,6 @@ import { newDeal, resumesStart, type TableStart } from './flow/tableStart';
 import { DEAL_TRY_BUDGET, DEAL_WAIT_MS, pageTimer } from './hint/winnableDeals';
 import { showRulesPopup, showStatsPopup } from './popups/infoPopups';
 import { solverClient } from './solver/solverService';
-import { pageScheduler } from './table/bonusChance';
 import { dealStockOrder } from './table/dealNumbers';
 import { restoreTable, type SavedGameRecord, savedGameToResume, spareDeck } from './table/savedGame';
 import { Table } from './table/table';
@@ -101,7 +100,7 @@ export class TheGame extends Phaser.Scene {
 
   /** An action, the deal or the finishing chain is under way: the table takes no tap now. */
   get isMoving(): boolean {
-    return ['dealing', 'moving', 'finishing', 'rewinding'].includes(this.play.flow.phase);
+    return this.play.flow.isBusy;
   }
 
   get timerLabel(): Phaser.GameObjects.Text {
@@ -317,7 +316,6 @@ export class TheGame extends Phaser.Scene {
           this.time.paused = still;
         },
       },
-      pageClock: pageScheduler,
       pageTimer,
     };
   }
@@ -484,7 +482,6 @@ export class TheGame extends Phaser.Scene {
     for (const pile of [this.dealer, this.ground, ...this.rowDecks]) this.gameManager.bringDeckToTop(pile);
     this.play.clockSeconds = storedClock;
     this.positionControls(width, height);
-    this.labels.showClock(storedClock);
     this.stage.showMoves(this.moves, false);
     this.play.resume(storedClock);
   }

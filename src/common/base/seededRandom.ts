@@ -17,3 +17,11 @@ export function seededFraction(seed: number): () => number {
   const next = seeded(seed);
   return () => next() / 2 ** 32;
 }
+
+/** One Fisher–Yates pass over `list` in place: each item from the last down swapped with one at or below it. */
+export function shuffleInPlace<T>(list: T[], random: () => number): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+}

@@ -1,5 +1,6 @@
 import type { Point } from '../base/geometry';
 import { solitaireGlobalOptions } from '../base/options';
+import { shuffleInPlace } from '../base/seededRandom';
 import { Card, CardRank, CardSuit, faceFrame, SolitaireError, SolitaireMessages } from './cards';
 
 /** The empty-pile image as the pile sees it: something it can place, scale, rotate and anchor. */
@@ -121,12 +122,7 @@ export class Deck {
 
   /** Runs `n` Fisher–Yates passes over the cards with numbers in [0, 1) from `random`. */
   shuffle(n: number, random: () => number = Math.random): void {
-    for (let pass = 0; pass < n; pass++) {
-      for (let i = this.cards.length - 1; i > 0; i--) {
-        const j = Math.floor(random() * (i + 1));
-        [this.cards[i], this.cards[j]] = [this.cards[j], this.cards[i]];
-      }
-    }
+    for (let pass = 0; pass < n; pass++) shuffleInPlace(this.cards, random);
   }
 
   /** Stores the scale and applies it to the empty-pile image. */

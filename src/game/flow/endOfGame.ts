@@ -2,12 +2,20 @@ import { GameType, SoundKeys } from '../../common/base/keys';
 import type { Deck } from '../../common/cards/deck';
 import type { StatsRecord } from '../../common/records/records';
 import type { RunningDeal } from '../../common/records/runningDeal';
+import type { SetTimer } from '../solver/solverClient';
 import type { BonusKind, Scheduler } from '../table/bonusChance';
 import { finishGame, recordDayWon, recordGamePlayed, recordStreak } from '../table/gameResult';
 import type { Table } from '../table/table';
 import type { TableFlow } from './tableFlow';
 import type { TablePorts } from './tablePorts';
 
+/** The bonus chance's timers over one of the table's timers, whose answer is the timer's cancel. */
+function schedulerOf(after: SetTimer): Scheduler {
+  return {
+    setTimeout: (callback, ms) => after(ms, callback),
+    clearTimeout: (cancel) => (cancel as () => void)(),
+  };
+}
 /** Delay between the end of a game and the result screen, when no celebration runs. */
 export const RESULT_DELAY = 500;
 
@@ -88,14 +96,11 @@ export class EndOfGame {
   private attachBonusChance(): void {
     const { host, ports } = this;
     const { table, flow } = host;
-    const tableClock: Scheduler = {
-      setTimeout: (callback, ms) => ports.tableClock.after(ms, callback),
-      clearTimeout: (cancel) => (cancel as () => void)(),
-    };
+    const tableClock = schedulerOf((ms, run) => ports.tableClock.after(ms, run));
     table.bonus.attach({
       withVideo: ports.ads.withVideo,
       tableClock,
-      pageClock: ports.pageClock,
+      pageClock: schedulerOf(ports.pageTimer),
       onChange: (state) => {
         if (flow.phase === 'offerOpen' && !OFFER_OPEN.has(state.kind)) flow.send('offerClosed');
         // A video that was loaded shows over the running table: the game's time waits for it.

@@ -42,6 +42,9 @@ export interface FlowTicket {
   readonly generation: number;
 }
 
+/** The phases in which something runs on the table. */
+const BUSY: readonly TablePhase[] = ['dealing', 'moving', 'finishing', 'rewinding'];
+
 /** The phases a live table can end its game from. */
 const LIVE: readonly TablePhase[] = ['dealing', 'ready', 'moving', 'finishing', 'rewinding', 'offerOpen'];
 
@@ -92,6 +95,11 @@ export class TableFlow {
   /** True while the player's taps are taken. */
   get isReady(): boolean {
     return this.current === 'ready';
+  }
+
+  /** True while an action, the deal, the finishing chain or a rewind runs: the table takes no tap now. */
+  get isBusy(): boolean {
+    return BUSY.includes(this.current);
   }
 
   /** True once the game is over or the table was left: nothing more is played on it. */

@@ -45,7 +45,7 @@ export class TableHints {
       return;
     }
     // Once the bonus offer has been turned down, the next move ends the game, whatever it is.
-    if (table.calledReward && !table.isReward) {
+    if (table.offerSpent) {
       screen.announce(HintTexts.cannotWin);
       screen.showNotice(HintTexts.cannotWin);
       return;

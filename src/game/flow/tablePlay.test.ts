@@ -205,10 +205,6 @@ function playOn(
     solve: options.solve ?? (() => new Promise<SolveAnswer>(() => {})),
     coach: () => undefined,
     tableClock: clock,
-    pageClock: {
-      setTimeout: (run, ms) => clock.after(ms, run),
-      clearTimeout: (cancel) => (cancel as () => void)(),
-    },
     pageTimer: (ms, run) => clock.after(ms, run),
   };
   const play = new TablePlay(

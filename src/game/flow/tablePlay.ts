@@ -133,7 +133,8 @@ export class TablePlay {
     const isFreshGame = this.table.completeInitialDeal();
     screen.resetDeck(this.table.dealer);
     screen.resetDeck(this.table.ground);
-    this.resetDraggableCards();
+    // The table set its cards' flags as it completed the deal; the piles show them.
+    for (const pile of this.table.rowDecks) screen.resetDeck(pile);
     screen.showStockCount(this.table.dealer.cards.length);
     if (isFreshGame) {
       if (this.running) this.ports.records.setDeal(this.running, this.gameType);
@@ -189,7 +190,7 @@ export class TablePlay {
     this.ports.screen.showMoves(this.moves, true);
     const screen = this.ports.screen;
     screen.animate([{ card: move.card, to: move.to, index: move.to.cards.length - 1 }], () => {
-      screen.resetDeck(move.from);
+      // The card left a tableau pile, which the flags' reset shows again with the others.
       screen.resetDeck(move.to);
       this.resetDraggableCards();
       this.checkForWin();
@@ -216,15 +217,14 @@ export class TablePlay {
         arrived: move === last ? undefined : () => this.ports.screen.resetDeck(move.to),
       }),
     );
-    this.ports.screen.animate(animated, () => this.completeStockDeal(last.to));
+    this.ports.screen.animate(animated, () => this.completeStockDeal());
   }
 
-  private completeStockDeal(lastPile: Deck): void {
+  private completeStockDeal(): void {
     const screen = this.ports.screen;
     this.table.resetDraggableCards();
     screen.showStockCount(this.table.dealer.cards.length);
     screen.resetDeck(this.table.dealer);
-    screen.resetDeck(lastPile);
     for (const pile of this.table.rowDecks) screen.resetDeck(pile);
     this.checkForWin();
     this.endAction();
@@ -269,7 +269,7 @@ export class TablePlay {
   /** Ends an action: a request made meanwhile runs, the finish button and the tips show what now applies. */
   private endAction(): void {
     this.ports.screen.endAction();
-    this.flow.send(this.flow.phase === 'rewinding' ? 'rewindEnded' : 'actionEnded');
+    this.flow.send('actionEnded');
     this.updateFinishButton();
     if (this.flow.phase === 'finishing') {
       const ticket = this.flow.ticket();
@@ -401,12 +401,13 @@ export class TablePlay {
 
   /** Undoes every history entry at once and shows the table as it stood after the deal. */
   finishRedeal(): void {
+    this.startAction();
     this.table.restartDeal();
     for (const pile of [this.table.dealer, this.table.ground, ...this.table.rowDecks])
       this.ports.screen.resetDeck(pile);
     this.ports.screen.showStockCount(this.table.dealer.cards.length);
     this.saveGame();
-    this.updateFinishButton();
+    this.endAction();
   }
 
   /** Asks whether to give this game up for a new one; a game given up ends the win streak. */
@@ -448,8 +449,7 @@ export class TablePlay {
     this.flow.send('left');
     this.stopClock();
     this.table.bonus.leave();
-    this.coach?.end();
-    this.coach = undefined;
+    this.endCoach();
   }
 
   // ---- hints ----

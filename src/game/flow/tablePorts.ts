@@ -8,7 +8,7 @@ import type { CoachRecords, CoachScreen, TableCoach } from '../coach/tableCoach'
 import type { SolverPosition } from '../solver/position';
 import type { SolverBudget } from '../solver/solver';
 import type { SetTimer, SolveAnswer } from '../solver/solverClient';
-import type { PopupAnswer, Scheduler } from '../table/bonusChance';
+import type { PopupAnswer } from '../table/bonusChance';
 import type { DailyRecords, GameData, GameRecords, StreakRecords } from '../table/gameResult';
 import type { Tap } from '../table/tableCore';
 
@@ -138,6 +138,5 @@ export interface TablePorts {
   coach(playedBefore: number): TableCoach | undefined;
   tableClock: TableClock;
   /** The page's timers, which run while the table is paused. */
-  pageClock: Scheduler;
   pageTimer: SetTimer;
 }

@@ -48,12 +48,6 @@ export interface Scheduler {
   clearTimeout(handle: unknown): void;
 }
 
-/** The page's own timers. */
-export const pageScheduler: Scheduler = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /** What the bonus chance asks of the table scene and of the device. */
 export interface BonusChancePorts {
   /** True while the table is blocked and not won; read when the offer's delay ends. */

@@ -1,6 +1,6 @@
 import { dayParts, dayTitle } from '../../common/base/calendarDay';
 import { MAX_DEAL_NUMBER } from '../../common/base/dealNumber';
-import { seededFraction } from '../../common/base/seededRandom';
+import { seededFraction, shuffleInPlace } from '../../common/base/seededRandom';
 import type { RunningDeal } from '../../common/records/runningDeal';
 
 const DECK_SIZE = 52;
@@ -16,12 +16,8 @@ export function randomDealNumber(random: () => number = Math.random): number {
  * the deal number as the seed.
  */
 export function dealStockOrder(deal: number): number[] {
-  const random = seededFraction(deal);
   const order = Array.from({ length: DECK_SIZE }, (_, i) => i + 1);
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
+  shuffleInPlace(order, seededFraction(deal));
   return order;
 }
 

@@ -169,7 +169,6 @@ describe('the target of a tapped tableau card', () => {
   ])('never clears a card of %s', (_name, key) => {
     const table = laid({ D: ['2H'], G: ['3H'], T0: ['KH'] });
     const pile = table.pileByKey(key);
-    expect(table.checkClearRule(pile.cards[0], pile)).toBe(false);
     expect(table.findTarget(pile.cards[0], pile)).toBeUndefined();
   });
 

@@ -12,7 +12,6 @@ import {
 import { type HistoryItem, type MoveHistory, undoHistoryItem } from '../../common/cards/history';
 import { BonusChance } from './bonusChance';
 import {
-  clearsAgainst,
   type EndTestOutcome,
   endTest,
   finishChain,
@@ -104,6 +103,11 @@ export class Table {
     return this.bonus.calledReward;
   }
 
+  /** The bonus offer opened and was turned down: the next move ends the game, whatever it is. */
+  get offerSpent(): boolean {
+    return this.calledReward && !this.isReward;
+  }
+
   /** The table's position as the rules read it; the lists are the piles' own, so nothing is copied. */
   position(): TablePosition<Card> {
     return {
@@ -134,12 +138,6 @@ export class Table {
   /** The first pile, stock to discard, that holds a card with `card`'s counter. */
   findDeckForCard(card: Card): Deck | undefined {
     return this.allDecks.find((pile) => pile.checkCardAt(card.counter));
-  }
-
-  /** True when another tableau pile shows a higher card of `card`'s suit on top; never for stock or discard. */
-  checkClearRule(card: Card, pile: Deck): boolean {
-    const index = this.rowDecks.indexOf(pile);
-    return index >= 0 && clearsAgainst(card, this.position().tableau, index);
   }
 
   /** Where a tap sends the top card of a tableau pile: discard, first empty tableau pile, or nowhere. */
@@ -253,7 +251,7 @@ export class Table {
   /** Saves through `save`, then decides how play goes on after a completed move. */
   endTest(save: () => void): EndTestOutcome {
     save();
-    return endTest(this.position(), this.calledReward && !this.isReward);
+    return endTest(this.position(), this.offerSpent);
   }
 
   /**

@@ -123,8 +123,7 @@ export class TableControls {
       this.isPopupOpen1 = false;
     } else {
       for (const member of members) member.setToTop().setVisible(true);
-      if (playSounds) this.audioButton2.setVisible(false);
-      else this.audioButton1.setVisible(false);
+      this.showSoundButton(playSounds);
       this.isPopupOpen1 = true;
       this.bandFocus?.reset();
     }
