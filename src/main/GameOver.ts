@@ -21,6 +21,7 @@ import {
   resultLayout,
   resultTexts,
 } from './resultText';
+import { centredCaptionStyle } from './textStyles';
 
 /** Delay between the home tap and the return to the menu. */
 const RETURN_DELAY = 300;
@@ -36,14 +37,7 @@ const textStyle = (color: string): Phaser.Types.GameObjects.Text.TextStyle => ({
 });
 
 /** The look of the deal's number and of the buttons' captions: quieter than the result. */
-const quietStyle: Phaser.Types.GameObjects.Text.TextStyle = {
-  fontFamily: 'Arial, Helvetica, sans-serif',
-  fontStyle: 'bold',
-  fontSize: '40px',
-  color: '#fdf6e3',
-  align: 'center',
-  shadow: { offsetX: 2, offsetY: 2, color: '#06170f', blur: 3, fill: true },
-};
+const quietStyle = centredCaptionStyle;
 
 /** The size a text takes at scale 1 when it shows `shown`, measured without drawing it. */
 function naturalSize(text: Phaser.GameObjects.Text, shown: string): { width: number; height: number } {

@@ -51,24 +51,19 @@ import {
   type ToggleRow,
 } from './menuLayout';
 import { keepForOffline } from './offlineApp';
+import { captionStyle, centredCaptionStyle } from './textStyles';
 
 /** The table's assets, loaded in the background of the menu. */
 const tableAssets = new BackgroundAssets(tableAssetList(solitaireGlobalOptions));
 
 /** The look of the menu's words: the toggle's label, the deal of the day's caption and "Continue". */
-const menuTextStyle: Phaser.Types.GameObjects.Text.TextStyle = {
-  fontFamily: 'Arial, Helvetica, sans-serif',
-  fontStyle: 'bold',
-  fontSize: '40px',
-  color: '#fdf6e3',
-  shadow: { offsetX: 2, offsetY: 2, color: '#06170f', blur: 3, fill: true },
-};
+const menuTextStyle = captionStyle;
 
 /** The words under the deal of the day's button. */
 const DAILY_CAPTION = 'Deal of the day';
 
 /** The line under Play when it resumes the saved game. */
-export function continueText(moves: number): string {
+function continueText(moves: number): string {
   return `Continue \u00b7 ${moves} ${moves === 1 ? 'move' : 'moves'}`;
 }
 
@@ -172,7 +167,8 @@ export class MainMenu extends Phaser.Scene {
    */
   update(): void {
     if (!this.isPlayAsked) return;
-    this.loadTable();
+    // The scenes' code retries on its own gate; the assets' loader retries a failed download by itself.
+    tableScenes.load(this.scene);
     this.startTableWhenReady();
   }
 
@@ -272,7 +268,7 @@ export class MainMenu extends Phaser.Scene {
       frame,
     );
     this.dailyLabel = this.add
-      .text(OFF_SCREEN, OFF_SCREEN, DAILY_CAPTION, { ...menuTextStyle, align: 'center' })
+      .text(OFF_SCREEN, OFF_SCREEN, DAILY_CAPTION, centredCaptionStyle)
       .setOrigin(0.5);
     this.dailyLabel.setInteractive({ useHandCursor: true }).on('pointerup', open);
   }
@@ -388,8 +384,8 @@ export class MainMenu extends Phaser.Scene {
     this.input.enabled = false;
     this.playStart = start;
     this.isPlayAsked = true;
-    // What is missing loads from the next step on (`update`), not in the tap's own handling, which it
-    // would hold up.
+    // What is missing loads from the next step on, not in the tap's own handling, which it would hold up.
+    this.time.delayedCall(0, () => this.loadTable());
     this.startTableWhenReady();
   }
 

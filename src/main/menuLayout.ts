@@ -173,7 +173,7 @@ export function stripRows(
 }
 
 /** Natural size of the deal of the day's button. */
-export const DAILY_SIZE: Size = { width: 180, height: 180 };
+const DAILY_SIZE: Size = { width: 180, height: 180 };
 
 /** The deal of the day's button, as large as those of the bottom row, and its caption under it. */
 export interface DailyPlace {

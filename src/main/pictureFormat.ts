@@ -11,7 +11,7 @@ const WEBP_PIXEL = 'UklGRhwAAABXRUJQVlA4TA8AAAAvAAAAEAcQ/Y8CBiKi/wEA';
 const twinned = /^images\/[\w-]+\.(png|jpg)$/;
 
 /** Tells whether the page decodes a WebP picture, or false where it has no way to tell. */
-export async function readsWebp(): Promise<boolean> {
+async function readsWebp(): Promise<boolean> {
   if (typeof createImageBitmap !== 'function' || typeof atob !== 'function') return false;
   try {
     const bytes = Uint8Array.from(atob(WEBP_PIXEL), (char) => char.charCodeAt(0));

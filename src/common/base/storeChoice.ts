@@ -6,10 +6,10 @@
 /** The stores whose links the app knows. */
 export const stores = { Google: 1, Amazon: 2, Samsung: 3, Other: 4 } as const;
 export type StoreCode = (typeof stores)[keyof typeof stores];
-export type StoreName = keyof typeof stores;
+type StoreName = keyof typeof stores;
 
 /** The store of a release without the setting. */
-export const DEFAULT_STORE: StoreName = 'Samsung';
+const DEFAULT_STORE: StoreName = 'Samsung';
 
 /** The store of the setting, a name of `stores` in any case; Samsung when it is empty; throws on another name. */
 export function storeOf(setting: string | undefined): StoreCode {

@@ -1,4 +1,5 @@
-import type { GameType } from '../../common/base/keys';
+import { type DayParts, dayParts, utcDay } from '../../common/base/calendarDay';
+import { GameType } from '../../common/base/keys';
 import { settings } from '../../common/base/settings';
 import {
   closeAllDialogs,
@@ -9,6 +10,7 @@ import {
 } from '../../common/page/dialog';
 import { type ScenePauser, showModal } from '../../common/page/popups';
 import { sceneOwner } from '../../common/page/sceneOwner';
+import { type DailyStatsRecords, withDailyStreak } from './dailyCalendar';
 import {
   getHelpContent,
   getKeyboardHelp,
@@ -16,7 +18,6 @@ import {
   getStreaksContent,
   getTitleForType,
   resetStatistics,
-  type StatsPopupRecords,
   statsResetButton,
 } from './rulesAndStats';
 
@@ -36,15 +37,18 @@ export function showRulesPopup(
 
 /**
  * Opens the statistics popup of the game type, from its records in `source` read now, without a close
- * button, over the paused scene. Its "Reset statistics" asks first; a confirmed reset shows the popup again
- * with the fresh figures.
+ * button, over the paused scene; the deal of the day's win streaks are its daily streak as of `now`. Its
+ * "Reset statistics" asks first; a confirmed reset shows the popup again with the fresh figures.
  */
 export async function showStatsPopup(
   gameType: number,
-  source: StatsPopupRecords,
+  records: DailyStatsRecords,
   sceneKey: string,
   scenes: ScenePauser,
+  now: () => number = Date.now,
 ): Promise<DialogResult> {
+  const source =
+    gameType === GameType.Daily ? withDailyStreak(records, dayParts(utcDay(now())) as DayParts) : records;
   let isResetAsked = false;
   const reset = statsResetButton(() => {
     isResetAsked = true;
@@ -73,5 +77,5 @@ export async function showStatsPopup(
   });
   if (answer !== 'confirm') return answer;
   resetStatistics(source, gameType as GameType);
-  return showStatsPopup(gameType, source, sceneKey, scenes);
+  return showStatsPopup(gameType, records, sceneKey, scenes, now);
 }

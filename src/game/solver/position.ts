@@ -1,10 +1,4 @@
-import {
-  applyTap,
-  grantBonus,
-  moveAcesToBottom,
-  isBlocked as noTapMoves,
-  type Tap,
-} from '../table/tableCore';
+import { applyTap, endTest, grantBonus, isBlocked as noTapMoves, type Tap } from '../table/tableCore';
 
 /** A card as the solver sees it: rank 2 to 14 (ace high) and suit 1 to 4. */
 export interface SolverCard {
@@ -94,11 +88,6 @@ export function isBlocked(position: SolverPosition): boolean {
   return !position.bonusDiscardDue && noTapMoves(position);
 }
 
-/** The pile with every ace at its bottom, as the bonus puts them; the given pile is not changed. */
-export function acesToBottom(pile: readonly SolverCard[]): SolverCard[] {
-  return moveAcesToBottom([...pile]);
-}
-
 /**
  * The position after one step, by the table's rules; undefined when the step moves nothing, or when the
  * bonus is taken anywhere but at a blocked table whose bonus is unused. Used to follow a winning line
@@ -106,7 +95,8 @@ export function acesToBottom(pile: readonly SolverCard[]): SolverCard[] {
  */
 export function stepPosition(position: SolverPosition, step: Step): SolverPosition | undefined {
   if (step.kind === 'bonus') {
-    if (position.bonusGranted || !isBlocked(position)) return undefined;
+    // The bonus is taken only where the table offers it.
+    if (endTest(position, false) !== 'offerBonus') return undefined;
     return { ...grantBonus(position), dealsMade: position.dealsMade };
   }
   const next = applyTap(position, step);

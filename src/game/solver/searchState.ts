@@ -1,4 +1,5 @@
 import { seeded } from '../../common/base/seededRandom';
+import { ACE, TABLEAU_PILES as PILES } from '../table/tableCore';
 import type { SolverPosition, Step } from './position';
 import { fmix, IntStack } from './searchTables';
 
@@ -6,8 +7,7 @@ import { fmix, IntStack } from './searchTables';
 // kept up to date as cards are pushed and popped, the deals made, the bonus flags, and a log of the moves
 // made, so that the search changes one state in place and undoes it on the way back.
 
-export const PILES = 4;
-export const ACE = 14;
+export { ACE, PILES };
 /** Card codes are (suit - 1) * 16 + rank, so every card of the deck fits in 64 codes. */
 export const CODES = 64;
 

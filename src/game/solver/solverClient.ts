@@ -1,6 +1,7 @@
 import { type CalendarDay, type DayParts, dayParts, formatDay } from '../../common/base/calendarDay';
 import { isDealNumber } from '../../common/base/dealNumber';
 import { isRecord } from '../../common/base/json';
+import { TABLEAU_PILES } from '../table/tableCore';
 import { positionKey, type SolverPosition, type Step } from './position';
 import type { SolverBudget, SolverResult } from './solver';
 import type { DealTryBudget, SolverReply, SolverRequest } from './solverJobs';
@@ -18,7 +19,6 @@ export interface SolverPort {
   terminate?(): void;
 }
 
-const PILES = 4;
 const UNKNOWN_REASONS: ReadonlySet<unknown> = new Set(['nodes', 'time', 'memory']);
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
@@ -31,7 +31,7 @@ function isStep(value: unknown): value is Step {
     value.kind === 'pile' &&
     Number.isInteger(value.pile) &&
     (value.pile as number) >= 0 &&
-    (value.pile as number) < PILES
+    (value.pile as number) < TABLEAU_PILES
   );
 }
 
