@@ -324,7 +324,7 @@ describe('the bonus chance in the search', () => {
     expect(tried).toBeGreaterThan(50);
   }, 60_000);
 
-  it('takes the grant only at a blocked table whose bonus is unused', () => {
+  it('takes the grant only at a blocked table whose bonus is unused, and not at a won one', () => {
     // Walking up each pile, every ace met goes to the bottom, so two aces end in the reverse order.
     const blocked = positionOfTable(craftedTable(['KS AH', 'AH AS 7S', 'QD AC', 'QC AD'].map(named), []));
     expect(stepPosition(blocked, { kind: 'bonus' })).toMatchObject({
@@ -337,11 +337,10 @@ describe('the bonus chance in the search', () => {
     const dealing = positionOfTable(
       craftedTable(['KS AH', 'KH AS', 'QD AC', 'QC AD'].map(named), named('2S')),
     );
-    expect([used, moving, dealing].map((position) => stepPosition(position, { kind: 'bonus' }))).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    const won = positionOfTable(craftedTable(['AH', 'AS', 'AC', 'AD'].map(named), []));
+    expect([used, moving, dealing, won].map((position) => stepPosition(position, { kind: 'bonus' }))).toEqual(
+      [undefined, undefined, undefined, undefined],
+    );
   });
 });
 
