@@ -55,6 +55,12 @@ export class SearchState {
   protected bonusDue = 0;
   protected bonusUsed = 0;
   protected readonly undoLog = new IntStack();
+  /**
+   * Whether `takeForcedMoves` dealt on its way; it then read the tops under its first deal, whose indices,
+   * which the position it left may no longer show, `forcedLows` holds.
+   */
+  protected forcedDeal = false;
+  protected readonly forcedLows = new Int32Array(PILES);
   /** The order in which the piles are tried and discarded. */
   protected order = [0, 1, 2, 3];
 
@@ -135,6 +141,11 @@ export class SearchState {
     return -1;
   }
 
+  /** The bonus flags as two bits: the free discard due, the bonus used. */
+  protected bonusFlags(): number {
+    return this.bonusDue | (this.bonusUsed << 1);
+  }
+
   protected isWon(): boolean {
     if (this.bonusDue || this.dealt < this.stockSize) return false;
     for (let p = 0; p < PILES; p++) {
@@ -207,10 +218,16 @@ export class SearchState {
    * it stands after them.
    */
   protected takeForcedMoves(): void {
+    this.forcedDeal = false;
     while (!this.bonusDue) {
       if (this.dealt < this.stockSize) {
         // While the stock has cards, a table with nothing to discard and no empty pile can only deal.
         if (this.clearableMask() !== 0 || this.firstEmpty() >= 0) return;
+        // That read the tops, which the deal covers; the piles only grow from the first such deal on.
+        if (!this.forcedDeal) {
+          for (let p = 0; p < PILES; p++) this.forcedLows[p] = Math.max(0, this.heights[p] - 1);
+          this.forcedDeal = true;
+        }
         this.apply(MOVE_DEAL);
       } else if (this.clearableMask() !== 0) this.discardAll();
       // The end test finds a won table before it looks for a blocked one.

@@ -94,26 +94,31 @@ export class VisitedTable {
  * cache and leave the visited table to the positions before the last deal.
  */
 export class EndgameTable {
-  private readonly lo = new Int32Array(1 << ENDGAME_BITS);
-  private readonly hi = new Int32Array(1 << ENDGAME_BITS);
+  /** The keys' two halves side by side, so that a look-up reads one cache line. */
+  private readonly keys: Int32Array;
+
+  /** A table of 2^`bits` slots. */
+  constructor(private readonly bits = ENDGAME_BITS) {
+    this.keys = new Int32Array(2 << bits);
+  }
 
   private slot(lo: number, hi: number): number {
-    return Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> (32 - ENDGAME_BITS);
+    return (Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> (32 - this.bits)) << 1;
   }
 
   /** True when the position with this key was proven lost and is still held. */
   has(lo: number, hiRaw: number): boolean {
     const hi = hiRaw | 1;
     const i = this.slot(lo, hi);
-    return this.hi[i] === hi && this.lo[i] === lo;
+    return this.keys[i + 1] === hi && this.keys[i] === lo;
   }
 
   /** Holds the key of a position proven lost. */
   add(lo: number, hiRaw: number): void {
     const hi = hiRaw | 1;
     const i = this.slot(lo, hi);
-    this.lo[i] = lo;
-    this.hi[i] = hi;
+    this.keys[i] = lo;
+    this.keys[i + 1] = hi;
   }
 }
 

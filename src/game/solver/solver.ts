@@ -1,4 +1,5 @@
 import { seeded } from '../../common/base/seededRandom';
+import { DealPartTable } from './dealParts';
 import type { SolverPosition, Step } from './position';
 import { ACE, CODES, MOVE_DEAL, PILES, rankOf, SearchState } from './searchState';
 import { EndgameTable, fmix, IntStack, VisitedTable } from './searchTables';
@@ -44,8 +45,11 @@ const CLOCK_EVERY = 256;
 const DEFAULT_MAX_VISITED = 1 << 22;
 /** Most entries of one search's visited table in the worker: at most 24 MB, with the table's spare room. */
 export const WORKER_MAX_VISITED = 1 << 20;
-/** The mark of a position proven lost in the visited table; any other mark is the serial of a frame. */
-const DEAD = -1;
+/**
+ * Marks of the visited table below zero are of positions proven lost, with the lowest index of each pile
+ * that the proof read packed in (six bits a pile); any other mark is the serial of a frame.
+ */
+const deadMark = (lows: Int32Array) => -1 - (lows[0] | (lows[1] << 6) | (lows[2] << 12) | (lows[3] << 18));
 /** The serial of the frame of a position with the stock empty, which the visited table does not hold. */
 const ENDGAME = 0x7fffffff;
 
@@ -99,6 +103,8 @@ export class SolverSearch extends SearchState {
   private maxMs: number;
   private readonly visited: VisitedTable;
   private readonly endgames = new EndgameTable();
+  /** Positions with cards still to deal proven lost, by the top parts of their piles that the proofs read. */
+  private readonly dealParts: DealPartTable;
   private readonly frames = new IntStack();
   private readonly moveBuf = new IntStack();
   private nodes = 0;
@@ -127,6 +133,7 @@ export class SolverSearch extends SearchState {
     this.maxNodes = budget.maxNodes;
     this.maxMs = budget.maxMs;
     this.visited = new VisitedTable(this.maxVisited);
+    this.dealParts = new DealPartTable(this.cards, this.heights, this.height, this.stockSize);
     const z = seeded(0x70b5);
     this.zTopLo = Int32Array.from({ length: (TOP_DEPTH + 1) * CODES }, () => z() | 0);
     this.zTopHi = Int32Array.from({ length: (TOP_DEPTH + 1) * CODES }, () => z() | 0);
@@ -241,12 +248,13 @@ export class SolverSearch extends SearchState {
     const lo = this.key();
     const hi = this.keyHi;
     const start = this.moveBuf.length;
+    const parent = this.frames.length - FRAME;
     if (this.dealt === this.stockSize) {
-      const part = this.lostEndgameDepth(lo, hi);
+      const part = this.endgames.has(lo, hi) ? 0 : this.lostPartDepth(this.endgames, this.storedDepths);
       if (part >= 0) {
         // Proven lost already: the frame that moved here read what that proof read.
-        for (let p = 0; p < PILES; p++) this.lows[p] = part === 0 ? 0 : Math.max(0, this.heights[p] - part);
-        this.foldLows(this.frames.length - FRAME);
+        this.partLows(part);
+        this.foldFound(parent);
         return;
       }
       this.openFrame(start, ENDGAME, lo, hi);
@@ -255,20 +263,32 @@ export class SolverSearch extends SearchState {
     const visited = this.visited;
     const slot = visited.probe(lo, hi);
     const serial = this.serial;
-    if (visited.found) {
+    const found = visited.found;
+    if (found) {
       const mark = visited.mark[slot];
-      if (mark === DEAD) return;
+      if (mark < 0) {
+        for (let p = 0, packed = -1 - mark; p < PILES; p++, packed >>= 6) this.lows[p] = packed & 63;
+        this.foldFound(parent);
+        return;
+      }
       if (mark >= this.runStart) {
         // Seen in this run: the position above depends on the frame this one depends on, and may only
         // be proven lost together with it.
         const depth = this.depthOfSerial(mark);
-        const parent = this.frames.length - FRAME;
         const frames = this.frames.data;
         if (frames[parent + F_LOW] > depth) frames[parent + F_LOW] = depth;
+        // What that frame's proof reads it holds itself; the forced moves on the way read the rest.
+        this.lows.fill(this.height);
+        this.foldFound(parent);
         return;
       }
-      visited.mark[slot] = serial;
-    } else if (!visited.insert(slot, lo, hi, serial)) {
+    }
+    if (this.dealParts.find(this.stockSize - this.dealt, this.bonusFlags(), this.lows)) {
+      this.foldFound(parent);
+      return;
+    }
+    if (found) visited.mark[slot] = serial;
+    else if (!visited.insert(slot, lo, hi, serial)) {
       this.result = { kind: 'unknown', reason: 'memory', nodes: this.nodes };
       return;
     }
@@ -288,24 +308,40 @@ export class SolverSearch extends SearchState {
     frames.push(serial);
     frames.push(lo);
     frames.push(hi);
-    for (let p = 0; p < PILES; p++) frames.push(Math.max(0, this.heights[p] - 1));
+    for (let p = 0; p < PILES; p++) {
+      const top = Math.max(0, this.heights[p] - 1);
+      frames.push(this.forcedDeal ? Math.min(this.forcedLows[p], top) : top);
+    }
     frames.push(this.bonusUsed);
   }
 
+  /** Sets `lows` to what a proof held at top parts of `part` cards read; 0 is the whole position. */
+  private partLows(part: number): void {
+    for (let p = 0; p < PILES; p++) this.lows[p] = part === 0 ? 0 : Math.max(0, this.heights[p] - part);
+  }
+
+  /** Folds what the proof of the position at hand, proven lost already, read into the frame that moved here, with what the forced moves on the way read. */
+  private foldFound(parent: number): void {
+    if (this.forcedDeal) {
+      for (let p = 0; p < PILES; p++) this.lows[p] = Math.min(this.lows[p], this.forcedLows[p]);
+    }
+    this.foldLows(parent);
+  }
+
   /**
-   * The depth of top parts at which the endgame's loss table holds the position, 0 when it holds the
-   * whole position, -1 when it does not hold it.
+   * The depth of top parts at which `table` holds the position as lost, or -1 when it does not; `stored`
+   * holds the depths it holds positions at, one bit each.
    */
-  private lostEndgameDepth(lo: number, hi: number): number {
-    if (this.endgames.has(lo, hi)) return 0;
+  private lostPartDepth(table: EndgameTable, stored: number): number {
+    if (stored === 0) return -1;
     let tallest = 0;
     for (let p = 0; p < PILES; p++) tallest = Math.max(tallest, this.heights[p]);
     this.partLo.fill(0);
     this.partHi.fill(0);
-    for (let depth = 1; depth <= TOP_DEPTH && depth < tallest; depth++) {
+    for (let depth = 1; depth <= TOP_DEPTH && depth < tallest && stored >> depth !== 0; depth++) {
       // Depths that nothing was held at are only hashed on.
-      if (!((this.storedDepths >> depth) & 1)) this.extendParts(depth);
-      else if (this.endgames.has(this.topKey(depth), this.keyHi)) return depth;
+      if (!((stored >> depth) & 1)) this.extendParts(depth);
+      else if (table.has(this.topKey(depth), this.keyHi)) return depth;
     }
     return -1;
   }
@@ -323,18 +359,25 @@ export class SolverSearch extends SearchState {
   }
 
   /**
-   * The key of the top `depth` cards of each pile, whether more lie under them, and the bonus flags; the
-   * parts' hashes must hold the cards above `depth`, and hold those of `depth` after.
+   * The key of the top `depth` cards of each pile, whether more lie under them, the bonus flags and the
+   * cards left to deal; the parts' hashes must hold the cards above `depth`, and hold those of `depth`
+   * after. While cards are to be dealt, each pile's salt keeps the piles apart, as in `key`.
    */
   private topKey(depth: number): number {
     this.extendParts(depth);
-    const flags = this.bonusDue | (this.bonusUsed << 1);
+    const stockLeft = this.stockSize - this.dealt;
+    const salted = stockLeft > 0;
+    const flags = (this.bonusDue | (this.bonusUsed << 1)) + 4 * stockLeft;
     let lo = Math.imul(flags + 7, 0x2c1b3c6d);
     let hi = Math.imul(flags + 7, 0x297a2d39);
     for (let p = 0; p < PILES; p++) {
       const below = this.heights[p] > depth;
-      const a = below ? this.partLo[p] ^ this.zTopLo[TOP_DEPTH * CODES] : this.partLo[p];
-      const b = below ? this.partHi[p] ^ this.zTopHi[TOP_DEPTH * CODES] : this.partHi[p];
+      let a = below ? this.partLo[p] ^ this.zTopLo[TOP_DEPTH * CODES] : this.partLo[p];
+      let b = below ? this.partHi[p] ^ this.zTopHi[TOP_DEPTH * CODES] : this.partHi[p];
+      if (salted) {
+        a ^= this.saltLo[p];
+        b ^= this.saltHi[p];
+      }
       lo = (lo + fmix(a)) | 0;
       hi = (hi + fmix(b ^ 0x27d4eb2f)) | 0;
     }
@@ -344,26 +387,61 @@ export class SolverSearch extends SearchState {
 
   /**
    * Folds `lows`, the lowest index of each pile that the proof of the position at hand looked at, into
-   * the frame `f` that moved to it, when that is an endgame frame. The grant between them moved aces: a
-   * pile whose looked-at part held an ace before the grant was looked at whole.
+   * the frame `f` that moved to it. The grant between them moved aces: a pile whose looked-at part held an
+   * ace before the grant was looked at whole.
    */
   private foldLows(f: number): void {
     if (f < 0) return;
     const frames = this.frames.data;
-    if (frames[f + F_SERIAL] !== ENDGAME) return;
     const granted = frames[f + F_USED] === 0 && this.bonusUsed === 1;
     for (let p = 0; p < PILES; p++) {
       let low = this.lows[p];
-      if (granted && (this.grantMoved >> p) & 1) {
-        for (let i = low; i < this.heights[p]; i++) {
-          if (rankOf(this.beforeGrant[p * this.height + i]) === ACE) {
-            low = 0;
-            break;
-          }
-        }
-      }
+      if (granted && (this.grantMoved >> p) & 1) low = this.lowBeforeGrant(p, low);
       if (frames[f + F_LOWS + p] > low) frames[f + F_LOWS + p] = low;
     }
+  }
+
+  /**
+   * The lowest index of pile `p` before the grant that a proof read from `low` up after it. The grant
+   * put the pile's aces at its bottom under its other cards, in their order. A proof that read none of
+   * those aces read the top cards that are not aces, which lay as they lie now from the lowest of them
+   * up, among the aces that lay there: what lies there before the grant decides what lies on top after
+   * it, and there lie cards under the read part after the grant exactly when they lay there before it or
+   * an ace lay among it. A proof that read an ace read the whole pile.
+   */
+  private lowBeforeGrant(p: number, low: number): number {
+    const base = p * this.height;
+    const h = this.heights[p];
+    let aces = 0;
+    while (aces < h && rankOf(this.cards[base + aces]) === ACE) aces += 1;
+    if (low < aces) return 0;
+    let i = h;
+    for (let read = h - low; read > 0; ) {
+      i -= 1;
+      if (rankOf(this.beforeGrant[base + i]) !== ACE) read -= 1;
+    }
+    return i;
+  }
+
+  /**
+   * Holds the position at hand, whose proof of loss read `lows`, in `table` by the top parts of its piles
+   * that the proof read; returns the depth's bit for the table's stored depths, or 0 when the part is the
+   * whole position or deeper than the table's parts, which is then held by its own key elsewhere.
+   */
+  private holdParts(table: EndgameTable): number {
+    let part = 0;
+    let tallest = 0;
+    for (let p = 0; p < PILES; p++) {
+      part = Math.max(part, this.heights[p] - this.lows[p]);
+      tallest = Math.max(tallest, this.heights[p]);
+    }
+    // A part as tall as the tallest pile is the whole position.
+    if (part > TOP_DEPTH || part >= tallest) return 0;
+    this.partLo.fill(0);
+    this.partHi.fill(0);
+    for (let d = 1; d < part; d++) this.extendParts(d);
+    table.add(this.topKey(part), this.keyHi);
+    return 1 << part;
   }
 
   /** Closes the top frame, all of whose moves were tried: proven lost, unless it hangs on a frame above. */
@@ -371,32 +449,23 @@ export class SolverSearch extends SearchState {
     const frames = this.frames.data;
     const depth = f / FRAME;
     const low = frames[f + F_LOW];
+    for (let p = 0; p < PILES; p++) this.lows[p] = frames[f + F_LOWS + p];
     if (frames[f + F_SERIAL] === ENDGAME) {
-      let part = 0;
-      let tallest = 0;
-      for (let p = 0; p < PILES; p++) {
-        this.lows[p] = frames[f + F_LOWS + p];
-        part = Math.max(part, this.heights[p] - this.lows[p]);
-        tallest = Math.max(tallest, this.heights[p]);
-      }
-      // A part as tall as the tallest pile is the whole position, held under its own key.
-      if (part <= TOP_DEPTH && part < tallest) {
-        this.partLo.fill(0);
-        this.partHi.fill(0);
-        for (let d = 1; d < part; d++) this.extendParts(d);
-        this.endgames.add(this.topKey(part), this.keyHi);
-        this.storedDepths |= 1 << part;
-      } else this.endgames.add(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
-      this.foldLows(f - FRAME);
+      const bit = this.holdParts(this.endgames);
+      if (bit === 0) this.endgames.add(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
+      this.storedDepths |= bit;
     } else if (low >= depth) {
       const slot = this.visited.probe(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
-      this.visited.mark[slot] = DEAD;
+      this.visited.mark[slot] = deadMark(this.lows);
+      this.dealParts.hold(this.lows, this.stockSize - this.dealt, this.bonusFlags());
     } else {
       const slot = this.visited.probe(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
       this.visited.mark[slot] = frames[low * FRAME + F_SERIAL];
       const parent = f - FRAME;
       if (frames[parent + F_LOW] > low) frames[parent + F_LOW] = low;
     }
+    // What this proof read is read by the proof of the frame that moved here.
+    this.foldLows(f - FRAME);
     this.moveBuf.length = frames[f + F_MOVES];
     this.frames.length = f;
   }
