@@ -6,8 +6,8 @@ import { EndgameTable } from './searchTables';
 export const MOST_PART = 16;
 /** Shapes (the part sizes of the four piles) looked up for each number of cards left to deal. */
 const SHAPES = 16;
-/** Slots of the table: 2^18, 2 MB. */
-const BITS = 18;
+/** Slots of the table: 2^16, 512 kB, which stays in the processor's cache. */
+const BITS = 16;
 /** Numbers of the random table per pile: a card at each depth from the top, and the mark of cards below. */
 const PILE_CODES = (MOST_PART + 1) * CODES;
 
@@ -124,6 +124,20 @@ export class DealPartTable {
     }
   }
 
+  /** Sets the deepest part of each pile over the shapes counted for the cards left to deal. */
+  private deepen(stockLeft: number): void {
+    let deepest = 0;
+    for (let i = stockLeft * SHAPES; i < (stockLeft + 1) * SHAPES; i++) {
+      const shape = this.shapes[i];
+      if (shape < 0) break;
+      for (let p = 0; p < PILES; p++) {
+        const part = (shape >> (6 * p)) & 63;
+        if (part > ((deepest >> (6 * p)) & 63)) deepest = (deepest & ~(63 << (6 * p))) | (part << (6 * p));
+      }
+    }
+    this.deepest[stockLeft] = deepest;
+  }
+
   /**
    * Counts a proof of the shape among the heavy hitters of its cards left to deal, which are kept with
    * the most counted first, so that a look-up tries the likeliest shapes first.
@@ -139,13 +153,7 @@ export class DealPartTable {
     if (i === base + SHAPES) i -= 1;
     shapes[i] = shape;
     counts[i] += 1;
-    // The deepest part of each pile over the shapes counted here, which a look-up hashes at once.
-    let deepest = this.deepest[stockLeft];
-    for (let p = 0; p < PILES; p++) {
-      const part = (shape >> (6 * p)) & 63;
-      if (part > ((deepest >> (6 * p)) & 63)) deepest = (deepest & ~(63 << (6 * p))) | (part << (6 * p));
-    }
-    this.deepest[stockLeft] = deepest;
+    if (counts[i] === 1 || i === base + SHAPES - 1) this.deepen(stockLeft);
     for (; i > base && counts[i - 1] < counts[i]; i--) {
       const c = counts[i - 1];
       counts[i - 1] = counts[i];

@@ -257,6 +257,10 @@ export class SolverSearch extends SearchState {
         this.foldFound(parent);
         return;
       }
+      if (this.dealParts.find(0, this.bonusFlags(), this.lows)) {
+        this.foldFound(parent);
+        return;
+      }
       this.openFrame(start, ENDGAME, lo, hi);
       return;
     }
@@ -451,6 +455,7 @@ export class SolverSearch extends SearchState {
     const low = frames[f + F_LOW];
     for (let p = 0; p < PILES; p++) this.lows[p] = frames[f + F_LOWS + p];
     if (frames[f + F_SERIAL] === ENDGAME) {
+      this.dealParts.hold(this.lows, 0, this.bonusFlags());
       const bit = this.holdParts(this.endgames);
       if (bit === 0) this.endgames.add(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
       this.storedDepths |= bit;
