@@ -50,6 +50,10 @@ export const WORKER_MAX_VISITED = 1 << 20;
  * that the proof read packed in (six bits a pile); any other mark is the serial of a frame.
  */
 const deadMark = (lows: Int32Array) => -1 - (lows[0] | (lows[1] << 6) | (lows[2] << 12) | (lows[3] << 18));
+/** A frame's fate: closed as lost. */
+const LOST = -1;
+/** What `fateOf` says of a frame whose fate is not known. */
+const OPEN = -2;
 /** The serial of the frame of a position with the stock empty, which the visited table does not hold. */
 const ENDGAME = 0x7fffffff;
 
@@ -107,6 +111,11 @@ export class SolverSearch extends SearchState {
   private readonly dealParts: DealPartTable;
   private readonly frames = new IntStack();
   private readonly moveBuf = new IntStack();
+  /**
+   * By serial, what became of each frame that the visited table holds: `LOST`, the serial of the frame
+   * it hung on when it closed, or its own serial while it is open.
+   */
+  private readonly fates = new IntStack();
   private nodes = 0;
   private serial = 0;
   /** The serial of the first frame of the current run: a mark below it was set by an earlier run. */
@@ -221,7 +230,7 @@ export class SolverSearch extends SearchState {
     this.enter();
   }
 
-  /** The depth of the frame with that serial on the stack; 0 when it has left the stack. */
+  /** The depth of the frame with that serial on the stack; -1 when it is not on the stack. */
   private depthOfSerial(serial: number): number {
     const frames = this.frames.data;
     let low = 0;
@@ -233,7 +242,30 @@ export class SolverSearch extends SearchState {
       if (s < serial) low = mid + 1;
       else high = mid - 1;
     }
-    return 0;
+    return -1;
+  }
+
+  /**
+   * What became of the position whose frame had the serial: `LOST`, or the depth of the frame on the
+   * stack that its proof hangs on, or `OPEN` when nothing is known, as its frame or one it hung on was
+   * left open by a restart. A frame that hung on another is lost once that one is: every position that
+   * was searched under a frame closed as lost is lost.
+   */
+  private fateOf(serial: number): number {
+    const fates = this.fates.data;
+    let s = serial;
+    for (;;) {
+      if (s >= this.runStart) {
+        const depth = this.depthOfSerial(s);
+        if (depth >= 0) return depth;
+      }
+      const next = fates[s];
+      if (next === LOST || next === s) {
+        fates[serial] = next === LOST ? LOST : fates[serial];
+        return next === LOST ? LOST : OPEN;
+      }
+      s = next;
+    }
   }
 
   /** Counts and checks the position just reached, and opens its frame when it is new. */
@@ -275,12 +307,19 @@ export class SolverSearch extends SearchState {
         this.foldFound(parent);
         return;
       }
-      if (mark >= this.runStart) {
-        // Seen in this run: the position above depends on the frame this one depends on, and may only
-        // be proven lost together with it.
-        const depth = this.depthOfSerial(mark);
+      const fate = this.fateOf(mark);
+      if (fate === LOST) {
+        // Lost with the frame it hung on. What its proof read is not kept: the whole position counts.
+        this.lows.fill(0);
+        visited.mark[slot] = deadMark(this.lows);
+        this.foldFound(parent);
+        return;
+      }
+      if (fate !== OPEN) {
+        // The position above depends on the frame this one depends on, and may only be proven lost
+        // together with it.
         const frames = this.frames.data;
-        if (frames[parent + F_LOW] > depth) frames[parent + F_LOW] = depth;
+        if (frames[parent + F_LOW] > fate) frames[parent + F_LOW] = fate;
         // What that frame's proof reads it holds itself; the forced moves on the way read the rest.
         this.lows.fill(this.height);
         this.foldFound(parent);
@@ -297,6 +336,7 @@ export class SolverSearch extends SearchState {
       return;
     }
     this.serial += 1;
+    this.fates.push(serial);
     this.openFrame(start, serial, lo, hi);
   }
 
@@ -462,10 +502,13 @@ export class SolverSearch extends SearchState {
     } else if (low >= depth) {
       const slot = this.visited.probe(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
       this.visited.mark[slot] = deadMark(this.lows);
+      this.fates.data[frames[f + F_SERIAL]] = LOST;
       this.dealParts.hold(this.lows, this.stockSize - this.dealt, this.bonusFlags());
     } else {
       const slot = this.visited.probe(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
-      this.visited.mark[slot] = frames[low * FRAME + F_SERIAL];
+      const serial = frames[f + F_SERIAL];
+      this.visited.mark[slot] = serial;
+      this.fates.data[serial] = frames[low * FRAME + F_SERIAL];
       const parent = f - FRAME;
       if (frames[parent + F_LOW] > low) frames[parent + F_LOW] = low;
     }
