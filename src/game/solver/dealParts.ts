@@ -4,8 +4,13 @@ import { EndgameTable } from './searchTables';
 
 /** The tallest top part of a pile that a proof is held by; a proof that read deeper is not held here. */
 export const MOST_PART = 16;
-/** Shapes (the part sizes of the four piles) looked up for each number of cards left to deal. */
-const SHAPES = 16;
+/** Shapes (the part sizes of the four piles) counted and looked up for each number of cards left to deal. */
+const SHAPES = 64;
+/**
+ * Shapes looked up with no cards left to deal, the most counted ones: positions of the endgame are many
+ * and each has a small proof, so fewer look-ups pay there.
+ */
+const ENDGAME_SHAPES = 8;
 /** Slots of the table: 2^16, 512 kB, which stays in the processor's cache. */
 const BITS = 16;
 /** Numbers of the random table per pile: a card at each depth from the top, and the mark of cards below. */
@@ -83,7 +88,8 @@ export class DealPartTable {
     const heights = this.heights;
     if (this.shapes[base] < 0) return false;
     this.hashParts(this.deepest[stockLeft]);
-    for (let i = base; i < base + SHAPES; i++) {
+    const end = base + (stockLeft === 0 ? ENDGAME_SHAPES : SHAPES);
+    for (let i = base; i < end; i++) {
       const shape = this.shapes[i];
       if (shape < 0) return false;
       if (
