@@ -13,6 +13,13 @@ const SHAPES = 64;
 const ENDGAME_SHAPES = 8;
 /** Slots of the table: 2^16, 512 kB, which stays in the processor's cache. */
 const BITS = 16;
+/** Keys of a pile's top parts: of 0 to `MOST_PART` cards. */
+const PART_KEYS = MOST_PART + 1;
+// Multipliers that mix a shape, the cards left to deal and the flags into a key's two halves.
+const MIX_LO = 0x3c6ef372;
+const MIX_HI = 0x165667b1;
+const SHAPE_LO = 0x2c1b3c6d;
+const SHAPE_HI = 0x297a2d39;
 /** Numbers of the random table per pile: a card at each depth from the top, and the mark of cards below. */
 const PILE_CODES = (MOST_PART + 1) * CODES;
 
@@ -36,10 +43,9 @@ export class DealPartTable {
   private readonly counts: Int32Array;
   /** Per number of cards left to deal, the deepest part of each pile over the shapes counted, as a shape. */
   private readonly deepest: Int32Array;
-  /** Per pile, the hashes of its top parts of 1 to `MOST_PART` cards, as far as `hashParts` took them. */
-  private readonly prefixLo = new Int32Array(PILES * (MOST_PART + 1));
-  private readonly prefixHi = new Int32Array(PILES * (MOST_PART + 1));
-  private keyHi = 0;
+  /** Per pile, the keys of its top parts of 0 to `MOST_PART` cards, as far as `hashParts` took them. */
+  private readonly partKeys = new Int32Array(PILES * PART_KEYS);
+  private readonly partKeysHi = new Int32Array(PILES * PART_KEYS);
 
   /**
    * A table over the search state's piles, read in place: `cards` holds pile `p` from `p * height` on and
@@ -76,7 +82,16 @@ export class DealPartTable {
     if (whole) return;
     this.count(stockLeft, shape);
     this.hashParts(shape);
-    this.table.add(this.keyOf(shape, stockLeft, flags), this.keyHi);
+    const mix = stockLeft * 4 + flags + 1;
+    const c = this.partKeys;
+    const at0 = shape & 63;
+    const at1 = PART_KEYS + ((shape >> 6) & 63);
+    const at2 = 2 * PART_KEYS + ((shape >> 12) & 63);
+    const at3 = 3 * PART_KEYS + ((shape >> 18) & 63);
+    const lo = Math.imul(shape ^ Math.imul(mix, MIX_LO), SHAPE_LO) ^ c[at0] ^ c[at1] ^ c[at2] ^ c[at3];
+    const h = this.partKeysHi;
+    const hi = Math.imul(shape + Math.imul(mix, MIX_HI), SHAPE_HI) ^ h[at0] ^ h[at1] ^ h[at2] ^ h[at3];
+    this.table.add(lo, hi);
   }
 
   /**
@@ -85,23 +100,37 @@ export class DealPartTable {
    */
   find(stockLeft: number, flags: number, lows: Int32Array): boolean {
     const base = stockLeft * SHAPES;
-    const heights = this.heights;
-    if (this.shapes[base] < 0) return false;
+    const shapes = this.shapes;
+    if (shapes[base] < 0) return false;
     this.hashParts(this.deepest[stockLeft]);
+    const h0 = this.heights[0];
+    const h1 = this.heights[1];
+    const h2 = this.heights[2];
+    const h3 = this.heights[3];
+    const mix = stockLeft * 4 + flags + 1;
+    const mixLo = Math.imul(mix, MIX_LO);
+    const mixHi = Math.imul(mix, MIX_HI);
+    const c = this.partKeys;
+    const h = this.partKeysHi;
     const end = base + (stockLeft === 0 ? ENDGAME_SHAPES : SHAPES);
     for (let i = base; i < end; i++) {
-      const shape = this.shapes[i];
+      const shape = shapes[i];
       if (shape < 0) return false;
-      if (
-        (shape & 63) > heights[0] ||
-        ((shape >> 6) & 63) > heights[1] ||
-        ((shape >> 12) & 63) > heights[2] ||
-        ((shape >> 18) & 63) > heights[3]
-      ) {
-        continue;
-      }
-      if (this.table.has(this.keyOf(shape, stockLeft, flags), this.keyHi)) {
-        for (let p = 0; p < PILES; p++) lows[p] = heights[p] - ((shape >> (6 * p)) & 63);
+      const k0 = shape & 63;
+      const k1 = (shape >> 6) & 63;
+      const k2 = (shape >> 12) & 63;
+      const k3 = (shape >> 18) & 63;
+      if (k0 > h0 || k1 > h1 || k2 > h2 || k3 > h3) continue;
+      const at1 = PART_KEYS + k1;
+      const at2 = 2 * PART_KEYS + k2;
+      const at3 = 3 * PART_KEYS + k3;
+      const lo = Math.imul(shape ^ mixLo, SHAPE_LO) ^ c[k0] ^ c[at1] ^ c[at2] ^ c[at3];
+      const hi = Math.imul(shape + mixHi, SHAPE_HI) ^ h[k0] ^ h[at1] ^ h[at2] ^ h[at3];
+      if (this.table.has(lo, hi)) {
+        lows[0] = h0 - k0;
+        lows[1] = h1 - k1;
+        lows[2] = h2 - k2;
+        lows[3] = h3 - k3;
         return true;
       }
     }
@@ -109,23 +138,26 @@ export class DealPartTable {
   }
 
   /**
-   * Hashes each pile's top parts of up to as many cards as `parts` (a shape) gives it, as far as the pile
-   * holds cards.
+   * Makes the key of each pile's top part of 0 up to as many cards as `parts` (a shape) gives it, as far
+   * as the pile holds cards: the cards by depth, and whether cards lie under the part.
    */
   private hashParts(parts: number): void {
     for (let p = 0; p < PILES; p++) {
-      const at = p * (MOST_PART + 1);
+      const at = p * PART_KEYS;
       const h = this.heights[p];
       const z = p * PILE_CODES;
       const to = Math.min(h, (parts >> (6 * p)) & 63);
+      const belowLo = this.zLo[z + MOST_PART * CODES];
+      const belowHi = this.zHi[z + MOST_PART * CODES];
       let lo = 0;
       let hi = 0;
-      for (let i = 0; i < to; i++) {
-        const c = this.cards[p * this.height + h - 1 - i];
-        lo ^= this.zLo[z + i * CODES + c];
-        hi ^= this.zHi[z + i * CODES + c];
-        this.prefixLo[at + i + 1] = lo;
-        this.prefixHi[at + i + 1] = hi;
+      for (let i = 0; i <= to; i++) {
+        this.partKeys[at + i] = i < h ? lo ^ belowLo : lo;
+        this.partKeysHi[at + i] = i < h ? hi ^ belowHi : hi;
+        if (i === to) break;
+        const card = this.cards[p * this.height + h - 1 - i];
+        lo ^= this.zLo[z + i * CODES + card];
+        hi ^= this.zHi[z + i * CODES + card];
       }
     }
   }
@@ -167,28 +199,5 @@ export class DealPartTable {
       shapes[i] = shapes[i - 1];
       shapes[i - 1] = shape;
     }
-  }
-
-  /**
-   * The key of the piles' top parts of the shape, whose hashes `hashParts` made, with the cards left to
-   * deal and the flags; the high half is left in `keyHi`.
-   */
-  private keyOf(shape: number, stockLeft: number, flags: number): number {
-    const mix = stockLeft * 4 + flags + 1;
-    let lo = Math.imul(shape ^ Math.imul(mix, 0x3c6ef372), 0x2c1b3c6d);
-    let hi = Math.imul(shape + Math.imul(mix, 0x165667b1), 0x297a2d39);
-    for (let p = 0; p < PILES; p++) {
-      const part = (shape >> (6 * p)) & 63;
-      if (part > 0) {
-        lo ^= this.prefixLo[p * (MOST_PART + 1) + part];
-        hi ^= this.prefixHi[p * (MOST_PART + 1) + part];
-      }
-      if (this.heights[p] > part) {
-        lo ^= this.zLo[p * PILE_CODES + MOST_PART * CODES];
-        hi ^= this.zHi[p * PILE_CODES + MOST_PART * CODES];
-      }
-    }
-    this.keyHi = hi;
-    return lo;
   }
 }
