@@ -346,11 +346,12 @@ describe('the bonus chance in the search', () => {
 
 describe('budgets', () => {
   // A fresh shuffle that takes more than a few hundred nodes to decide.
-  /** The first fresh deal that the search leaves undecided within `nodes`. */
-  const hard = (nodes = 300) => {
+  /** The first fresh deal that the search, from the seed `search`, leaves undecided within `nodes`. */
+  const hard = (nodes = 300, search = 1) => {
     for (let seed = 1; ; seed++) {
       const position = positionOfTable(dealtGame(mulberry(seed)));
-      if (solve(position, { maxNodes: nodes, maxMs: 10_000 }).kind === 'unknown') return position;
+      const result = solve(position, { maxNodes: nodes, maxMs: 10_000 }, { seed: search });
+      if (result.kind === 'unknown') return position;
     }
   };
 
@@ -378,7 +379,7 @@ describe('budgets', () => {
   });
 
   it('answers the same for the same seed and node budget, and goes on with a new budget as one search would', () => {
-    const position = hard(25_000);
+    const position = hard(25_000, 5);
     const once = solve(position, { maxNodes: 60_000, maxMs: 1e9 }, { seed: 5 });
     expect(solve(position, { maxNodes: 60_000, maxMs: 1e9 }, { seed: 5 })).toEqual(once);
     const search = new SolverSearch(position, { maxNodes: 25_000, maxMs: 1e9 }, { seed: 5 });
