@@ -11,7 +11,10 @@ export interface SolverBudget {
   maxNodes: number;
   /** Wall time in milliseconds, read from the injected clock. */
   maxMs: number;
-  /** Entries of the visited table at most; the table's memory is about 24 bytes per entry. */
+  /**
+   * Entries of the visited table at most; the table's memory is about 24 bytes per entry, and the fates
+   * of the frames it marks take up to 16 bytes more per entry.
+   */
   maxVisited?: number;
 }
 
@@ -116,6 +119,8 @@ export class SolverSearch extends SearchState {
    * it hung on when it closed, or its own serial while it is open.
    */
   private readonly fates = new IntStack();
+  /** Frames whose fates are kept at most: four a visited entry, 16 bytes. */
+  private readonly maxFates: number;
   private nodes = 0;
   private serial = 0;
   /** The serial of the first frame of the current run: a mark below it was set by an earlier run. */
@@ -138,6 +143,7 @@ export class SolverSearch extends SearchState {
     this.now = options.now ?? (() => performance.now());
     this.random = seeded(options.seed ?? 1);
     this.maxVisited = budget.maxVisited ?? DEFAULT_MAX_VISITED;
+    this.maxFates = 4 * this.maxVisited;
     this.started = this.now();
     this.maxNodes = budget.maxNodes;
     this.maxMs = budget.maxMs;
@@ -245,6 +251,10 @@ export class SolverSearch extends SearchState {
     return -1;
   }
 
+  private setFate(serial: number, fate: number): void {
+    if (serial < this.fates.length) this.fates.data[serial] = fate;
+  }
+
   /**
    * What became of the position whose frame had the serial: `LOST`, or the depth of the frame on the
    * stack that its proof hangs on, or `OPEN` when nothing is known, as its frame or one it hung on was
@@ -259,10 +269,12 @@ export class SolverSearch extends SearchState {
         const depth = this.depthOfSerial(s);
         if (depth >= 0) return depth;
       }
-      const next = fates[s];
-      if (next === LOST || next === s) {
-        fates[serial] = next === LOST ? LOST : fates[serial];
-        return next === LOST ? LOST : OPEN;
+      // A frame past the fates' cap has no fate kept.
+      const next = s < this.fates.length ? fates[s] : s;
+      if (next === s) return OPEN;
+      if (next === LOST) {
+        fates[serial] = LOST;
+        return LOST;
       }
       s = next;
     }
@@ -336,7 +348,7 @@ export class SolverSearch extends SearchState {
       return;
     }
     this.serial += 1;
-    this.fates.push(serial);
+    if (this.fates.length === serial && serial < this.maxFates) this.fates.push(serial);
     this.openFrame(start, serial, lo, hi);
   }
 
@@ -502,13 +514,13 @@ export class SolverSearch extends SearchState {
     } else if (low >= depth) {
       const slot = this.visited.probe(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
       this.visited.mark[slot] = deadMark(this.lows);
-      this.fates.data[frames[f + F_SERIAL]] = LOST;
+      this.setFate(frames[f + F_SERIAL], LOST);
       this.dealParts.hold(this.lows, this.stockSize - this.dealt, this.bonusFlags());
     } else {
       const slot = this.visited.probe(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
       const serial = frames[f + F_SERIAL];
       this.visited.mark[slot] = serial;
-      this.fates.data[serial] = frames[low * FRAME + F_SERIAL];
+      this.setFate(serial, frames[low * FRAME + F_SERIAL]);
       const parent = f - FRAME;
       if (frames[parent + F_LOW] > low) frames[parent + F_LOW] = low;
     }
