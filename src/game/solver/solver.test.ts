@@ -189,6 +189,23 @@ describe('solve', () => {
     expect(counts.loss).toBeGreaterThan(50);
   }, 60_000);
 
+  it('proves deals lost in a fortieth of the nodes that proofs shared only without cards to deal took', () => {
+    // Two of the benchmark's deals: 12.4 and 28.6 million nodes when only endgames shared their proofs.
+    const orders = [
+      [
+        20, 8, 24, 51, 2, 45, 29, 30, 27, 48, 22, 6, 5, 14, 36, 23, 43, 35, 25, 18, 34, 41, 16, 17, 32, 3, 7,
+        46, 40, 26, 9, 13, 1, 42, 47, 39, 21, 44, 11, 4, 38, 49, 37, 15, 19, 33, 50, 10, 31, 12, 52, 28,
+      ],
+      [
+        44, 11, 19, 51, 30, 47, 48, 4, 50, 6, 35, 24, 13, 15, 31, 2, 18, 41, 46, 25, 27, 3, 16, 42, 26, 9, 29,
+        45, 40, 34, 38, 43, 10, 32, 17, 21, 8, 7, 33, 1, 36, 28, 12, 52, 5, 39, 20, 22, 49, 14, 37, 23,
+      ],
+    ];
+    for (const order of orders) {
+      expect(solve(dealPosition(order), { maxNodes: 400_000, maxMs: 60_000 }).kind).toBe('loss');
+    }
+  }, 60_000);
+
   it('proves a full deal lost in half the nodes that proofs of whole endgames took', () => {
     // The benchmark's 93rd deal: 3.9 million nodes when each endgame was proven lost on its own.
     const order = [

@@ -75,20 +75,24 @@ const FRAME = 13;
 /**
  * The deepest top part, in cards a pile, that the endgame's loss table is asked for.
  *
- * With the stock empty a proof of loss holds for every position that shows what it looked at. Cards then
- * only leave the piles (a discard, the free discard, a fill into an empty pile), so a card keeps its index
- * while it lies in its pile, and the search of a position reads each pile only from the lowest index that
- * was ever its top: the clear, blocked and won tests and the free discard read the tops and which piles
- * are empty or hold one card, a fill needs an empty pile and a pile of two cards or more, and the grant
- * keeps the cards that are not aces in order above the aces, so a part with no ace in it stands as it
- * stood. A position whose piles, in any order, hold the same cards from those indices up, over cards if
- * and only if the proven one had cards there, with the same bonus flags, has the same moves with the same
- * outcomes all through the proof, and is lost as well. So each endgame frame keeps, per pile, the lowest
- * index that it or the proofs of its moves read (a part that held an ace before a grant counts as the
- * whole pile), and a lost one is held under the key of the top `part` cards of each pile and whether more
- * lie under them, `part` the most that a pile's part took; a position is looked up at each such depth.
- * Positions that differ only deep in their piles, as the last deal leaves them over what lay before, then
- * share one proof.
+ * A proof of loss holds for every position that shows what it looked at. Each frame keeps, per pile, the
+ * lowest index that it or the proofs of its moves read (`F_LOWS`); as cards only leave a pile from its top
+ * or land on it, every index from there up counts as read. The clear, blocked and won tests and the free
+ * discard read the tops and which piles are empty or hold one card, a fill needs an empty pile and a pile
+ * of two cards or more, a deal lays the same cards on the piles in the same order wherever the cards left
+ * to deal are the same, and the deal forced on the way into a position read the tops it covered. The grant
+ * puts each pile's aces at its bottom under its other cards in their order: a proof after it that read
+ * none of those aces read the top cards that are not aces, which lay as they lie, among aces, from the
+ * lowest of them up (`lowBeforeGrant`); one that read an ace read the whole pile. A move back to a position
+ * on the stack reads nothing more: what that position's proof reads it keeps itself.
+ *
+ * So a position whose piles hold the same cards from those indices up, over cards if and only if the
+ * proven one had cards there, with the same bonus flags and cards left to deal, has the same moves with
+ * the same outcomes all through the proof, and is lost as well; with no cards to deal, the piles may be in
+ * any order. A lost endgame frame is held under the key of the top `part` cards of each pile and whether
+ * more lie under them, `part` the most that a pile's part took, and a position is looked up at each such
+ * depth; it is held too, as is a lost frame with cards to deal, by a part of its own size for each pile
+ * (`DealPartTable`). Positions that differ only deep in their piles then share one proof.
  */
 const TOP_DEPTH = 6;
 
