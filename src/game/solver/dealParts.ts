@@ -11,8 +11,6 @@ const SHAPES = 64;
  * and each has a small proof, so fewer look-ups pay there.
  */
 const ENDGAME_SHAPES = 8;
-/** Slots of the table: 2^16, 512 kB, which stays in the processor's cache. */
-const BITS = 16;
 /** Keys of a pile's top parts: of 0 to `MOST_PART` cards. */
 const PART_KEYS = MOST_PART + 1;
 // Multipliers that mix a shape, the cards left to deal and the flags into a key's two halves.
@@ -24,18 +22,18 @@ const SHAPE_HI = 0x297a2d39;
 const PILE_CODES = (MOST_PART + 1) * CODES;
 
 /**
- * Proofs of loss of positions with cards still to deal, held by what they read: for each pile the top
- * part from the lowest index that the proof looked at, whether cards lie under it, the cards left to deal
- * and the bonus flags. Every other position that shows the same parts on the same piles over the same
+ * Proofs of loss held by what they read, a part of its own size for each pile: for each pile the top part
+ * from the lowest index that the proof looked at, whether cards lie under it, the cards left to deal and
+ * the bonus flags. Every other position that shows the same parts on the same piles over the same
  * emptiness plays the same moves with the same outcomes all through the proof, so it is lost as well.
  *
  * A proof's shape is the sizes of its four parts. A position is looked up at the shapes most often held
  * for its number of cards to deal (a few heavy hitters each, kept by the space-saving rule, the most
- * counted first). The table is lossy: a newer proof takes the slot of an older one, which is then only
- * searched again.
+ * counted first). The keys are held in an `EndgameTable`, which is lossy and stays in the processor's
+ * cache: a newer proof takes the slot of an older one, which is then only searched again.
  */
 export class DealPartTable {
-  private readonly table = new EndgameTable(BITS);
+  private readonly table = new EndgameTable();
   /** Random numbers by pile, depth from the top and card, for keys that are the sum of their parts. */
   private readonly zLo: Int32Array;
   private readonly zHi: Int32Array;
@@ -46,6 +44,8 @@ export class DealPartTable {
   /** Per pile, the keys of its top parts of 0 to `MOST_PART` cards, as far as `hashParts` took them. */
   private readonly partKeys = new Int32Array(PILES * PART_KEYS);
   private readonly partKeysHi = new Int32Array(PILES * PART_KEYS);
+  /** The high half of the last key that `keyOf` made. */
+  private keyHi = 0;
 
   /**
    * A table over the search state's piles, read in place: `cards` holds pile `p` from `p * height` on and
@@ -68,7 +68,7 @@ export class DealPartTable {
   /**
    * Holds the position as lost, its proof having read pile `p` from index `lows[p]` up; `flags` are the
    * bonus flags. A proof that read every pile whole, or a pile deeper than `MOST_PART` cards, is left to
-   * the visited table.
+   * the table that holds whole positions.
    */
   hold(lows: Int32Array, stockLeft: number, flags: number): void {
     let shape = 0;
@@ -83,15 +83,7 @@ export class DealPartTable {
     this.count(stockLeft, shape);
     this.hashParts(shape);
     const mix = stockLeft * 4 + flags + 1;
-    const c = this.partKeys;
-    const at0 = shape & 63;
-    const at1 = PART_KEYS + ((shape >> 6) & 63);
-    const at2 = 2 * PART_KEYS + ((shape >> 12) & 63);
-    const at3 = 3 * PART_KEYS + ((shape >> 18) & 63);
-    const lo = Math.imul(shape ^ Math.imul(mix, MIX_LO), SHAPE_LO) ^ c[at0] ^ c[at1] ^ c[at2] ^ c[at3];
-    const h = this.partKeysHi;
-    const hi = Math.imul(shape + Math.imul(mix, MIX_HI), SHAPE_HI) ^ h[at0] ^ h[at1] ^ h[at2] ^ h[at3];
-    this.table.add(lo, hi);
+    this.table.add(this.keyOf(shape, Math.imul(mix, MIX_LO), Math.imul(mix, MIX_HI)), this.keyHi);
   }
 
   /**
@@ -110,8 +102,6 @@ export class DealPartTable {
     const mix = stockLeft * 4 + flags + 1;
     const mixLo = Math.imul(mix, MIX_LO);
     const mixHi = Math.imul(mix, MIX_HI);
-    const c = this.partKeys;
-    const h = this.partKeysHi;
     const end = base + (stockLeft === 0 ? ENDGAME_SHAPES : SHAPES);
     for (let i = base; i < end; i++) {
       const shape = shapes[i];
@@ -121,12 +111,7 @@ export class DealPartTable {
       const k2 = (shape >> 12) & 63;
       const k3 = (shape >> 18) & 63;
       if (k0 > h0 || k1 > h1 || k2 > h2 || k3 > h3) continue;
-      const at1 = PART_KEYS + k1;
-      const at2 = 2 * PART_KEYS + k2;
-      const at3 = 3 * PART_KEYS + k3;
-      const lo = Math.imul(shape ^ mixLo, SHAPE_LO) ^ c[k0] ^ c[at1] ^ c[at2] ^ c[at3];
-      const hi = Math.imul(shape + mixHi, SHAPE_HI) ^ h[k0] ^ h[at1] ^ h[at2] ^ h[at3];
-      if (this.table.has(lo, hi)) {
+      if (this.table.has(this.keyOf(shape, mixLo, mixHi), this.keyHi)) {
         lows[0] = h0 - k0;
         lows[1] = h1 - k1;
         lows[2] = h2 - k2;
@@ -162,6 +147,21 @@ export class DealPartTable {
     }
   }
 
+  /**
+   * The key of the piles' top parts of the shape, whose keys `hashParts` made, mixed with `mixLo` and
+   * `mixHi` (of the cards left to deal and the flags); the high half is left in `keyHi`.
+   */
+  private keyOf(shape: number, mixLo: number, mixHi: number): number {
+    const c = this.partKeys;
+    const h = this.partKeysHi;
+    const at0 = shape & 63;
+    const at1 = PART_KEYS + ((shape >> 6) & 63);
+    const at2 = 2 * PART_KEYS + ((shape >> 12) & 63);
+    const at3 = 3 * PART_KEYS + ((shape >> 18) & 63);
+    this.keyHi = Math.imul(shape + mixHi, SHAPE_HI) ^ h[at0] ^ h[at1] ^ h[at2] ^ h[at3];
+    return Math.imul(shape ^ mixLo, SHAPE_LO) ^ c[at0] ^ c[at1] ^ c[at2] ^ c[at3];
+  }
+
   /** Sets the deepest part of each pile over the shapes counted for the cards left to deal. */
   private deepen(stockLeft: number): void {
     let deepest = 0;
@@ -189,9 +189,10 @@ export class DealPartTable {
     // Space-saving: when the shape is not counted and no place is free, the least counted shape, the
     // last one, gives its place, and its count plus one, to the new one.
     if (i === base + SHAPES) i -= 1;
+    const added = shapes[i] !== shape;
     shapes[i] = shape;
     counts[i] += 1;
-    if (counts[i] === 1 || i === base + SHAPES - 1) this.deepen(stockLeft);
+    if (added) this.deepen(stockLeft);
     for (; i > base && counts[i - 1] < counts[i]; i--) {
       const c = counts[i - 1];
       counts[i - 1] = counts[i];

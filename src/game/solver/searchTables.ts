@@ -1,7 +1,7 @@
 /** The tables and stacks of the solver's search: plain typed arrays, no objects per position. */
 
 const FIRST_TABLE_SIZE = 1 << 14;
-/** Slots of the table of endgame positions proven lost: 2^16, half a megabyte. */
+/** Slots of a table of positions proven lost: 2^16, half a megabyte. */
 const ENDGAME_BITS = 16;
 
 /** A 32-bit mixer (the finaliser of MurmurHash3), so that the sum of pile hashes keeps piles apart. */
@@ -91,19 +91,15 @@ export class VisitedTable {
  * by another, as a lone card is not moved and discards and the grant are final), so a frame of one is
  * proven lost as soon as all its moves are, and a forgotten one is only searched again. Nearly all of a
  * search's positions are of this kind and seldom seen twice: kept apart, they stay in the processor's
- * cache and leave the visited table to the positions before the last deal.
+ * cache and leave the visited table to the positions before the last deal. The table of proofs held by
+ * a part of each pile (`DealPartTable`) keeps its keys in one of these too.
  */
 export class EndgameTable {
   /** The keys' two halves side by side, so that a look-up reads one cache line. */
-  private readonly keys: Int32Array;
-
-  /** A table of 2^`bits` slots. */
-  constructor(private readonly bits = ENDGAME_BITS) {
-    this.keys = new Int32Array(2 << bits);
-  }
+  private readonly keys = new Int32Array(2 << ENDGAME_BITS);
 
   private slot(lo: number, hi: number): number {
-    return (Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> (32 - this.bits)) << 1;
+    return (Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> (32 - ENDGAME_BITS)) << 1;
   }
 
   /** True when the position with this key was proven lost and is still held. */

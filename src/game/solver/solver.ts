@@ -298,10 +298,10 @@ export class SolverSearch extends SearchState {
     const start = this.moveBuf.length;
     const parent = this.frames.length - FRAME;
     if (this.dealt === this.stockSize) {
-      const part = this.endgames.has(lo, hi) ? 0 : this.lostPartDepth(this.endgames, this.storedDepths);
+      const part = this.lostEndgameDepth(lo, hi);
       if (part >= 0) {
         // Proven lost already: the frame that moved here read what that proof read.
-        this.partLows(part);
+        for (let p = 0; p < PILES; p++) this.lows[p] = part === 0 ? 0 : Math.max(0, this.heights[p] - part);
         this.foldFound(parent);
         return;
       }
@@ -375,12 +375,10 @@ export class SolverSearch extends SearchState {
     frames.push(this.bonusUsed);
   }
 
-  /** Sets `lows` to what a proof held at top parts of `part` cards read; 0 is the whole position. */
-  private partLows(part: number): void {
-    for (let p = 0; p < PILES; p++) this.lows[p] = part === 0 ? 0 : Math.max(0, this.heights[p] - part);
-  }
-
-  /** Folds what the proof of the position at hand, proven lost already, read into the frame that moved here, with what the forced moves on the way read. */
+  /**
+   * Folds what the proof of the position at hand, proven lost already, read into the frame that moved
+   * here, with what the forced moves on the way read.
+   */
   private foldFound(parent: number): void {
     if (this.forcedDeal) {
       for (let p = 0; p < PILES; p++) this.lows[p] = Math.min(this.lows[p], this.forcedLows[p]);
@@ -389,11 +387,12 @@ export class SolverSearch extends SearchState {
   }
 
   /**
-   * The depth of top parts at which `table` holds the position as lost, or -1 when it does not; `stored`
-   * holds the depths it holds positions at, one bit each.
+   * The depth of top parts at which the endgame's loss table holds the position, 0 when it holds the
+   * whole position, -1 when it does not hold it.
    */
-  private lostPartDepth(table: EndgameTable, stored: number): number {
-    if (stored === 0) return -1;
+  private lostEndgameDepth(lo: number, hi: number): number {
+    if (this.endgames.has(lo, hi)) return 0;
+    const stored = this.storedDepths;
     let tallest = 0;
     for (let p = 0; p < PILES; p++) tallest = Math.max(tallest, this.heights[p]);
     this.partLo.fill(0);
@@ -401,7 +400,7 @@ export class SolverSearch extends SearchState {
     for (let depth = 1; depth <= TOP_DEPTH && depth < tallest && stored >> depth !== 0; depth++) {
       // Depths that nothing was held at are only hashed on.
       if (!((stored >> depth) & 1)) this.extendParts(depth);
-      else if (table.has(this.topKey(depth), this.keyHi)) return depth;
+      else if (this.endgames.has(this.topKey(depth), this.keyHi)) return depth;
     }
     return -1;
   }
@@ -419,25 +418,18 @@ export class SolverSearch extends SearchState {
   }
 
   /**
-   * The key of the top `depth` cards of each pile, whether more lie under them, the bonus flags and the
-   * cards left to deal; the parts' hashes must hold the cards above `depth`, and hold those of `depth`
-   * after. While cards are to be dealt, each pile's salt keeps the piles apart, as in `key`.
+   * The key of the top `depth` cards of each pile, whether more lie under them, and the bonus flags; the
+   * parts' hashes must hold the cards above `depth`, and hold those of `depth` after.
    */
   private topKey(depth: number): number {
     this.extendParts(depth);
-    const stockLeft = this.stockSize - this.dealt;
-    const salted = stockLeft > 0;
-    const flags = (this.bonusDue | (this.bonusUsed << 1)) + 4 * stockLeft;
+    const flags = this.bonusFlags();
     let lo = Math.imul(flags + 7, 0x2c1b3c6d);
     let hi = Math.imul(flags + 7, 0x297a2d39);
     for (let p = 0; p < PILES; p++) {
       const below = this.heights[p] > depth;
-      let a = below ? this.partLo[p] ^ this.zTopLo[TOP_DEPTH * CODES] : this.partLo[p];
-      let b = below ? this.partHi[p] ^ this.zTopHi[TOP_DEPTH * CODES] : this.partHi[p];
-      if (salted) {
-        a ^= this.saltLo[p];
-        b ^= this.saltHi[p];
-      }
+      const a = below ? this.partLo[p] ^ this.zTopLo[TOP_DEPTH * CODES] : this.partLo[p];
+      const b = below ? this.partHi[p] ^ this.zTopHi[TOP_DEPTH * CODES] : this.partHi[p];
       lo = (lo + fmix(a)) | 0;
       hi = (hi + fmix(b ^ 0x27d4eb2f)) | 0;
     }
@@ -447,8 +439,7 @@ export class SolverSearch extends SearchState {
 
   /**
    * Folds `lows`, the lowest index of each pile that the proof of the position at hand looked at, into
-   * the frame `f` that moved to it. The grant between them moved aces: a pile whose looked-at part held an
-   * ace before the grant was looked at whole.
+   * the frame `f` that moved to it, through the grant when one came between them (`lowBeforeGrant`).
    */
   private foldLows(f: number): void {
     if (f < 0) return;
@@ -484,11 +475,11 @@ export class SolverSearch extends SearchState {
   }
 
   /**
-   * Holds the position at hand, whose proof of loss read `lows`, in `table` by the top parts of its piles
-   * that the proof read; returns the depth's bit for the table's stored depths, or 0 when the part is the
-   * whole position or deeper than the table's parts, which is then held by its own key elsewhere.
+   * Holds the endgame position at hand, whose proof of loss read `lows`, in the endgame's loss table by
+   * the top parts of its piles that the proof read; returns the depth's bit for the stored depths, or 0
+   * when the part is the whole position or deeper than `TOP_DEPTH`, which is then held by its own key.
    */
-  private holdParts(table: EndgameTable): number {
+  private holdEndgameParts(): number {
     let part = 0;
     let tallest = 0;
     for (let p = 0; p < PILES; p++) {
@@ -500,7 +491,7 @@ export class SolverSearch extends SearchState {
     this.partLo.fill(0);
     this.partHi.fill(0);
     for (let d = 1; d < part; d++) this.extendParts(d);
-    table.add(this.topKey(part), this.keyHi);
+    this.endgames.add(this.topKey(part), this.keyHi);
     return 1 << part;
   }
 
@@ -512,7 +503,7 @@ export class SolverSearch extends SearchState {
     for (let p = 0; p < PILES; p++) this.lows[p] = frames[f + F_LOWS + p];
     if (frames[f + F_SERIAL] === ENDGAME) {
       this.dealParts.hold(this.lows, 0, this.bonusFlags());
-      const bit = this.holdParts(this.endgames);
+      const bit = this.holdEndgameParts();
       if (bit === 0) this.endgames.add(frames[f + F_KEY_LO], frames[f + F_KEY_HI]);
       this.storedDepths |= bit;
     } else if (low >= depth) {
